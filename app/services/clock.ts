@@ -1,0 +1,15 @@
+/**
+ * The phone's local clock hour (0 to 23), read at every use. Tests and
+ * benchmarks swap the source instead of waiting for the hour to change.
+ */
+let source: () => number = () => new Date().getHours();
+
+/** The local clock hour now. */
+export function currentHour(): number {
+  return source();
+}
+
+/** Replaces the hour source; `null` restores the real clock. */
+export function setHourSource(next: (() => number) | null): void {
+  source = next ?? (() => new Date().getHours());
+}

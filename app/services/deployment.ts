@@ -1,0 +1,65 @@
+/**
+ * Deployment settings: the names a build reads from its environment and the
+ * defaults, which point at the reference back-end on this machine. This is the
+ * only place that holds an address or a key; the app config copies the result
+ * into the bundle at build time and `settings.ts` reads it back.
+ */
+
+/** The operator's contact data shown by the contact form and the FAQ. */
+export interface ContactSettings {
+  postalAddress: string;
+  helpLineText: string;
+  helpLineDial: string;
+  complaintsMailText: string;
+  complaintsMailTo: string;
+}
+
+export interface DeploymentSettings {
+  /** Scheme and host of the back-end; the app appends `/v1/vavevuz`. */
+  serverOrigin: string;
+  /** Scheme and host of the geocoding service. */
+  geocodingOrigin: string;
+  /** Geocoding key. It ships inside the app, so it is not a secret: restrict it on the provider's side. */
+  geocodingApiKey: string;
+  /** Native maps key, also public by nature; only the phone build reads it. */
+  googleMapsApiKey: string;
+  privacyNoticeUrl: string;
+  rightsLine: string;
+  creditLine: string;
+  /** Base map of the web map; empty means the reference back-end's own. */
+  webBaseMapUrl: string;
+  contact: ContactSettings;
+}
+
+type Env = Record<string, string | undefined>;
+
+function pick(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function origin(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/** Reads every setting from a build environment, defaults filled in. */
+export function settingsFromEnvironment(env: Env): DeploymentSettings {
+  const serverOrigin = origin(pick(env, 'URL_SERVER', 'http://localhost:8080'));
+  return {
+    serverOrigin,
+    geocodingOrigin: origin(pick(env, 'GEOCODING_URL', 'https://maps.googleapis.com')),
+    geocodingApiKey: pick(env, 'GEOCODING_API_KEY', ''),
+    googleMapsApiKey: pick(env, 'GOOGLE_MAPS_API_KEY', ''),
+    privacyNoticeUrl: pick(env, 'PRIVACY_NOTICE_URL', `${serverOrigin}/aviso-de-privacidad.pdf`),
+    rightsLine: pick(env, 'MENU_RIGHTS_LINE', 'Todos los derechos reservados Rovaduv 2026'),
+    creditLine: pick(env, 'MENU_CREDIT_LINE', 'Desarrollado por el equipo de Vavevuz'),
+    webBaseMapUrl: pick(env, 'WEB_BASEMAP_URL', ''),
+    contact: {
+      postalAddress: pick(env, 'CONTACT_POSTAL_ADDRESS', 'Av. de la Revolucion 1200, Col. Centro, Velmora'),
+      helpLineText: pick(env, 'CONTACT_HELP_LINE_TEXT', '800 123 4567'),
+      helpLineDial: pick(env, 'CONTACT_HELP_LINE_DIAL', '8001234567'),
+      complaintsMailText: pick(env, 'CONTACT_MAIL_TEXT', 'quejas@rovaduv.example'),
+      complaintsMailTo: pick(env, 'CONTACT_MAIL_TO', 'atencion@rovaduv.example'),
+    },
+  };
+}
