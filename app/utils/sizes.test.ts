@@ -1,0 +1,46 @@
+import type { ScaledSize } from 'react-native';
+
+type Sizes = typeof import('./sizes');
+
+function screen(w: number, h: number): ScaledSize {
+  return { width: w, height: h, scale: 2, fontScale: 1 };
+}
+
+function loadSizesWith(w: number, h: number): { sizes: Sizes; get: jest.SpyInstance } {
+  let sizes!: Sizes;
+  let get!: jest.SpyInstance;
+  // Each load gets its own module registry, so the spy goes on that registry's Dimensions.
+  jest.isolateModules(() => {
+    const { Dimensions } = require('react-native') as typeof import('react-native');
+    get = jest.spyOn(Dimensions, 'get').mockReturnValue(screen(w, h));
+    sizes = require('./sizes');
+  });
+  return { sizes, get };
+}
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+test('the sizes are plain percentages of the window, unrounded', () => {
+  const { sizes } = loadSizesWith(393, 851);
+  expect(sizes.width(100)).toBe(393);
+  expect(sizes.height(100)).toBe(851);
+  expect(sizes.width(33)).toBeCloseTo(129.69, 10);
+  expect(sizes.height(7.5)).toBeCloseTo(63.825, 10);
+  expect(sizes.width(0)).toBe(0);
+});
+
+test('totalSize is a percentage of the diagonal', () => {
+  const { sizes } = loadSizesWith(300, 400);
+  expect(sizes.totalSize(100)).toBe(500);
+  expect(sizes.totalSize(10)).toBe(50);
+});
+
+test('the window is read once, so a turned phone keeps the start-up size', () => {
+  const { sizes, get } = loadSizesWith(393, 851);
+  get.mockReturnValue(screen(851, 393));
+  expect(sizes.width(100)).toBe(393);
+  expect(sizes.height(100)).toBe(851);
+  expect(get).toHaveBeenCalledTimes(1);
+});
