@@ -1,9 +1,32 @@
-import { Text, View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Provider } from 'react-redux';
 
+import { AlertHost } from './components/alert';
+import { silenceDiagnostics } from './diagnostics';
+import { ScreenGraph } from './navigation/ScreenGraph';
+import { AppStore } from './services/store';
+
+// Before any screen exists: nothing is logged during a run.
+silenceDiagnostics();
+
+/** The root: the store, the drawer of stacks and the alert layer. */
 export default function App() {
+  useEffect(() => {
+    silenceDiagnostics();
+  });
   return (
-    <View testID="splash" style={{ flex: 1, backgroundColor: '#1B222F' }}>
-      <Text style={{ color: 'white' }}>Vavevuz</Text>
-    </View>
+    <Provider store={AppStore}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        <SafeAreaProvider>
+          <NavigationContainer>
+            <ScreenGraph />
+          </NavigationContainer>
+          <AlertHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </Provider>
   );
 }

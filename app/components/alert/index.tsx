@@ -1,0 +1,62 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { AlertHostComponent, ShowAlert } from './types';
+
+// The web has no native alert: alerts queue here and the host shows them one at a time.
+interface Pending {
+  title: string;
+  message: string;
+  onOk?: () => void;
+}
+
+let queue: Pending[] = [];
+const listeners = new Set<(next: Pending[]) => void>();
+
+function publish(next: Pending[]) {
+  queue = next;
+  listeners.forEach((listener) => listener(queue));
+}
+
+export const showAlert: ShowAlert = (title, message, onOk) => {
+  publish([...queue, { title, message, onOk }]);
+};
+
+export const AlertHost: AlertHostComponent = () => {
+  const [pending, setPending] = useState(queue);
+  useEffect(() => {
+    listeners.add(setPending);
+    return () => {
+      listeners.delete(setPending);
+    };
+  }, []);
+  const current = pending[0];
+  if (!current) return null;
+  const close = () => {
+    publish(queue.slice(1));
+    current.onOk?.();
+  };
+  return (
+    // The back key and clicks outside do nothing: only "OK" closes it.
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View testID="alert" accessibilityRole="alert" style={styles.box}>
+          <Text style={styles.title}>{current.title}</Text>
+          <Text style={styles.message}>{current.message}</Text>
+          <Pressable accessibilityRole="button" onPress={close} style={styles.button}>
+            <Text style={styles.ok}>OK</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+};
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: 300, maxWidth: '90%' },
+  title: { fontSize: 18, fontWeight: '600', marginBottom: 10, color: '#1B222F' },
+  message: { fontSize: 15, marginBottom: 20, color: '#333' },
+  button: { alignSelf: 'flex-end', paddingVertical: 6, paddingHorizontal: 14 },
+  ok: { fontSize: 15, fontWeight: '600', color: '#61aa00' },
+});

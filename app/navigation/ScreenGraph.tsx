@@ -1,0 +1,108 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
+import { Atencion } from '../screens/Atencion';
+import { Califica } from '../screens/Califica';
+import { Home } from '../screens/Home';
+import { HeaderOnly } from '../screens/Pending';
+import { SideMenu } from '../screens/SideMenu';
+import { Splash } from '../screens/Splash';
+import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
+import { width } from '../utils/sizes';
+import type { NavigationHandle } from './actions';
+import type { DrawerParams } from './types';
+
+type Options = (props: { navigation: NavigationHandle; route: { params?: object } }) => StackNavigationOptions;
+
+interface ScreenSpec {
+  name: string;
+  component: ComponentType<any>;
+  options: Options | StackNavigationOptions;
+}
+
+const noHeader: StackNavigationOptions = { headerShown: false };
+
+const titled =
+  (title: string, titleSize: number, ownBack: boolean): Options =>
+  ({ navigation }) =>
+    screenHeader(navigation, { title, titleSize, ownBack });
+
+const rutaOptions: Options = ({ navigation, route }) => {
+  const params = route.params as { title?: string; name?: string } | undefined;
+  const title = params?.title ?? '';
+  return screenHeader(navigation, { title, titleSize: rutaTitleSize(params?.title) });
+};
+
+const itinerarioOptions: Options = ({ navigation, route }) => {
+  const params = route.params as { name?: string; color?: string } | undefined;
+  // Only the background colour: the header has none of StyleBar's other settings here.
+  return screenHeader(navigation, { title: params?.name ?? '', titleSize: 16 }, { headerStyle: { backgroundColor: params?.color } });
+};
+
+/** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
+const ENTRIES: { entry: keyof DrawerParams; screens: ScreenSpec[] }[] = [
+  {
+    entry: 'Navigator',
+    screens: [
+      { name: 'Splash', component: Splash, options: noHeader },
+      { name: 'Home', component: Home, options: noHeader },
+    ],
+  },
+  { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: HeaderOnly, options: titled('Notificaciones', 16, true) }] },
+  { entry: 'Comunicados', screens: [{ name: 'Comunicados', component: HeaderOnly, options: titled('Comunicados', 16, true) }] },
+  {
+    entry: 'Itinerarios',
+    screens: [
+      { name: 'Itinerarios', component: HeaderOnly, options: titled('Itinerario por Tipo de Servicio', 16, true) },
+      { name: 'Itinerario', component: HeaderOnly, options: itinerarioOptions },
+    ],
+  },
+  {
+    entry: 'Rutas',
+    screens: [
+      { name: 'Rutas', component: HeaderOnly, options: titled('Rutas Alimentadoras', 16, true) },
+      { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
+      { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
+      { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
+    ],
+  },
+  { entry: 'Recarga', screens: [{ name: 'Recarga', component: HeaderOnly, options: titled('Puntos de Recarga', 16, true) }] },
+  { entry: 'Atencion', screens: [{ name: 'Atencion', component: Atencion, options: titled('Atención al usuario', 16, true) }] },
+  { entry: 'Califica', screens: [{ name: 'Califica', component: Califica, options: titled('Califica Tu Conductor', 16, true) }] },
+  { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: HeaderOnly, options: titled('Preguntas Frecuentes', 16, true) }] },
+  { entry: 'Acerca', screens: [{ name: 'Acerca', component: HeaderOnly, options: titled('Acerca de Vavevuz', 16, true) }] },
+];
+
+function makeStack(screens: ScreenSpec[]) {
+  const Stack = createStackNavigator();
+  function EntryStack() {
+    return (
+      <Stack.Navigator screenOptions={StyleBar()}>
+        {screens.map((screen) => (
+          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options as never} />
+        ))}
+      </Stack.Navigator>
+    );
+  }
+  return EntryStack;
+}
+
+const Drawer = createDrawerNavigator<DrawerParams>();
+const STACKS = ENTRIES.map(({ entry, screens }) => ({ entry, component: makeStack(screens) }));
+
+/** The drawer of ten stacks with the side menu as its content. */
+export function ScreenGraph() {
+  return (
+    <Drawer.Navigator
+      initialRouteName="Navigator"
+      backBehavior="initialRoute"
+      drawerContent={(props) => <SideMenu {...props} />}
+      screenOptions={{ headerShown: false, drawerStyle: { width: width(100) - 100 } }}
+    >
+      {STACKS.map(({ entry, component }) => (
+        <Drawer.Screen key={entry} name={entry} component={component} />
+      ))}
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,95 @@
+import { Component } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { connect } from 'react-redux';
+
+import { showAlert } from '../../components/alert';
+import { resetAndNavigateTo, type NavigationHandle } from '../../navigation/actions';
+import { requestAndroidPermissions, requestAuthorization } from '../../services/location';
+import { getTroncalData } from '../../services/requests';
+import { isFailure, isSuccess } from '../../services/requestResult';
+import type { AppDispatch, RootState } from '../../services/store';
+import { images } from '../../utils/images';
+import { palette } from '../../utils/palette';
+import { isAndroid } from '../../utils/platform';
+import { height, width } from '../../utils/sizes';
+
+export const SPLASH_DELAY_MS = 2000;
+const PULSES = 6;
+
+interface Props {
+  navigation: NavigationHandle;
+  troncalData: RootState['getTroncalData']['troncalData'];
+  troncalError: RootState['getTroncalData']['troncalError'];
+  dispatch: AppDispatch;
+}
+
+/** The first screen: permissions, the trunk-line record, then `Home`. */
+class SplashScreen extends Component<Props> {
+  private scale = new Animated.Value(1);
+
+  componentDidMount() {
+    this._pulse();
+    if (isAndroid()) {
+      requestAndroidPermissions().then(
+        ({ fine, coarse }) => {
+          if (fine && coarse) this._getTroncal();
+          else this._showAlert('Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente');
+        },
+        () => undefined,
+      );
+    } else {
+      requestAuthorization();
+      this._getTroncal();
+    }
+  }
+
+  componentDidUpdate(prev: Props) {
+    // Only a field that changed is acted on: a second timer would reset `Home` twice.
+    if (this.props.troncalError !== prev.troncalError && isFailure(this.props.troncalError)) {
+      this._showAlert('El servicio no esta disponible o checa tu conexión a internet');
+    }
+    if (this.props.troncalData !== prev.troncalData && isSuccess(this.props.troncalData, 'troncal')) {
+      setTimeout(() => resetAndNavigateTo(this.props.navigation, 'Home'), SPLASH_DELAY_MS);
+    }
+  }
+
+  _getTroncal() {
+    this.props.dispatch(getTroncalData({}));
+  }
+
+  _showAlert(message: string) {
+    showAlert('ERROR', message);
+  }
+
+  _pulse() {
+    const grow = Animated.timing(this.scale, { toValue: 1.08, duration: 400, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    const shrink = Animated.timing(this.scale, { toValue: 1, duration: 400, easing: Easing.out(Easing.ease), useNativeDriver: false });
+    Animated.loop(Animated.sequence([grow, shrink]), { iterations: PULSES }).start();
+  }
+
+  render() {
+    return (
+      <View testID="splash" style={styles.container}>
+        <Animated.Image
+          accessibilityLabel="Vavevuz"
+          source={images.common.logo}
+          resizeMode="contain"
+          style={[styles.logo, { transform: [{ scale: this.scale }] }]}
+        />
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.splashColor },
+  logo: { width: width(80), height: height(15), marginTop: -10 },
+});
+
+const mapState = (state: RootState) => ({
+  troncalData: state.getTroncalData.troncalData,
+  troncalError: state.getTroncalData.troncalError,
+});
+
+export const Splash = connect(mapState)(SplashScreen);
+export default Splash;

@@ -1,0 +1,78 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { StackNavigationOptions } from '@react-navigation/stack';
+import { Text, TouchableOpacity } from 'react-native';
+
+import { goBack, type NavigationHandle } from '../navigation/actions';
+import { palette } from './palette';
+import { isAndroid } from './platform';
+import { width } from './sizes';
+
+/** The header options every screen with a header starts from. */
+export function StyleBar(): StackNavigationOptions {
+  return {
+    title: '',
+    headerBackTitle: '',
+    headerTintColor: 'white',
+    headerTitleAlign: 'center',
+    headerStyle: {
+      paddingTop: isAndroid() ? 20 : 0,
+      height: isAndroid() ? 55 : 40,
+      borderBottomWidth: 0,
+      elevation: 0,
+      shadowColor: 'transparent',
+      shadowOpacity: 0,
+      shadowOffset: { width: 0, height: 0 },
+      shadowRadius: 0,
+      width: width(100),
+      backgroundColor: palette.splashColor,
+    },
+  };
+}
+
+/** The `Ruta` title shrinks when the route's name is long. */
+export function rutaTitleSize(title: string | undefined): number {
+  return title !== undefined && title.length > 25 ? 12 : 17;
+}
+
+export interface HeaderSpec {
+  title: string;
+  titleSize: number;
+  /** The screen's own back button, which also frees the navigation guard. */
+  ownBack?: boolean;
+}
+
+/** `StyleBar` with the screen's own members laid over it. */
+export function screenHeader(
+  navigation: NavigationHandle,
+  { title, titleSize, ownBack }: HeaderSpec,
+  overrides: StackNavigationOptions = {},
+): StackNavigationOptions {
+  return {
+    ...StyleBar(),
+    title,
+    headerTitle: () => (
+      <Text
+        numberOfLines={1}
+        style={{ color: 'white', fontWeight: '500', fontFamily: 'Arial', textAlign: 'center', width: width(80), fontSize: titleSize }}
+      >
+        {title}
+      </Text>
+    ),
+    ...(ownBack
+      ? {
+          headerLeft: () => (
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Regresar"
+              activeOpacity={1}
+              style={{ marginLeft: 20 }}
+              onPress={() => goBack(navigation)}
+            >
+              <Ionicons name="chevron-back" size={32} color={palette.blanco} />
+            </TouchableOpacity>
+          ),
+        }
+      : {}),
+    ...overrides,
+  };
+}
