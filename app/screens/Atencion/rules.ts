@@ -1,0 +1,46 @@
+import type { AtencionBody } from '../../services/records';
+import { validateEmail } from '../../utils/validation';
+
+/** The contact form as typed; the same five texts are posted. */
+export type AtencionForm = AtencionBody;
+
+export const emptyAtencionForm = (): AtencionForm => ({ nombre: '', correo: '', telefono: '', asunto: '', mensaje: '' });
+
+export const CHECK_TITLE = 'VERIFICA TU INFORMACIÓN';
+export const FAILURE_MESSAGE = 'Algo salio mal intenta de nuevo mas tarde';
+export const THANKS_TITLE = 'MUCHAS GRACIAS';
+export const ATENCION_THANKS = 'Tus comentarios son muy importantes para nosotros, gracias por contactarnos';
+
+// In order; only the empty text fails, blanks pass, and the phone is optional.
+const ATENCION_CHECKS: ReadonlyArray<[(form: AtencionForm) => boolean, string]> = [
+  [(f) => f.nombre !== '', 'Se requiere tu nombre'],
+  [(f) => validateEmail(f.correo), 'Se requiere tu correo, o el formato es incorrecto'],
+  [(f) => f.asunto !== '', 'Se requiere el asunto'],
+  [(f) => f.mensaje !== '', 'Se requiere el mensaje'],
+];
+
+/** The message of the first check that fails, or null when the form may be sent. */
+export function firstAtencionProblem(form: AtencionForm): string | null {
+  const failed = ATENCION_CHECKS.find(([passes]) => !passes(form));
+  return failed ? failed[1] : null;
+}
+
+/** The posted body: exactly the five members, in order. */
+export function atencionBody(form: AtencionForm): AtencionBody {
+  return { nombre: form.nombre, correo: form.correo, telefono: form.telefono, asunto: form.asunto, mensaje: form.mensaje };
+}
+
+/** The e-mail field always holds lower case. */
+export function typedEmail(text: string): string {
+  return text.toLowerCase();
+}
+
+/**
+ * Whether a reply counts as received: an object with a member `success`,
+ * whatever its value (false included).
+ */
+export function isReceived(reply: unknown): boolean {
+  return (
+    reply !== null && typeof reply === 'object' && !Array.isArray(reply) && Object.prototype.hasOwnProperty.call(reply, 'success')
+  );
+}

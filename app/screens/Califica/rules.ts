@@ -1,0 +1,89 @@
+import type { CalificaBody } from '../../services/records';
+import { validateEmail } from '../../utils/validation';
+
+export const _dias = ['Primera vez', '1', '2', '3', '4', '5', '6', '7'] as const;
+export const _conductas = [
+  'Conversar al conducir',
+  'Utilizar el celular al conducir',
+  'No efectuar las paradas autorizadas',
+  'Conducir en exceso de velocidad',
+  'Utilizar dispositivos de musica',
+] as const;
+export const _tipo_pago = ['Tarjeta', 'Efectivo'] as const;
+export const _funciona = ['SI', 'NO'] as const;
+export const _califica = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
+
+/** The survey as answered: texts as typed, each choice as the list of its chosen texts. */
+export interface CalificaAnswers {
+  correo: string;
+  telefono: string;
+  no_economico: string;
+  edad: string;
+  dias_util: string[];
+  conductas_cometidas: string[];
+  tipo_pago: string[];
+  funciona_cobro: string[];
+  entrego_boleto: string[];
+  calificacion_conductor: string[];
+  sugerencia: string;
+  queja: string;
+}
+
+export type ChoiceKey = 'dias_util' | 'conductas_cometidas' | 'tipo_pago' | 'funciona_cobro' | 'entrego_boleto' | 'calificacion_conductor';
+export type TextKey = Exclude<keyof CalificaAnswers, ChoiceKey>;
+
+export const emptyCalificaAnswers = (): CalificaAnswers => ({
+  correo: '',
+  telefono: '',
+  no_economico: '',
+  edad: '',
+  dias_util: [],
+  conductas_cometidas: [],
+  tipo_pago: [],
+  funciona_cobro: [],
+  entrego_boleto: [],
+  calificacion_conductor: [],
+  sugerencia: '',
+  queja: '',
+});
+
+export const CALIFICA_THANKS = 'Tus calificacion se envio correctamente, la atenderemos';
+
+// In order; the days question, the suggestions and the complaint are optional.
+const CALIFICA_CHECKS: ReadonlyArray<[(a: CalificaAnswers) => boolean, string]> = [
+  [(a) => validateEmail(a.correo), 'El formato del correo no es valido'],
+  [(a) => a.telefono !== '', 'Tu telefono es requerido'],
+  [(a) => a.no_economico !== '', 'El numero economico de la unidad es requerido'],
+  [(a) => a.edad !== '', 'Tu edad es requerida'],
+  [(a) => a.conductas_cometidas.length > 0, 'Selecciona por lo menos una conducta del chofer'],
+  [(a) => a.tipo_pago.length > 0, 'Selecciona como realizaste tu pago'],
+  [(a) => a.funciona_cobro.length > 0, 'Selecciona si fue correcto el funcionamiento del dispositivo de cobro'],
+  [(a) => a.entrego_boleto.length > 0, 'Selecciona el conductor te entrego tu boleto'],
+  [(a) => a.calificacion_conductor.length > 0, 'Califica al conductor'],
+];
+
+/** The message of the first check that fails, or null when the survey may be sent. */
+export function firstCalificaProblem(answers: CalificaAnswers): string | null {
+  const failed = CALIFICA_CHECKS.find(([passes]) => !passes(answers));
+  return failed ? failed[1] : null;
+}
+
+const single = (chosen: readonly string[]): string => chosen[0] ?? '';
+
+/** The posted body: twelve members in order, single choices as plain texts, the conducts as an array. */
+export function calificaBody(answers: CalificaAnswers): CalificaBody {
+  return {
+    correo: answers.correo,
+    telefono: answers.telefono,
+    no_economico: answers.no_economico,
+    edad: answers.edad,
+    dias_util: single(answers.dias_util),
+    conductas_cometidas: [...answers.conductas_cometidas],
+    tipo_pago: single(answers.tipo_pago),
+    funciona_cobro: single(answers.funciona_cobro),
+    entrego_boleto: single(answers.entrego_boleto),
+    calificacion_conductor: single(answers.calificacion_conductor),
+    sugerencia: answers.sugerencia,
+    queja: answers.queja,
+  };
+}
