@@ -1,0 +1,35 @@
+/**
+ * Draws every PNG under app/utils/img from the vector sources in scripts/assets.
+ * Run with `npm run assets`; pass `--sheet <file>` to also write a contact sheet.
+ */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { Resvg } from '@resvg/resvg-js';
+import { assets } from './assets/catalog';
+import { fontOptions } from './assets/fonts';
+import { contactSheet } from './assets/sheet';
+
+const root = join(__dirname, '..', 'app', 'utils', 'img');
+
+export function render(svg: string, width: number): Buffer {
+  const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: fontOptions() });
+  return resvg.render().asPng();
+}
+
+function main(): void {
+  const rendered: { label: string; png: Buffer; width: number; height: number }[] = [];
+  for (const asset of assets) {
+    const png = render(asset.svg(), asset.width);
+    const file = join(root, asset.folder, `${asset.name}.png`);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    rendered.push({ label: `${asset.folder}/${asset.name}`, png, width: asset.width, height: asset.height });
+  }
+  const sheetAt = process.argv.indexOf('--sheet');
+  if (sheetAt >= 0 && process.argv[sheetAt + 1]) {
+    writeFileSync(process.argv[sheetAt + 1], render(contactSheet(rendered), 1600));
+  }
+  process.stdout.write(`${assets.length} pictures written under ${root}\n`);
+}
+
+main();
