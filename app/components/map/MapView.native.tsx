@@ -1,0 +1,85 @@
+import NativeMapView, {
+  Marker as NativeMarker,
+  Polyline as NativePolyline,
+  PROVIDER_DEFAULT,
+  PROVIDER_GOOGLE,
+} from 'react-native-maps';
+
+import type { MapViewComponent, MarkerComponent, PolylineComponent } from './types';
+
+/** Phones: the platform's map view, Google's when a custom style is wanted. */
+export const MapView = (({
+  style,
+  testID,
+  initialRegion,
+  region,
+  onRegionChange,
+  onRegionChangeComplete,
+  provider,
+  customMapStyle,
+  showsUserLocation,
+  loadingEnabled,
+  showsPointsOfInterest,
+  showsBuildings,
+  minZoomLevel,
+  rotateEnabled,
+  children,
+}) => {
+  const google = provider === 'google';
+  return (
+    <NativeMapView
+      style={style}
+      testID={testID}
+      initialRegion={initialRegion}
+      region={region}
+      onRegionChange={onRegionChange ? (next) => onRegionChange(next) : undefined}
+      onRegionChangeComplete={onRegionChangeComplete ? (next) => onRegionChangeComplete(next) : undefined}
+      provider={google ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
+      // Only the Google provider understands the JSON style.
+      customMapStyle={google ? customMapStyle : undefined}
+      showsUserLocation={showsUserLocation}
+      loadingEnabled={loadingEnabled}
+      showsPointsOfInterests={showsPointsOfInterest}
+      showsBuildings={showsBuildings}
+      minZoomLevel={minZoomLevel}
+      rotateEnabled={rotateEnabled}
+    >
+      {children}
+    </NativeMapView>
+  );
+}) satisfies MapViewComponent;
+
+export const Marker = (({
+  coordinate,
+  title,
+  description,
+  tracksViewChanges,
+  draggable,
+  onDragEnd,
+  onPress,
+  anchor,
+  centerOffset,
+  zIndex,
+  testID,
+  children,
+}) => (
+  <NativeMarker
+    coordinate={coordinate}
+    title={title}
+    description={description}
+    tracksViewChanges={tracksViewChanges}
+    draggable={draggable}
+    onDragEnd={onDragEnd ? (event) => onDragEnd(event.nativeEvent.coordinate) : undefined}
+    onPress={onPress ? () => onPress() : undefined}
+    anchor={anchor}
+    centerOffset={centerOffset}
+    zIndex={zIndex}
+    testID={testID}
+  >
+    {children}
+  </NativeMarker>
+)) satisfies MarkerComponent;
+
+export const Polyline = (({ coordinates, strokeColor, strokeWidth, zIndex }) => (
+  <NativePolyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} zIndex={zIndex} />
+)) satisfies PolylineComponent;

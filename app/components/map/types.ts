@@ -1,0 +1,79 @@
+import type { ComponentType, ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import type { Coordinate, Region } from '../../services/records';
+
+/** One rule of a map style in Google's JSON map-style format. */
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: { color?: string }[];
+}
+
+/** `default` is the platform's own map; `google` is required for a custom style. */
+export type MapProvider = 'default' | 'google';
+
+/** A point within a marker's content, as fractions of its width and height. */
+export interface MarkerPoint {
+  x: number;
+  y: number;
+}
+
+/** The map every map screen draws on. */
+export interface MapViewProps {
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** The region the map opens on; later gestures move the map freely. */
+  initialRegion?: Region;
+  /** A controlled region: the map moves whenever this changes by value. */
+  region?: Region;
+  /** Every change of the visible region, continuously while it moves. */
+  onRegionChange?: (region: Region) => void;
+  /** Once a move has ended. */
+  onRegionChangeComplete?: (region: Region) => void;
+  provider?: MapProvider;
+  /** Applied only with the Google provider. */
+  customMapStyle?: MapStyleRule[];
+  showsUserLocation?: boolean;
+  loadingEnabled?: boolean;
+  showsPointsOfInterest?: boolean;
+  showsBuildings?: boolean;
+  minZoomLevel?: number;
+  rotateEnabled?: boolean;
+  children?: ReactNode;
+}
+
+/** A marker whose picture is its React children. */
+export interface MarkerProps {
+  coordinate: Coordinate;
+  title?: string;
+  description?: string;
+  /** Phones redraw custom content only while this is on. */
+  tracksViewChanges?: boolean;
+  draggable?: boolean;
+  onDragEnd?: (coordinate: Coordinate) => void;
+  onPress?: () => void;
+  /** Point of the content placed on the coordinate; the centre when absent. */
+  anchor?: MarkerPoint;
+  /** Where the platform positions markers by offset instead of by anchor. */
+  centerOffset?: MarkerPoint;
+  zIndex?: number;
+  /** Marks the marker for tests (the content's own testIDs work too). */
+  testID?: string;
+  children?: ReactNode;
+}
+
+/** Names a polyline's kind so tests can tell the drawn paths apart. */
+export type PolylineKind = 'line-open' | 'line-closed' | 'line-detour' | (string & {});
+
+export interface PolylineProps {
+  coordinates: Coordinate[];
+  strokeColor: string;
+  strokeWidth: number;
+  kind?: PolylineKind;
+  zIndex?: number;
+}
+
+export type MapViewComponent = ComponentType<MapViewProps>;
+export type MarkerComponent = ComponentType<MarkerProps>;
+export type PolylineComponent = ComponentType<PolylineProps>;
