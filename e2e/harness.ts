@@ -1,0 +1,172 @@
+/**
+ * Shared pieces of the browser tests. `scripts/e2e.mjs` builds the web export,
+ * starts the back-end with its test controls and passes the addresses in:
+ * E2E_BASE_URL (the app), E2E_API_URL (the API base), E2E_ORIGIN (the server),
+ * E2E_CHROMIUM (the browser), E2E_DATA_DIR (the server's storage).
+ */
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+function required(name: string): string {
+  const value = process.env[name];
+  if (!value) throw new Error(`${name} is not set: run the browser tests with \`npm run test:e2e\``);
+  return value;
+}
+
+export const env = {
+  get baseUrl() {
+    return required('E2E_BASE_URL');
+  },
+  get apiUrl() {
+    return required('E2E_API_URL');
+  },
+  get origin() {
+    return process.env.E2E_ORIGIN || new URL(required('E2E_BASE_URL')).origin;
+  },
+  get dataDir() {
+    return required('E2E_DATA_DIR');
+  },
+  get artifacts() {
+    return process.env.E2E_ARTIFACTS || path.resolve('artifacts');
+  },
+};
+
+/** The sample network's city centre: where the tests' passenger stands unless told otherwise. */
+export const DEFAULT_POSITION = { latitude: 19.4326, longitude: -99.1332 };
+export const DEFAULT_TIMEZONE = 'America/Mexico_City';
+
+/** CSS selector of an element the app marks with `testID`. */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+export const SERVICE_ALERT = 'El servicio no esta disponible o checa tu conexión a internet';
+
+// Without the background-networking flags Chromium keeps dialling out, and this
+// network refuses it. Playwright adds --no-sandbox by itself.
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/** Headless Chromium from E2E_CHROMIUM. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: required('E2E_CHROMIUM'), headless: true, args: CHROMIUM_ARGS });
+}
+
+export interface OpenOptions {
+  /** The browser's clock at navigation; it keeps running from there unless `fixedTime`. */
+  time?: Date | string | number;
+  /** Date.now() stays at `time` while timers still run. */
+  fixedTime?: boolean;
+  timezoneId?: string;
+  /** The passenger's position; null refuses the location permission. */
+  geolocation?: { latitude: number; longitude: number } | null;
+  viewport?: { width: number; height: number };
+  /** Path below the app's address. */
+  path?: string;
+}
+
+export interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors the page threw, for tests that want none. */
+  pageErrors: Error[];
+}
+
+/** A fresh context (no shared storage) with the app loaded. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenApp> {
+  const geolocation = options.geolocation === undefined ? DEFAULT_POSITION : options.geolocation;
+  const context = await browser.newContext({
+    timezoneId: options.timezoneId ?? DEFAULT_TIMEZONE,
+    locale: 'es-MX',
+    viewport: options.viewport ?? { width: 412, height: 860 },
+    ...(geolocation ? { permissions: ['geolocation'], geolocation } : {}),
+  });
+  const page = await context.newPage();
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  // The clock must be in place before the first script runs.
+  if (options.time !== undefined) {
+    if (options.fixedTime) await page.clock.setFixedTime(options.time);
+    else await page.clock.install({ time: options.time });
+  }
+  await page.goto(new URL(options.path ?? '', env.baseUrl).href);
+  return { context, page, pageErrors };
+}
+
+/** Waits for `Home` to replace the splash (2 s after the trunk record, plus the request). */
+export async function waitForHome(page: Page, timeout = 20_000): Promise<void> {
+  await page.locator(byTestId('home')).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Opens the side menu from `Home` and returns its rows once they show. */
+export async function openMenu(page: Page) {
+  await page.getByLabel('Abrir menú', { exact: true }).first().click();
+  const rows = page.locator(byTestId('menu-row'));
+  await rows.first().waitFor({ state: 'visible' });
+  return rows;
+}
+
+async function post(url: string, body: unknown): Promise<{ status: number; text: string }> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, text: await response.text() };
+}
+
+/** POSTs to the back-end's API like the app does and returns the decoded answer. */
+export async function api<T = unknown>(apiPath: string, body?: unknown): Promise<T> {
+  const { status, text } = await post(`${env.apiUrl}${apiPath}`, body);
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    throw new Error(`POST ${apiPath} answered ${status} with a body that is not JSON: ${text.slice(0, 200)}`);
+  }
+}
+
+async function control(name: string, body: unknown): Promise<void> {
+  const { status, text } = await post(`${env.origin}/__control/${name}`, body);
+  if (status < 200 || status >= 300) throw new Error(`control ${name} answered ${status}: ${text.slice(0, 200)}`);
+}
+
+/** What the back-end does instead of answering one endpoint. */
+export type Fault = 'html500' | 'null' | 'drop' | { delayMs: number };
+
+/** Sets the back-end's own clock (its bus simulator and stored dates follow it). */
+export function setServerClock(iso: string | Date): Promise<void> {
+  return control('clock', { now: typeof iso === 'string' ? iso : iso.toISOString() });
+}
+
+/** Makes the back-end misbehave on one endpoint path, such as "/troncal". */
+export function setFault(endpointPath: string, fault: Fault): Promise<void> {
+  return control('faults', { [endpointPath]: fault });
+}
+
+export function clearFaults(): Promise<void> {
+  return control('faults', {});
+}
+
+/** Saves a screenshot under artifacts/ and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(env.artifacts, { recursive: true });
+  const file = path.join(env.artifacts, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+}
+
+/** Runs a test body and keeps a screenshot of the page when it fails. */
+export async function capturing<T>(page: Page, name: string, body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    await screenshot(page, `failed-${name}`).catch(() => undefined);
+    throw error;
+  }
+}

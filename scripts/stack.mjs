@@ -1,0 +1,130 @@
+// Helpers shared by start, test, e2e and bench. Node built-ins only: these run
+// on a fresh clone before `npm ci` has put anything in node_modules.
+import { spawn } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const API_PATH = '/v1/vavevuz';
+
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Runs a command with the terminal attached; resolves to its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
+    child.on('error', (error) => {
+      console.error(`${command}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+  });
+}
+
+function mtime(file) {
+  try {
+    return statSync(file).mtimeMs;
+  } catch {
+    return 0;
+  }
+}
+
+/** `npm ci` when node_modules is missing or older than the lock file. */
+export async function ensureDependencies() {
+  const modules = path.join(repoRoot, 'node_modules');
+  const installed = Math.max(mtime(path.join(modules, '.package-lock.json')), mtime(modules));
+  const locked = mtime(path.join(repoRoot, 'package-lock.json'));
+  if (existsSync(modules) && installed >= locked) return;
+  console.log('> npm ci');
+  const code = await run(npm, ['ci', '--no-audit', '--no-fund']);
+  if (code !== 0) throw new Error(`npm ci failed (exit code ${code})`);
+}
+
+/** A TCP port that was free a moment ago. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Build-time settings for a web export that talks to a back-end at `origin`;
+ * whatever the user set in the environment wins.
+ */
+export function exportEnvironment(origin, env = process.env) {
+  return {
+    ...env,
+    EXPO_OFFLINE: '1',
+    CI: env.CI ?? '1',
+    URL_SERVER: env.URL_SERVER || origin,
+    GEOCODING_URL: env.GEOCODING_URL || origin,
+  };
+}
+
+/** Exports the web app into `outDir`; resolves to the exit code. */
+export function exportWeb(outDir, env) {
+  console.log(`> expo export --platform web --output-dir ${path.relative(repoRoot, outDir) || outDir}`);
+  // tsx lets the app config load the TypeScript settings module it imports.
+  return run(
+    process.execPath,
+    ['--import', 'tsx', path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    { env },
+  );
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    await response.arrayBuffer();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Starts the reference back-end and waits until it answers.
+ * Returns the child with a `stop()` that ends it (and waits for it).
+ */
+export async function startServer({ port, host = '127.0.0.1', env = {}, stdio = 'inherit', timeoutMs = 60_000 }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
+    cwd: repoRoot,
+    stdio: ['ignore', stdio, stdio],
+    env: { ...process.env, PORT: String(port), HOST: host, ...env },
+  });
+  let exited = null;
+  const done = new Promise((resolve) => {
+    child.on('exit', (code, signal) => {
+      exited = { code, signal };
+      resolve(exited);
+    });
+    child.on('error', (error) => {
+      exited = { code: 127, signal: null, error };
+      resolve(exited);
+    });
+  });
+  const stop = async () => {
+    if (exited) return exited;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 5000);
+    const result = await done;
+    clearTimeout(timer);
+    return result;
+  };
+  const url = `http://${host}:${port}${API_PATH}/troncal`;
+  const deadline = Date.now() + timeoutMs;
+  while (!exited && Date.now() < deadline) {
+    if (await answers(url)) return { child, stop, done };
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  await stop();
+  throw new Error(exited ? `the server exited before answering (code ${exited.code})` : `the server did not answer at ${url}`);
+}
