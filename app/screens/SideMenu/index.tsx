@@ -105,12 +105,13 @@ const styles = StyleSheet.create({
 
 const mapState = (state: RootState) => ({ troncalData: state.getTroncalData.troncalData });
 
-const ConnectedSideMenu = connect(mapState)(SideMenuView);
+/** The menu itself, without the drawer status. */
+export const SideMenuContent = connect(mapState)(SideMenuView);
 
 /** Drawer content; the drawer status makes it draw again each time it opens. */
 export function SideMenu(props: DrawerContentComponentProps) {
   const drawerStatus = useDrawerStatus();
-  return <ConnectedSideMenu navigation={props.navigation} drawerStatus={drawerStatus} />;
+  return <SideMenuContent navigation={props.navigation} drawerStatus={drawerStatus} />;
 }
 
 export default SideMenu;

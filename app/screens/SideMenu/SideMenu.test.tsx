@@ -1,0 +1,98 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import { resetGuardForTests } from '../../navigation/actions';
+import { setHourSource } from '../../services/clock';
+import { troncalFixture } from '../../test/fixtures/troncal';
+import { fakeNavigation, renderWithStore } from '../../test/render';
+import { createAppStore } from '../../services/store';
+import { images } from '../../utils/images';
+import { isWebAddress, menuFor } from './menuEntries';
+import { SideMenuContent } from '.';
+
+const storeWithRecord = () => {
+  const store = createAppStore();
+  store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
+  return store;
+};
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetGuardForTests();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setHourSource(null);
+});
+
+test.each([
+  [21, 10, 'Itinerario por servicio', images.menu.logo],
+  [22, 8, 'KoliBúho', images.menu.logoBuho],
+  [4, 8, 'KoliBúho', images.menu.logoBuho],
+  [5, 10, 'Itinerario por servicio', images.menu.logo],
+])('at %i:00 with a day service 05:00 to 22:00: %i rows, third %p', async (hour, count, third, logo) => {
+  const { rows, logo: chosen } = menuFor(troncalFixture(), hour);
+  expect(rows).toHaveLength(count);
+  expect(rows[2].label).toBe(third);
+  expect(chosen).toBe(logo);
+});
+
+test('before the record arrives the menu shows the day rows', async () => {
+  setHourSource(() => 23);
+  await renderWithStore(<SideMenuContent navigation={fakeNavigation()} />);
+  expect(screen.getAllByTestId('menu-row')).toHaveLength(10);
+  expect(screen.getByText('Puntos de Recarga')).toBeTruthy();
+});
+
+test('at night the rendered menu has eight rows and no recharge points', async () => {
+  setHourSource(() => 22);
+  await renderWithStore(<SideMenuContent navigation={fakeNavigation()} />, storeWithRecord());
+  expect(screen.getAllByTestId('menu-row')).toHaveLength(8);
+  expect(screen.queryByText('Puntos de Recarga')).toBeNull();
+  expect(screen.getByText('KoliBúho')).toBeTruthy();
+});
+
+test('two presses on two rows within 500 ms open only the first', async () => {
+  setHourSource(() => 12);
+  const navigation = fakeNavigation();
+  await renderWithStore(<SideMenuContent navigation={navigation} />, storeWithRecord());
+  await fireEvent.press(screen.getByText('Califica'));
+  await act(async () => {
+    jest.advanceTimersByTime(100);
+  });
+  await fireEvent.press(screen.getByText('Acerca de'));
+  expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({ payload: { name: 'Califica', params: {} } });
+  await act(async () => {
+    jest.advanceTimersByTime(400);
+  });
+  await fireEvent.press(screen.getByText('Acerca de'));
+  expect(navigation.dispatch).toHaveBeenCalledTimes(2);
+});
+
+describe('privacy notice', () => {
+  test('opens only when the system can open it', async () => {
+    const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const navigation = fakeNavigation();
+    await renderWithStore(<SideMenuContent navigation={navigation} />);
+    for (let i = 0; i < 2; i += 1) {
+      await fireEvent.press(screen.getByText('Aviso de privacidad'));
+      await act(async () => undefined);
+    }
+    expect(can).toHaveBeenCalledTimes(2);
+    expect(open).toHaveBeenCalledTimes(1);
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['https://example.org/aviso.pdf', true],
+    ['http://localhost:8080/aviso.pdf', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['tel:123', false],
+    ['', false],
+  ])('%p is a web address: %p', async (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok);
+  });
+});

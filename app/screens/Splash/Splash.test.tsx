@@ -1,0 +1,93 @@
+import { act, waitFor } from '@testing-library/react-native';
+
+import * as alert from '../../components/alert';
+import { resetGuardForTests } from '../../navigation/actions';
+import { setLocationProvider } from '../../services/location';
+import { mockFetch } from '../../test/fetch';
+import { fakeLocation, fakeNavigation, renderWithStore } from '../../test/render';
+import { setPlatformForTests } from '../../utils/platform';
+import { Splash, SPLASH_DELAY_MS } from '.';
+
+const SERVICE = 'El servicio no esta disponible o checa tu conexión a internet';
+const PERMISSIONS = 'Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente';
+
+let showAlert: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  resetGuardForTests();
+  showAlert = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setPlatformForTests(null);
+  setLocationProvider(null);
+  showAlert.mockRestore();
+});
+
+async function flush() {
+  await act(async () => {
+    await Promise.resolve();
+    await Promise.resolve();
+    await Promise.resolve();
+  });
+}
+
+test.each(['android', 'ios', 'web'] as const)('on %s, Home replaces the splash 2000 ms after the record arrives', async (os) => {
+  setPlatformForTests(os);
+  const location = fakeLocation();
+  const { calls } = mockFetch([{ body: '{"horarios":{"horarios":[]}}' }]);
+  const navigation = fakeNavigation();
+  await renderWithStore(<Splash navigation={navigation} />);
+  await flush();
+  expect(calls).toHaveLength(1);
+  expect(location.requestAndroidPermissions).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
+  expect(location.authorizations).toBe(os === 'android' ? 0 : 1);
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+  });
+  expect(navigation.dispatch).not.toHaveBeenCalled();
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  expect(navigation.dispatch.mock.calls[0][0]).toMatchObject({ type: 'RESET', payload: { index: 0, routes: [{ name: 'Home' }] } });
+  expect(showAlert).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['only coarse granted', { fine: false, coarse: true }, PERMISSIONS],
+  ['both refused', { fine: false, coarse: false }, PERMISSIONS],
+  ['the request itself fails', { fail: true }, null],
+])('Android, %s: no request, the splash stays', async (_name, answer, message) => {
+  setPlatformForTests('android');
+  fakeLocation(answer);
+  const { calls } = mockFetch([]);
+  const navigation = fakeNavigation();
+  await renderWithStore(<Splash navigation={navigation} />);
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  expect(calls).toHaveLength(0);
+  expect(navigation.dispatch).not.toHaveBeenCalled();
+  if (message) expect(showAlert).toHaveBeenCalledWith('ERROR', message);
+  else expect(showAlert).not.toHaveBeenCalled();
+});
+
+test.each([
+  ['the server down', new TypeError('Network request failed')],
+  ['an HTML error page', { status: 500, body: '<html>500</html>' }],
+  ['an empty answer', { body: 'null' }],
+])('with %s the service alert shows and the splash stays', async (_name, reply) => {
+  setPlatformForTests('web');
+  fakeLocation();
+  mockFetch([reply]);
+  const navigation = fakeNavigation();
+  await renderWithStore(<Splash navigation={navigation} />);
+  await waitFor(() => expect(showAlert).toHaveBeenCalledWith('ERROR', SERVICE));
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+  });
+  expect(navigation.dispatch).not.toHaveBeenCalled();
+  expect(showAlert).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,38 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { Provider } from 'react-redux';
+
+import { setLocationProvider, type LocationProvider } from '../services/location';
+import { createAppStore } from '../services/store';
+
+/** A fresh store around a screen. */
+export async function renderWithStore(element: ReactElement, store = createAppStore()) {
+  return { store, ...(await render(<Provider store={store}>{element}</Provider>)) };
+}
+
+/** A navigation handle that records what it is asked to do. */
+export function fakeNavigation() {
+  return {
+    dispatch: jest.fn(),
+    goBack: jest.fn(),
+    addListener: jest.fn(() => () => undefined),
+    setParams: jest.fn(),
+    setOptions: jest.fn(),
+  };
+}
+
+/** A location service that answers as told. */
+export function fakeLocation(answer: Partial<{ fine: boolean; coarse: boolean; position: { latitude: number; longitude: number } | null; fail: boolean }> = {}) {
+  const provider: LocationProvider & { authorizations: number } = {
+    authorizations: 0,
+    requestAndroidPermissions: jest.fn(() =>
+      answer.fail ? Promise.reject(new Error('no service')) : Promise.resolve({ fine: answer.fine ?? true, coarse: answer.coarse ?? true }),
+    ),
+    requestAuthorization() {
+      provider.authorizations += 1;
+    },
+    getCurrentPosition: jest.fn(() => Promise.resolve(answer.position === undefined ? { latitude: 20.1, longitude: -98.75 } : answer.position)),
+  };
+  setLocationProvider(provider);
+  return provider;
+}
