@@ -1,4 +1,5 @@
 import type { AtencionBody } from '../../services/records';
+import { isFailure, isSuccess } from '../../services/requestResult';
 import { validateEmail } from '../../utils/validation';
 
 /** The contact form as typed; the same five texts are posted. */
@@ -43,4 +44,24 @@ export function isReceived(reply: unknown): boolean {
   return (
     reply !== null && typeof reply === 'object' && !Array.isArray(reply) && Object.prototype.hasOwnProperty.call(reply, 'success')
   );
+}
+
+/** A slice's two fields as a screen sees them. */
+export interface SliceFields {
+  data: unknown;
+  error: unknown;
+}
+
+export type Outcome = 'failure' | 'received';
+
+/**
+ * What to act on after an update: only a field that received a new value
+ * counts, so a result left from an earlier send or visit is never acted on.
+ * A success without a `success` member is nothing.
+ */
+export function newOutcomes(prev: SliceFields, next: SliceFields, dataKey: string): Outcome[] {
+  const outcomes: Outcome[] = [];
+  if (next.error !== prev.error && isFailure(next.error)) outcomes.push('failure');
+  if (next.data !== prev.data && isSuccess(next.data, dataKey) && isReceived(next.data[dataKey])) outcomes.push('received');
+  return outcomes;
 }

@@ -1,0 +1,168 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+import { Provider } from 'react-redux';
+
+import * as alertModule from '../../components/alert';
+import { contactSettings } from '../../services/settings';
+import { createAppStore } from '../../services/store';
+import { setPlatformForTests } from '../../utils/platform';
+import { Atencion } from '.';
+
+const fetchMock = jest.fn();
+let showAlert: jest.SpyInstance;
+let store: ReturnType<typeof createAppStore>;
+const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+
+/** The server's next answer: a JSON value, or a body that is not JSON. */
+function replyWith(body: unknown) {
+  fetchMock.mockResolvedValueOnce({ status: 200, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) });
+}
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  showAlert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
+  navigation.goBack.mockReset();
+  store = createAppStore();
+});
+
+afterEach(() => {
+  showAlert.mockRestore();
+  setPlatformForTests(null);
+});
+
+async function mount() {
+  await render(
+    <Provider store={store}>
+      <Atencion navigation={navigation} />
+    </Provider>,
+  );
+}
+
+const typed = { nombre: 'Ana', correo: 'Ana.Perez@Correo.MX', telefono: '', asunto: 'Parada', mensaje: 'Cerrada' };
+
+async function fill(values: Partial<typeof typed> = typed) {
+  for (const [key, text] of Object.entries(values)) {
+    await fireEvent.changeText(screen.getByTestId(`atencion-${key}`), text);
+  }
+}
+
+async function send() {
+  await fireEvent.press(screen.getByText('Enviar'));
+}
+
+const valueOf = (key: string) => screen.getByTestId(`atencion-${key}`).props.value;
+const alertsShown = () => showAlert.mock.calls.map(([title, message]) => [title, message]);
+
+test('an empty form names the name only and sends nothing', async () => {
+  await mount();
+  await send();
+  expect(alertsShown()).toEqual([['VERIFICA TU INFORMACIÓN', 'Se requiere tu nombre']]);
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('a bad e-mail is named even with no subject or message', async () => {
+  await mount();
+  await fill({ nombre: 'Ana', correo: 'ana@correo.m' });
+  await send();
+  expect(alertsShown()).toEqual([['VERIFICA TU INFORMACIÓN', 'Se requiere tu correo, o el formato es incorrecto']]);
+});
+
+test('the e-mail is held in lower case and the message is posted as typed', async () => {
+  await mount();
+  await fill({ ...typed, nombre: '  ' });
+  expect(valueOf('correo')).toBe('ana.perez@correo.mx');
+  replyWith({ success: true });
+  await send();
+
+  await waitFor(() => expect(showAlert).toHaveBeenCalled());
+  const [url, init] = fetchMock.mock.calls[0];
+  expect(url).toMatch(/\/v1\/vavevuz\/atencion\/add$/);
+  expect(init.method).toBe('POST');
+  expect(init.body).toBe('{"nombre":"  ","correo":"ana.perez@correo.mx","telefono":"","asunto":"Parada","mensaje":"Cerrada"}');
+});
+
+test('a reply whose success is false still clears the form and thanks; "OK" goes back', async () => {
+  await mount();
+  await fill();
+  replyWith({ success: false });
+  await send();
+
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  expect(alertsShown()).toEqual([
+    ['MUCHAS GRACIAS', 'Tus comentarios son muy importantes para nosotros, gracias por contactarnos'],
+  ]);
+  for (const key of Object.keys(typed)) expect(valueOf(key)).toBe('');
+  expect(navigation.goBack).not.toHaveBeenCalled();
+  showAlert.mock.calls[0][2]();
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('a reply without success does nothing and keeps the form', async () => {
+  await mount();
+  await fill();
+  replyWith({ error: 'correo' });
+  await send();
+
+  await waitFor(() => expect(store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(valueOf('asunto')).toBe('Parada');
+});
+
+test('a failure keeps the form; a later success thanks once', async () => {
+  await mount();
+  await fill();
+  replyWith('<html>500</html>');
+  await send();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  expect(alertsShown()).toEqual([['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']]);
+  expect(valueOf('mensaje')).toBe('Cerrada');
+  expect(valueOf('correo')).toBe('ana.perez@correo.mx');
+
+  replyWith({ success: true });
+  await send();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  expect(alertsShown()[1][0]).toBe('MUCHAS GRACIAS');
+});
+
+test('a failure after an earlier success shows only the failure and keeps the new text', async () => {
+  await mount();
+  await fill();
+  replyWith({ success: true });
+  await send();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+
+  await fill({ ...typed, mensaje: 'Otra vez' });
+  fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+  await send();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  expect(alertsShown()[1]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
+  expect(valueOf('mensaje')).toBe('Otra vez');
+});
+
+test('a result left from an earlier visit is not acted on', async () => {
+  store.dispatch({ type: 'ATENCION_DATA_SUCCESS', payload: { isOK: true, Atencion: { success: true } } });
+  store.dispatch({ type: 'ATENCION_DATA_ERROR', payload: { isOK: false, error: 'x' } });
+  await mount();
+  await fill({ nombre: 'Ana' });
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(valueOf('nombre')).toBe('Ana');
+});
+
+test('the help line dials the dial form and the mailbox opens its own address', async () => {
+  const open = jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('no app'));
+  await mount();
+  await fireEvent.press(screen.getByRole('link', { name: `Llamar al ${contactSettings.helpLineText}` }));
+  await fireEvent.press(screen.getByRole('link', { name: `Escribir a ${contactSettings.complaintsMailText}` }));
+  expect(open.mock.calls).toEqual([['tel:' + contactSettings.helpLineDial], ['mailto:' + contactSettings.complaintsMailTo]]);
+  open.mockRestore();
+});
+
+test.each([
+  ['android', true],
+  ['ios', false],
+] as const)('on %s the form avoids the keyboard: %s', async (platform, avoids) => {
+  setPlatformForTests(platform);
+  await mount();
+  expect(screen.queryByTestId('keyboard-avoiding') !== null).toBe(avoids);
+});
