@@ -5,45 +5,17 @@
  * into the bundle at build time and `settings.ts` reads it back.
  */
 
-/** The operator's contact data shown by the contact form and the FAQ. */
-export interface ContactSettings {
-  postalAddress: string;
-  helpLineText: string;
-  helpLineDial: string;
-  complaintsMailText: string;
-  complaintsMailTo: string;
-}
-
-export interface DeploymentSettings {
-  /** Scheme and host of the back-end; the app appends `/v1/vavevuz`. */
-  serverOrigin: string;
-  /** Scheme and host of the geocoding service. */
-  geocodingOrigin: string;
-  /** Geocoding key. It ships inside the app, so it is not a secret: restrict it on the provider's side. */
-  geocodingApiKey: string;
-  /** Native maps key, also public by nature; only the phone build reads it. */
-  googleMapsApiKey: string;
-  privacyNoticeUrl: string;
-  rightsLine: string;
-  creditLine: string;
-  /** Base map of the web map; empty means the reference back-end's own. */
-  webBaseMapUrl: string;
-  contact: ContactSettings;
-}
-
-type Env = Record<string, string | undefined>;
-
-function pick(env: Env, name: string, fallback: string): string {
+function pick(env, name, fallback) {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
 }
 
-function origin(value: string): string {
+function origin(value) {
   return value.replace(/\/+$/, '');
 }
 
-/** Reads every setting from a build environment, defaults filled in. */
-export function settingsFromEnvironment(env: Env): DeploymentSettings {
+/** @param {Record<string, string | undefined>} env */
+function settingsFromEnvironment(env) {
   const serverOrigin = origin(pick(env, 'URL_SERVER', 'http://localhost:8080'));
   return {
     serverOrigin,
@@ -63,3 +35,5 @@ export function settingsFromEnvironment(env: Env): DeploymentSettings {
     },
   };
 }
+
+module.exports = { settingsFromEnvironment };
