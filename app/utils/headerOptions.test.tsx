@@ -1,3 +1,4 @@
+import type React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { isGuardBusy, goAndNavigateTo, resetGuardForTests } from '../navigation/actions';
@@ -32,7 +33,7 @@ test('the own back button frees the guard and goes back; a screen member replace
   goAndNavigateTo(navigation, 'Rutas');
   const options = screenHeader(navigation, { title: 'Comunicados', titleSize: 16, ownBack: true }, { headerStyle: { backgroundColor: '#E5212E' } });
   expect(options.headerStyle).toEqual({ backgroundColor: '#E5212E' });
-  const Left = options.headerLeft as () => JSX.Element;
+  const Left = options.headerLeft as () => React.ReactElement;
   await render(<Left />);
   await fireEvent.press(screen.getByLabelText('Regresar'));
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
