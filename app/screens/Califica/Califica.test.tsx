@@ -1,0 +1,184 @@
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import * as alertModule from '../../components/alert';
+import { createAppStore } from '../../services/store';
+import { Califica } from '.';
+
+const fetchMock = jest.fn();
+let showAlert: jest.SpyInstance;
+let store: ReturnType<typeof createAppStore>;
+const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
+
+function replyWith(body: unknown) {
+  fetchMock.mockResolvedValueOnce({ status: 200, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) });
+}
+
+beforeEach(() => {
+  fetchMock.mockReset();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  showAlert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
+  navigation.goBack.mockReset();
+  store = createAppStore();
+});
+
+afterEach(() => showAlert.mockRestore());
+
+async function mount() {
+  await render(
+    <Provider store={store}>
+      <Califica navigation={navigation} />
+    </Provider>,
+  );
+}
+
+async function type(key: string, text: string) {
+  await fireEvent.changeText(screen.getByTestId(`califica-${key}`), text);
+}
+
+/** Opens a question's list, taps the options and confirms. */
+async function choose(key: string, ...options: string[]) {
+  await fireEvent.press(screen.getByTestId(`selector-${key}`));
+  const list = within(screen.getByTestId(`selector-${key}-list`));
+  for (const option of options) await fireEvent.press(list.getByLabelText(option));
+  await fireEvent.press(list.getByText('Confirmar'));
+}
+
+async function answerAll() {
+  await type('correo', 'Luis@Correo.MX');
+  await type('telefono', '2221234567');
+  await type('no_economico', '1042');
+  await type('edad', '34');
+  await choose('conductas_cometidas', 'Conversar al conducir', 'Utilizar el celular al conducir', 'Conducir en exceso de velocidad');
+  await choose('tipo_pago', 'Efectivo');
+  await choose('funciona_cobro', 'SI');
+  await choose('entrego_boleto', 'NO');
+  await choose('calificacion_conductor', '10');
+  await type('queja', 'Iba rápido');
+}
+
+const send = () => fireEvent.press(screen.getByText('Enviar'));
+const valueOf = (key: string) => screen.getByTestId(`califica-${key}`).props.value;
+const postedBody = (call = 0) => JSON.parse(fetchMock.mock.calls[call][1].body);
+
+test('an untouched survey names the e-mail and sends nothing', async () => {
+  await mount();
+  await send();
+  expect(showAlert.mock.calls).toEqual([['VERIFICA TU INFORMACIÓN', 'El formato del correo no es valido']]);
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('everything but a conduct cannot be sent', async () => {
+  await mount();
+  await answerAll();
+  await fireEvent.press(screen.getByRole('button', { name: 'Quitar Conversar al conducir' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Quitar Utilizar el celular al conducir' }));
+  await fireEvent.press(screen.getByRole('button', { name: 'Quitar Conducir en exceso de velocidad' }));
+  await send();
+  expect(showAlert.mock.calls).toEqual([['VERIFICA TU INFORMACIÓN', 'Selecciona por lo menos una conducta del chofer']]);
+  expect(fetchMock).not.toHaveBeenCalled();
+});
+
+test('a complete survey is posted with single answers as texts and the conducts as an array', async () => {
+  await mount();
+  await answerAll();
+  expect(valueOf('correo')).toBe('luis@correo.mx');
+  replyWith({ success: true });
+  await send();
+
+  await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+  expect(fetchMock.mock.calls[0][0]).toMatch(/\/v1\/vavevuz\/califica\/add$/);
+  expect(postedBody()).toEqual({
+    correo: 'luis@correo.mx',
+    telefono: '2221234567',
+    no_economico: '1042',
+    edad: '34',
+    dias_util: '',
+    conductas_cometidas: ['Conversar al conducir', 'Utilizar el celular al conducir', 'Conducir en exceso de velocidad'],
+    tipo_pago: 'Efectivo',
+    funciona_cobro: 'SI',
+    entrego_boleto: 'NO',
+    calificacion_conductor: '10',
+    sugerencia: '',
+    queja: 'Iba rápido',
+  });
+});
+
+test('"Primera vez" is sent as that text', async () => {
+  await mount();
+  await answerAll();
+  await choose('dias_util', 'Primera vez');
+  replyWith({ success: true });
+  await send();
+  await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+  expect(postedBody().dias_util).toBe('Primera vez');
+});
+
+test('a reply whose success is false resets every answer and thanks; "OK" goes back', async () => {
+  await mount();
+  await answerAll();
+  replyWith({ success: false });
+  await send();
+
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  expect(showAlert.mock.calls[0].slice(0, 2)).toEqual(['MUCHAS GRACIAS', 'Tus calificacion se envio correctamente, la atenderemos']);
+  for (const key of ['correo', 'telefono', 'no_economico', 'edad', 'sugerencia', 'queja']) expect(valueOf(key)).toBe('');
+  for (const key of ['conductas_cometidas', 'tipo_pago', 'calificacion_conductor']) {
+    expect(within(screen.getByTestId(`selector-${key}`)).getByText('Selecciona')).toBeOnTheScreen();
+  }
+  showAlert.mock.calls[0][2]();
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
+});
+
+test('a reply without success does nothing', async () => {
+  await mount();
+  await answerAll();
+  replyWith({ error: 'calificacion_conductor' });
+  await send();
+  await waitFor(() => expect(store.getState().sendCalifica.calificaData).toHaveProperty('isOK', true));
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(valueOf('edad')).toBe('34');
+});
+
+test('a failure keeps every answer; sending again then thanks once', async () => {
+  await mount();
+  await answerAll();
+  fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+  await send();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  expect(showAlert.mock.calls[0]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
+  expect(valueOf('no_economico')).toBe('1042');
+  expect(screen.getByText('3 seleccionados')).toBeOnTheScreen();
+
+  replyWith({ success: true });
+  await send();
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  expect(showAlert.mock.calls[1][0]).toBe('MUCHAS GRACIAS');
+  expect(postedBody(1)).toEqual(postedBody(0));
+});
+
+test('a result left from an earlier visit is not acted on', async () => {
+  store.dispatch({ type: 'CALIFICA_DATA_SUCCESS', payload: { isOK: true, Califica: { success: true } } });
+  await mount();
+  await type('edad', '20');
+  await choose('tipo_pago', 'Tarjeta');
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(valueOf('edad')).toBe('20');
+});
+
+test('the help picture opens and closes without touching the answers; the back key leaves it open', async () => {
+  await mount();
+  await type('no_economico', '1042');
+  await choose('funciona_cobro', 'NO');
+  await fireEvent.press(screen.getByRole('button', { name: 'Ayuda: número económico' }));
+  expect(screen.getByTestId('califica-help')).toBeOnTheScreen();
+
+  await fireEvent(screen.getByTestId('califica-help'), 'requestClose');
+  expect(screen.getByTestId('califica-help')).toBeOnTheScreen();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Cerrar ayuda' }));
+  expect(screen.queryByTestId('califica-help')).toBeNull();
+  expect(valueOf('no_economico')).toBe('1042');
+  expect(within(screen.getByTestId('selector-funciona_cobro')).getByText('NO')).toBeOnTheScreen();
+  expect(within(screen.getByTestId('selector-entrego_boleto')).getByText('Selecciona')).toBeOnTheScreen();
+});
