@@ -141,7 +141,7 @@ class AtencionScreen extends Component<Props, AtencionForm> {
             value={this.state[key]}
             onChangeText={(text) => this._onChange(key, text)}
             keyboardType={keyboardType ?? 'default'}
-            autoCapitalize={key === 'correo' ? 'none' : 'sentences'}
+            autoCapitalize={key === 'correo' ? 'none' : key === 'nombre' ? 'words' : 'sentences'}
             autoCorrect={key !== 'correo'}
             multiline={multiline}
             numberOfLines={multiline ? 3 : 1}
