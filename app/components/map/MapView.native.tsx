@@ -60,6 +60,7 @@ export const Marker = (({
   anchor,
   centerOffset,
   zIndex,
+  style,
   testID,
   children,
 }) => (
@@ -74,6 +75,7 @@ export const Marker = (({
     anchor={anchor}
     centerOffset={centerOffset}
     zIndex={zIndex}
+    style={style}
     testID={testID}
   >
     {children}

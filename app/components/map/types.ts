@@ -58,6 +58,8 @@ export interface MarkerProps {
   /** Where the platform positions markers by offset instead of by anchor. */
   centerOffset?: MarkerPoint;
   zIndex?: number;
+  /** The marker view's own style on phones; the web places markers by anchor alone. */
+  style?: StyleProp<ViewStyle>;
   /** Marks the marker for tests (the content's own testIDs work too). */
   testID?: string;
   children?: ReactNode;

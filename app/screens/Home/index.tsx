@@ -1,8 +1,65 @@
-import { View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { DrawerActions } from '@react-navigation/native';
+import { Component } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-/** Placeholder until the screen is built. */
-export function Home() {
-  return <View testID="home" style={{ flex: 1 }} />;
+import { images } from '../../utils/images';
+import { palette } from '../../utils/palette';
+import { isAndroid } from '../../utils/platform';
+import { height } from '../../utils/sizes';
+import { TroncalMap, type FocusNavigation } from './TroncalMap';
+
+export interface HomeProps {
+  navigation: FocusNavigation & { dispatch(action: unknown): void };
 }
+
+/** The first screen after start-up: the live trunk map with the logo and the menu button over it. */
+export class Home extends Component<HomeProps> {
+  _openMenu = () => {
+    // Home sits in a stack inside the drawer; the drawer action bubbles up to it.
+    this.props.navigation.dispatch(DrawerActions.openDrawer());
+  };
+
+  _renderImageKoli() {
+    return (
+      <Image
+        source={images.common.logo}
+        resizeMode="contain"
+        accessibilityIgnoresInvertColors
+        style={[styles.logo, { bottom: isAndroid() ? 25 : 5 }]}
+      />
+    );
+  }
+
+  _renderMenu() {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Abrir menú"
+        testID="menu-button"
+        onPress={this._openMenu}
+        style={[styles.menu, { top: height(5) - 5 }]}
+      >
+        <Ionicons name="menu" size={34} color={palette.verdeObscuro} />
+      </Pressable>
+    );
+  }
+
+  render() {
+    return (
+      <View testID="home" style={styles.fill}>
+        <TroncalMap navigation={this.props.navigation} />
+        {this._renderImageKoli()}
+        {this._renderMenu()}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  logo: { position: 'absolute', right: 10, width: 70, height: 35, tintColor: palette.verdeBrillante },
+  menu: { position: 'absolute', left: 23 },
+});
 
 export default Home;

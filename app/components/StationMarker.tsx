@@ -1,0 +1,64 @@
+import { Component } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+
+import type { EstacionRecord } from '../services/records';
+import { isAndroid } from '../utils/platform';
+import { Marker } from './map';
+import { nextTracking } from './map/tracking';
+
+/** The largest station icon, whatever the zoom. */
+export const STATION_ICON_MAX = 38;
+
+/** The side of the station icon for a wanted size. */
+export function stationIconSide(size: number): number {
+  if (Number.isNaN(size)) return STATION_ICON_MAX;
+  return Math.max(0, Math.min(size, STATION_ICON_MAX));
+}
+
+export interface StationMarkerProps {
+  index: number;
+  marker: Pick<EstacionRecord, 'coordinates' | 'name'> & { description?: string | null };
+  /** Full address of the icon picture. */
+  imageName: string;
+  size: number;
+}
+
+interface State {
+  tracksViewChanges: boolean;
+}
+
+/** A trunk station: its icon, name and description. */
+export class StationMarker extends Component<StationMarkerProps, State> {
+  state: State = { tracksViewChanges: true };
+
+  componentDidUpdate(prev: StationMarkerProps) {
+    const next = nextTracking(prev.marker.coordinates, this.props.marker.coordinates, this.state.tracksViewChanges);
+    if (next !== this.state.tracksViewChanges) this.setState({ tracksViewChanges: next });
+  }
+
+  render() {
+    const { marker, imageName, size } = this.props;
+    const side = stationIconSide(size);
+    return (
+      <Marker
+        coordinate={marker.coordinates}
+        title={typeof marker.name === 'string' ? marker.name : ''}
+        description={typeof marker.description === 'string' ? marker.description : ''}
+        zIndex={10}
+        style={styles.marker}
+        // Android only: its tracker redraws custom content on every frame while on.
+        tracksViewChanges={isAndroid() ? this.state.tracksViewChanges : undefined}
+      >
+        <View testID="station-marker" accessibilityLabel={typeof marker.name === 'string' ? marker.name : undefined}>
+          <Image source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
+        </View>
+      </Marker>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  marker: { marginTop: 30 },
+});
+
+export default StationMarker;

@@ -1,0 +1,101 @@
+import { Image, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 'react-native';
+
+import { images } from '../../utils/images';
+import { palette } from '../../utils/palette';
+import { width } from '../../utils/sizes';
+
+/** Half-transparent by day, more opaque otherwise, so the panels stay legible on the dark map. */
+export function panelBackground(day: boolean): string {
+  return day ? 'rgba(255,255,255,0.5)' : 'rgba(255,255,255,0.7)';
+}
+
+const DAY_BUS_ROWS: { label: string; picture: ImageSourcePropType }[] = [
+  { label: 'TALVINA', picture: images.camiones.esteM },
+  { label: 'T01 Exprés', picture: images.camiones.este1 },
+  { label: 'T02 Exprés', picture: images.camiones.este2 },
+  { label: 'T04 Exprés', picture: images.camiones.este4 },
+  { label: 'TO5 Parador', picture: images.camiones.este },
+];
+
+/** Which bus pictures stand for which service. */
+export function BusLegend({ day }: { day: boolean }) {
+  return (
+    <View testID="bus-legend" style={[styles.panel, styles.busLegend, { backgroundColor: panelBackground(day) }]}>
+      {day ? (
+        DAY_BUS_ROWS.map((row) => (
+          <View key={row.label} style={styles.row}>
+            <Text style={[styles.busLabel, { width: width(25) }]}>{row.label}</Text>
+            <Image source={row.picture} resizeMode="cover" style={styles.dayPicture} />
+          </View>
+        ))
+      ) : (
+        <View style={styles.row}>
+          <Text style={[styles.busLabel, { width: width(30) }]}>RB1N KoliBúho</Text>
+          <Image source={images.camiones.buho} resizeMode="cover" style={styles.nightPicture} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const LINE_ROWS = [
+  { label: 'Troncal', color: palette.verdeObscuro },
+  { label: 'Tramo Cerrado', color: palette.rojo },
+  { label: 'Ruta Alterna', color: palette.azulLindo },
+];
+
+/** What the line colours mean; by night also the taxi stands. */
+export function LineLegend({ day }: { day: boolean }) {
+  return (
+    <View testID="line-legend" style={[styles.panel, styles.lineLegend, { backgroundColor: panelBackground(day) }]}>
+      {LINE_ROWS.map((row) => (
+        <View key={row.label} style={styles.row}>
+          <Text style={[styles.lineLabel, { width: width(25) }]}>{row.label}</Text>
+          <View style={[styles.lineSample, { backgroundColor: row.color }]} />
+        </View>
+      ))}
+      {day ? null : (
+        <View style={styles.row}>
+          <Text style={[styles.lineLabel, { width: width(25) }]}>Taxi</Text>
+          <Image
+            source={images.common.taxi}
+            resizeMode="contain"
+            style={[styles.taxiSample, { tintColor: palette.verdeObscuro }]}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+/** The live-bus switch. */
+export function BusSwitch({ day, value, onToggle }: { day: boolean; value: boolean; onToggle: () => void }) {
+  return (
+    <View style={[styles.panel, styles.switchPanel, { backgroundColor: panelBackground(day) }]}>
+      <Text style={styles.switchLabel}>Mostrar Transporte</Text>
+      <Switch
+        testID="bus-switch"
+        accessibilityLabel="Mostrar Transporte"
+        value={value}
+        onValueChange={onToggle}
+        trackColor={{ false: '#9aa0a6', true: palette.verdeBrillante }}
+        thumbColor={value ? palette.verdeObscuro : '#f4f3f4'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', borderRadius: 5, padding: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  busLegend: { right: 10, bottom: 30 },
+  busLabel: { fontSize: 12, color: '#1B222F', fontWeight: '500' },
+  dayPicture: { width: 80, height: 20 },
+  nightPicture: { width: 50, height: 50 },
+  lineLegend: { top: 90, left: 10 },
+  lineLabel: { fontSize: 10, color: '#1B222F' },
+  lineSample: { width: 25, height: 2 },
+  taxiSample: { width: 12, height: 12 },
+  switchPanel: { top: 50, right: 10, zIndex: 10, elevation: 10, flexDirection: 'row', alignItems: 'center' },
+  switchLabel: { fontSize: 12, color: '#1B222F', fontWeight: '600', marginRight: 6 },
+});
