@@ -17,6 +17,10 @@ export function render(svg: string, width: number): Buffer {
 }
 
 function main(): void {
+  if (fontOptions().fontFiles.length === 0) {
+    // The wordmarks would fall back to whatever sans face the system offers.
+    process.stderr.write('warning: no DejaVu or Liberation fonts found (Debian: fonts-dejavu-core)\n');
+  }
   const rendered: { label: string; png: Buffer; width: number; height: number }[] = [];
   for (const asset of assets) {
     const png = render(asset.svg(), asset.width);

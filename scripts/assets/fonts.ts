@@ -9,7 +9,7 @@ const candidates = [
   '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf',
 ];
 
-export const sans = "'DejaVu Sans', 'Liberation Sans', sans-serif";
+export const sans = "DejaVu Sans, Liberation Sans, sans-serif";
 
 export function fontOptions() {
   return {
