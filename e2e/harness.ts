@@ -4,9 +4,10 @@
  * E2E_BASE_URL (the app), E2E_API_URL (the API base), E2E_ORIGIN (the server),
  * E2E_CHROMIUM (the browser), E2E_DATA_DIR (the server's storage).
  */
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 
+import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 function required(name: string): string {
@@ -34,7 +35,7 @@ export const env = {
 };
 
 /** The sample network's city centre: where the tests' passenger stands unless told otherwise. */
-export const DEFAULT_POSITION = { latitude: 19.4326, longitude: -99.1332 };
+export const DEFAULT_POSITION = { latitude: 20.111408, longitude: -98.752088 };
 export const DEFAULT_TIMEZONE = 'America/Mexico_City';
 
 /** CSS selector of an element the app marks with `testID`. */
@@ -69,6 +70,8 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** Path below the app's address. */
   path?: string;
+  /** Runs on the new page before navigation (init scripts, listeners). */
+  beforeNavigation?: (page: Page) => Promise<void>;
 }
 
 export interface OpenApp {
@@ -95,6 +98,7 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     if (options.fixedTime) await page.clock.setFixedTime(options.time);
     else await page.clock.install({ time: options.time });
   }
+  await options.beforeNavigation?.(page);
   await page.goto(new URL(options.path ?? '', env.baseUrl).href);
   return { context, page, pageErrors };
 }
@@ -102,6 +106,39 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
 /** Waits for `Home` to replace the splash (2 s after the trunk record, plus the request). */
 export async function waitForHome(page: Page, timeout = 20_000): Promise<void> {
   await page.locator(byTestId('home')).first().waitFor({ state: 'visible', timeout });
+}
+
+// Page scripts go in as text: the TypeScript loader would add helpers the page lacks.
+const APPEARANCE_SCRIPT = `(() => {
+  const seen = (window.__appeared = window.__appeared || {});
+  const ids = window.__watched = window.__watched || [];
+  const check = () => {
+    for (const id of ids) {
+      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Records, on the page's own clock, when an element with this `testID` first
+ * appears. Call before navigation (in `beforeNavigation`); read with `appearedAt`.
+ */
+export async function watchAppearance(page: Page, id: string): Promise<void> {
+  await page.addInitScript(`(window.__watched = window.__watched || []).push(${JSON.stringify(id)});`);
+  await page.addInitScript(APPEARANCE_SCRIPT);
+}
+
+/** `performance.now()` when the watched element first appeared, or undefined. */
+export function appearedAt(page: Page, id: string): Promise<number | undefined> {
+  return page.evaluate(`(window.__appeared || {})[${JSON.stringify(id)}]`) as Promise<number | undefined>;
+}
+
+/** `responseEnd` of the last request whose address ends with `suffix`, on the page's clock. */
+export function answeredAt(page: Page, suffix: string): Promise<number | undefined> {
+  return page.evaluate(
+    `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(suffix)})); return e.length ? e[e.length - 1].responseEnd : undefined; })()`,
+  ) as Promise<number | undefined>;
 }
 
 /** Opens the side menu from `Home` and returns its rows once they show. */
@@ -151,6 +188,41 @@ export function setFault(endpointPath: string, fault: Fault): Promise<void> {
 
 export function clearFaults(): Promise<void> {
   return control('faults', {});
+}
+
+/** The two kinds of feedback the back-end keeps. */
+export type FeedbackKind = 'atencion' | 'califica';
+
+/**
+ * What the back-end has stored of one kind, oldest first, read straight from
+ * its database under E2E_DATA_DIR (read-only). The rating's conduct list comes
+ * back as the list it was sent as.
+ */
+export function stored(kind: FeedbackKind): Record<string, unknown>[] {
+  const file = path.join(env.dataDir, 'vavevuz.sqlite');
+  if (!existsSync(file)) return [];
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare(`SELECT * FROM ${kind === 'atencion' ? 'atencion' : 'califica'} ORDER BY id`).all() as Record<string, unknown>[];
+    if (kind === 'atencion') return rows;
+    return rows.map((row) => ({ ...row, conductas_cometidas: parseList(row.conductas_cometidas) }));
+  } finally {
+    db.close();
+  }
+}
+
+function parseList(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  try {
+    return JSON.parse(value);
+  } catch {
+    return value;
+  }
+}
+
+/** `stored` for tests that await it. */
+export async function storedFeedback(kind: FeedbackKind): Promise<Record<string, unknown>[]> {
+  return stored(kind);
 }
 
 /** Saves a screenshot under artifacts/ and returns its path. */

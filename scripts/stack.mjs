@@ -72,10 +72,12 @@ export function exportEnvironment(origin, env = process.env) {
 /** Exports the web app into `outDir`; resolves to the exit code. */
 export function exportWeb(outDir, env) {
   console.log(`> expo export --platform web --output-dir ${path.relative(repoRoot, outDir) || outDir}`);
+  // --clear: the settings are inlined into the bundle by a Babel step whose cached
+  // output does not change with the environment, so a cached build keeps old addresses.
   // tsx lets the app config load the TypeScript settings module it imports.
   return run(
     process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    ['--import', 'tsx', path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--clear', '--platform', 'web', '--output-dir', outDir],
     { env },
   );
 }

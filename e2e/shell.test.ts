@@ -1,0 +1,124 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import {
+  answeredAt,
+  appearedAt,
+  byTestId,
+  capturing,
+  clearFaults,
+  launchBrowser,
+  openApp,
+  openMenu,
+  SERVICE_ALERT,
+  setFault,
+  waitForHome,
+  watchAppearance,
+  type Fault,
+  type OpenOptions,
+} from './harness';
+
+// A weekday in the sample network's city; its day service runs 05:00-22:00.
+const at = (clock: string) => `2026-03-10T${clock}:00-06:00`;
+
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+afterEach(async () => {
+  await Promise.all(contexts.splice(0).map((context) => context.close()));
+  await clearFaults();
+});
+
+async function open(options: OpenOptions = {}): Promise<Page> {
+  const { context, page } = await openApp(browser, options);
+  contexts.push(context);
+  return page;
+}
+
+// The screen's header title, not the menu row with the same words.
+const screenTitle = (page: Page, title: string) =>
+  page.getByText(title, { exact: true }).and(page.locator(':not([data-testid="side-menu"] *)'));
+
+describe('splash', () => {
+  test('Home replaces the splash about 2000 ms after the trunk record arrives', async () => {
+    // Both instants on the page's own clock, so no round trip to the test process counts.
+    const page = await open({ beforeNavigation: (p) => watchAppearance(p, 'home') });
+    await capturing(page, 'splash-delay', async () => {
+      await waitForHome(page);
+      const homeAt = (await appearedAt(page, 'home')) ?? NaN;
+      const troncalAt = (await answeredAt(page, '/troncal')) ?? NaN;
+      const waited = homeAt - troncalAt;
+      assert.ok(waited >= 1900 && waited <= 3500, `Home showed ${waited.toFixed(0)} ms after the /troncal answer`);
+    });
+  });
+
+  const faults: [string, Fault][] = [
+    ['dropped connection', 'drop'],
+    ['HTML error page', 'html500'],
+    ['null body', 'null'],
+  ];
+  for (const [name, fault] of faults) {
+    test(`a ${name} on /troncal shows the service alert and keeps the splash`, async () => {
+      await setFault('/troncal', fault);
+      const page = await open({ time: at('12:00') });
+      await capturing(page, `troncal-${fault}`, async () => {
+        const alert = page.locator(byTestId('alert'));
+        await alert.waitFor({ state: 'visible' });
+        assert.match(await alert.innerText(), /ERROR/);
+        assert.ok((await alert.innerText()).includes(SERVICE_ALERT), await alert.innerText());
+        // Well past the splash delay on the page's clock: still no Home.
+        await page.clock.runFor(5000);
+        assert.equal(await page.locator(byTestId('home')).count(), 0);
+        assert.equal(await page.locator(byTestId('splash')).count(), 1);
+      });
+    });
+  }
+});
+
+describe('side menu', () => {
+  const cases = [
+    { clock: '21:30', rows: 10, third: 'Itinerario por servicio' },
+    { clock: '22:00', rows: 8, third: 'KoliBúho' },
+  ];
+  for (const { clock, rows: expected, third } of cases) {
+    test(`at ${clock} the menu has ${expected} rows with "${third}" third`, async () => {
+      const page = await open({ time: at(clock) });
+      await capturing(page, `menu-${clock}`, async () => {
+        await waitForHome(page);
+        const rows = await openMenu(page);
+        assert.equal(await rows.count(), expected);
+        assert.equal((await rows.nth(2).innerText()).trim(), third);
+      });
+    });
+  }
+
+  test('two quick taps on two rows open only the first', async () => {
+    const page = await open({ time: at('12:00') });
+    await capturing(page, 'menu-double-tap', async () => {
+      await waitForHome(page);
+      const rows = await openMenu(page);
+      assert.equal((await rows.nth(0).innerText()).trim(), 'Notificaciones');
+      assert.equal((await rows.nth(1).innerText()).trim(), 'Comunicados');
+      const first = await rows.nth(0).boundingBox();
+      const second = await rows.nth(1).boundingBox();
+      assert.ok(first && second);
+      await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+      await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
+      await screenTitle(page, 'Notificaciones').waitFor({ state: 'visible' });
+      // Let a second navigation, if one got through, finish drawing.
+      await page.waitForTimeout(1000);
+      assert.equal(await screenTitle(page, 'Comunicados').count(), 0);
+      assert.ok(await screenTitle(page, 'Notificaciones').isVisible());
+    });
+  });
+});
