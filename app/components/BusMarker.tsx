@@ -45,6 +45,8 @@ export class BusMarker extends Component<BusMarkerProps, State> {
   state: State = { tracksViewChanges: true };
 
   componentDidUpdate(prev: BusMarkerProps) {
+    // Only the caller's renders count: the flag's own change would otherwise undo itself at once.
+    if (prev === this.props) return;
     const next = nextTracking(prev.coordinates, this.props.coordinates, this.state.tracksViewChanges);
     if (next !== this.state.tracksViewChanges) this.setState({ tracksViewChanges: next });
   }
@@ -55,11 +57,13 @@ export class BusMarker extends Component<BusMarkerProps, State> {
     return (
       <View testID="bus-marker" accessibilityLabel={title}>
         <Image
+          testID="bus-picture"
           source={direction}
           resizeMode="contain"
           style={{ width: side, height: side, transform: [{ rotate }], marginBottom: isAndroid() ? 0 : 15 }}
         />
         <Image
+          testID="bus-arrow"
           source={arrow}
           resizeMode="contain"
           style={[
@@ -75,7 +79,7 @@ export class BusMarker extends Component<BusMarkerProps, State> {
     const { direction, rotate } = this.props;
     return (
       <View testID="bus-marker" accessibilityLabel={title} style={styles.disc}>
-        <Image source={direction} resizeMode="contain" style={[styles.nightPicture, { transform: [{ rotate }] }]} />
+        <Image testID="bus-picture" source={direction} resizeMode="contain" style={[styles.nightPicture, { transform: [{ rotate }] }]} />
       </View>
     );
   }

@@ -32,6 +32,8 @@ export class StationMarker extends Component<StationMarkerProps, State> {
   state: State = { tracksViewChanges: true };
 
   componentDidUpdate(prev: StationMarkerProps) {
+    // Only the caller's renders count: the flag's own change would otherwise undo itself at once.
+    if (prev === this.props) return;
     const next = nextTracking(prev.marker.coordinates, this.props.marker.coordinates, this.state.tracksViewChanges);
     if (next !== this.state.tracksViewChanges) this.setState({ tracksViewChanges: next });
   }
@@ -50,7 +52,7 @@ export class StationMarker extends Component<StationMarkerProps, State> {
         tracksViewChanges={isAndroid() ? this.state.tracksViewChanges : undefined}
       >
         <View testID="station-marker" accessibilityLabel={typeof marker.name === 'string' ? marker.name : undefined}>
-          <Image source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
+          <Image testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
         </View>
       </Marker>
     );

@@ -78,6 +78,9 @@ function isCoordinate(value: unknown): value is Coordinate {
 export class TroncalMapScreen extends Component<Props, State> {
   state: State = { region: DEFAULT_REGION, showBuses: false, buses: [] };
 
+  /** The map takes its region once; afterwards it follows the user's gestures. */
+  private readonly openingRegion = this.state.region;
+
   private unsubscribe: (() => void)[] = [];
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
   private locationTimer: ReturnType<typeof setTimeout> | null = null;
@@ -215,12 +218,18 @@ export class TroncalMapScreen extends Component<Props, State> {
   };
 
   _getBuses = () => {
-    this.pollTimer = null;
     if (this.closed || !this.state.showBuses) return;
     const hours = serviceHours(this._record());
-    if (isServiceGap(hours, currentHour())) return;
+    if (isServiceGap(hours, currentHour())) {
+      // Nothing else may redraw the map now; the switch must go away with the service.
+      this.forceUpdate();
+      return;
+    }
     this.props.dispatch(getBusesData(dayWindow(hours)));
-    this.pollTimer = setTimeout(this._getBuses, pollIntervalMs(isAndroid()));
+    this.pollTimer = setTimeout(() => {
+      this.pollTimer = null;
+      this._getBuses();
+    }, pollIntervalMs(isAndroid()));
   };
 
   _record(): TroncalRecord | undefined {
@@ -338,7 +347,7 @@ export class TroncalMapScreen extends Component<Props, State> {
           style={{ width: width(100), height: height(100) }}
           provider={daylight ? 'default' : 'google'}
           customMapStyle={daylight ? undefined : nightMapStyle}
-          initialRegion={this.state.region}
+          initialRegion={this.openingRegion}
           loadingEnabled
           showsUserLocation
           showsPointsOfInterest={false}

@@ -1,0 +1,417 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DrawerActions } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+
+import * as alert from '../../components/alert';
+import { nightMapStyle } from '../../components/nightMapStyle';
+import { setHourSource } from '../../services/clock';
+import { setLocationProvider, type LocationProvider } from '../../services/location';
+import type { BusPosition, Coordinate } from '../../services/records';
+import { URL_SERVER } from '../../services/settings';
+import { createAppStore } from '../../services/store';
+import { mockFetch, type FetchCall } from '../../test/fetch';
+import { troncalFixture } from '../../test/fixtures/troncal';
+import { renderWithStore } from '../../test/render';
+import { setPlatformForTests } from '../../utils/platform';
+import { Home } from '.';
+import { DEFAULT_REGION, DEFAULT_SPANS } from './busRules';
+import { EMPTY_STATE_LINES, TroncalMap } from './TroncalMap';
+
+jest.mock('../../components/map', () => require('../../components/map/testing'));
+
+const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
+
+let hour = 12;
+let showAlert: jest.SpyInstance;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  hour = 12;
+  setHourSource(() => hour);
+  setPlatformForTests('web');
+  showAlert = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setHourSource(null);
+  setPlatformForTests(null);
+  setLocationProvider(null);
+  showAlert.mockRestore();
+});
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 6; i += 1) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+/** A navigation stand-in whose focus and blur events the test fires. */
+function navigation(focused = true) {
+  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
+  return {
+    dispatch: jest.fn(),
+    isFocused: () => focused,
+    addListener: jest.fn((event: 'focus' | 'blur', listener: () => void) => {
+      listeners[event].add(listener);
+      return () => listeners[event].delete(listener);
+    }),
+    emit: (event: 'focus' | 'blur') => act(async () => listeners[event].forEach((l) => l())),
+    count: (event: 'focus' | 'blur') => listeners[event].size,
+  };
+}
+
+type Position = Coordinate | null | 'throw' | 'reject';
+
+function location(permissions: { fine: boolean; coarse: boolean } | 'fail' = { fine: true, coarse: true }, positions: Position[] = [null]) {
+  const queue = [...positions];
+  const provider = {
+    authorizations: 0,
+    requestAndroidPermissions: jest.fn(() =>
+      permissions === 'fail' ? Promise.reject(new Error('no service')) : Promise.resolve(permissions),
+    ),
+    requestAuthorization: jest.fn(),
+    getCurrentPosition: jest.fn((): Promise<Coordinate | null> => {
+      // The last answer repeats once the script runs out.
+      const next = queue.length > 1 ? queue.shift()! : queue[0];
+      if (next === 'throw') throw new Error('unavailable');
+      if (next === 'reject') return Promise.reject(new Error('timeout'));
+      return Promise.resolve(next);
+    }),
+  } satisfies LocationProvider & { authorizations: number };
+  setLocationProvider(provider);
+  return provider;
+}
+
+const nearCentre = (north: number, over: Partial<BusPosition> = {}): BusPosition => ({
+  idAutobus: `b${north}`,
+  nombre: '101',
+  rutaId: '5',
+  latitud: DEFAULT_REGION.latitude + north / KM_PER_DEGREE,
+  longitud: DEFAULT_REGION.longitude,
+  direccion: 90,
+  ...over,
+});
+
+const busesBody = (buses: BusPosition[]) => ({ body: JSON.stringify({ ultimasPosiciones: buses }) });
+
+function busCalls(calls: FetchCall[]) {
+  return calls.filter((c) => c.url.endsWith('/autobuses') || c.url.endsWith('/nocturnos'));
+}
+
+async function open({
+  record = troncalFixture() as unknown,
+  replies = (() => busesBody([nearCentre(0.5)])) as (call: FetchCall) => { body: string } | Error,
+  nav = navigation(),
+} = {}) {
+  const fetched = mockFetch(replies);
+  const store = createAppStore();
+  if (record) store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: record } });
+  const view = await renderWithStore(<TroncalMap navigation={nav} />, store);
+  await flush();
+  return { ...view, ...fetched, nav };
+}
+
+const testIds = (id: string) => screen.queryAllByTestId(id);
+const texts = () => screen.queryAllByText(/.+/).map((t) => t.props.children);
+
+async function switchBuses() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('bus-switch'), 'valueChange', true);
+  });
+  await flush();
+}
+
+describe('what the map shows', () => {
+  test('without the record: the seven lines and no map', async () => {
+    location();
+    await open({ record: null });
+    expect(screen.queryByTestId('troncal-map')).toBeNull();
+    for (const line of EMPTY_STATE_LINES) expect(screen.getByText(line)).toBeTruthy();
+    expect(EMPTY_STATE_LINES).toHaveLength(7);
+  });
+
+  test('by day: day line by open flag, the detour, day stations with their icons, no taxis, light map', async () => {
+    location();
+    await open();
+    const map = screen.getByTestId('troncal-map').props.mapProps;
+    expect(map).toMatchObject({
+      provider: 'default',
+      customMapStyle: undefined,
+      initialRegion: DEFAULT_REGION,
+      showsUserLocation: true,
+      loadingEnabled: true,
+      showsPointsOfInterest: false,
+      showsBuildings: false,
+      minZoomLevel: 1,
+      rotateEnabled: false,
+    });
+    expect(testIds('polyline-line-open').map((l) => l.props.lineProps.strokeColor)).toEqual(['#61aa00']);
+    expect(testIds('polyline-line-closed').map((l) => l.props.lineProps.strokeColor)).toEqual(['#b30000']);
+    expect(testIds('polyline-line-detour').map((l) => l.props.lineProps)).toEqual([
+      expect.objectContaining({ strokeColor: '#5f8ad5', strokeWidth: 3 }),
+    ]);
+    expect(testIds('station-picture').map((s) => s.props.source.uri)).toEqual([
+      `${URL_SERVER}/img/estacion.png`,
+      `${URL_SERVER}/img/estacion_off.png`,
+    ]);
+    expect(testIds('taxi-marker')).toHaveLength(0);
+    expect(texts()).toEqual(expect.arrayContaining(['Troncal', 'Tramo Cerrado', 'Ruta Alterna', 'Mostrar Transporte']));
+    expect(texts()).not.toContain('Taxi');
+    expect(screen.queryByTestId('bus-legend')).toBeNull();
+  });
+
+  test('by night: the night line with the day detour over it, night stations, taxi stands, dark map', async () => {
+    hour = 23;
+    location();
+    await open();
+    const map = screen.getByTestId('troncal-map').props.mapProps;
+    expect(map).toMatchObject({ provider: 'google', customMapStyle: nightMapStyle });
+    expect(testIds('polyline-line-open')).toHaveLength(1);
+    expect(testIds('polyline-line-closed')).toHaveLength(0);
+    expect(testIds('polyline-line-detour')).toHaveLength(1);
+    expect(testIds('station-marker')).toHaveLength(1);
+    expect(testIds('taxi-marker')).toHaveLength(1);
+    expect(screen.getAllByTestId('map-marker').find((m) => m.props.markerProps.title === 'Taxi')).toBeTruthy();
+    expect(texts()).toEqual(expect.arrayContaining(['Taxi', 'Mostrar Transporte']));
+    expect(StyleSheet.flatten(screen.getByTestId('line-legend').props.style).backgroundColor).toBe('rgba(255,255,255,0.7)');
+  });
+
+  test('at 20:00 the day service still runs on a dark map', async () => {
+    hour = 20;
+    location();
+    await open();
+    expect(screen.getByTestId('troncal-map').props.mapProps.provider).toBe('google');
+    expect(testIds('polyline-line-closed')).toHaveLength(1);
+    expect(StyleSheet.flatten(screen.getByTestId('line-legend').props.style).backgroundColor).toBe('rgba(255,255,255,0.5)');
+  });
+
+  test('in the gap: night layers and no switch', async () => {
+    hour = 3;
+    location();
+    await open();
+    expect(screen.queryByTestId('bus-switch')).toBeNull();
+    expect(testIds('taxi-marker')).toHaveLength(1);
+    expect(texts()).toContain('Taxi');
+  });
+
+  test('a night with no taxi stands still lists "Taxi" in the legend', async () => {
+    hour = 23;
+    location();
+    const record = troncalFixture();
+    record.nocturna.taxis.taxis = [];
+    await open({ record });
+    expect(testIds('taxi-marker')).toHaveLength(0);
+    expect(texts()).toContain('Taxi');
+  });
+
+  test('station icons follow the zoom at every region change', async () => {
+    location();
+    await open();
+    const side = () => StyleSheet.flatten(testIds('station-picture')[0].props.style).width;
+    expect(side()).toBe(38);
+    // Window width 750 in tests: at a longitude span of 0.1 the formula gives about 10.5.
+    await act(async () => {
+      fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, longitudeDelta: 0.1 });
+    });
+    expect(side()).toBeCloseTo(((750 / 256 / 0.1) * 360 - 1) / 1000, 6);
+  });
+});
+
+describe('live buses', () => {
+  test('a tick at once on switch-on, then every 10 s off Android, with the day window', async () => {
+    location();
+    const { calls } = await open();
+    expect(busCalls(calls)).toHaveLength(0);
+    await switchBuses();
+    expect(busCalls(calls)).toHaveLength(1);
+    expect(busCalls(calls)[0]).toMatchObject({ url: `${URL_SERVER}/autobuses`, method: 'POST' });
+    expect(testIds('bus-marker')).toHaveLength(1);
+    expect(screen.getByTestId('bus-legend')).toBeTruthy();
+    await advance(9999);
+    expect(busCalls(calls)).toHaveLength(1);
+    await advance(1);
+    expect(busCalls(calls)).toHaveLength(2);
+  });
+
+  test('on Android the chain waits 15 s and draws 65-unit buses within 1.8 km', async () => {
+    setPlatformForTests('android');
+    location();
+    const { calls } = await open({ replies: () => busesBody([nearCentre(1.7), nearCentre(1.9)]) });
+    await switchBuses();
+    expect(testIds('bus-picture').map((p) => StyleSheet.flatten(p.props.style).width)).toEqual([65]);
+    await advance(14999);
+    expect(busCalls(calls)).toHaveLength(1);
+    await advance(1);
+    expect(busCalls(calls)).toHaveLength(2);
+  });
+
+  test('by night the night endpoint and night markers', async () => {
+    hour = 23;
+    location();
+    const { calls } = await open({ replies: () => busesBody([nearCentre(0.2, { rutaId: '49' })]) });
+    await switchBuses();
+    expect(busCalls(calls)[0].url).toBe(`${URL_SERVER}/nocturnos`);
+    expect(screen.getAllByTestId('map-marker').map((m) => m.props.markerProps.title)).toContain(
+      'Autobús RB1N KoliBúho - 101',
+    );
+    expect(screen.queryByTestId('bus-arrow')).toBeNull();
+    expect(texts()).toContain('RB1N KoliBúho');
+  });
+
+  test('switching off hides buses and legend at once and ends the chain; on again shows the last positions at once', async () => {
+    location();
+    let answer = 0;
+    const { calls } = await open({
+      replies: () => {
+        answer += 1;
+        return answer === 1 ? busesBody([nearCentre(0.5)]) : new Error('offline');
+      },
+    });
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(0);
+    expect(screen.queryByTestId('bus-legend')).toBeNull();
+    await advance(30000);
+    expect(busCalls(calls)).toHaveLength(1);
+    // The request fails: the last positions stay.
+    await act(async () => {
+      fireEvent(screen.getByTestId('bus-switch'), 'valueChange', true);
+    });
+    expect(testIds('bus-marker')).toHaveLength(1);
+    await flush();
+    expect(busCalls(calls)).toHaveLength(2);
+    expect(testIds('bus-marker')).toHaveLength(1);
+  });
+
+  test('off and on again keeps a single chain', async () => {
+    location();
+    const { calls } = await open();
+    await switchBuses();
+    await advance(4000);
+    await switchBuses();
+    await switchBuses();
+    expect(busCalls(calls)).toHaveLength(2);
+    await advance(10000);
+    expect(busCalls(calls)).toHaveLength(3);
+  });
+
+  test('when the gap begins polling stops, the switch hides and the last positions stay', async () => {
+    location();
+    const { calls } = await open();
+    await switchBuses();
+    hour = 3;
+    await advance(10000);
+    expect(busCalls(calls)).toHaveLength(1);
+    expect(screen.queryByTestId('bus-switch')).toBeNull();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    expect(texts()).toContain('RB1N KoliBúho');
+    await advance(60000);
+    expect(busCalls(calls)).toHaveLength(1);
+  });
+
+  test('buses follow the view: a zoomed-out map draws none', async () => {
+    location();
+    await open();
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    await act(async () => {
+      fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, latitudeDelta: 0.065 });
+    });
+    expect(testIds('bus-marker')).toHaveLength(0);
+  });
+
+  test('closing the screen ends the chain and the focus subscription', async () => {
+    location();
+    const { calls, nav, unmount } = await open();
+    await switchBuses();
+    await act(async () => unmount());
+    await advance(60000);
+    expect(busCalls(calls)).toHaveLength(1);
+    expect(nav.count('focus')).toBe(0);
+  });
+});
+
+describe('focus and location', () => {
+  test('a focus regain asks again and switches the display off; the creation focus is not repeated', async () => {
+    location();
+    const { calls, nav } = await open();
+    const provider = location();
+    await nav.emit('focus');
+    expect(provider.requestAuthorization).not.toHaveBeenCalled();
+    await switchBuses();
+    await nav.emit('blur');
+    await nav.emit('focus');
+    await flush();
+    expect(provider.requestAuthorization).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('bus-switch').props.value).toBe(false);
+    await advance(10000);
+    expect(busCalls(calls)).toHaveLength(1);
+  });
+
+  test.each([
+    [{ fine: true, coarse: false }, 'Se requiere permisos para Geolocalización'],
+    [{ fine: false, coarse: false }, 'Se requiere permisos para Geolocalización'],
+    ['fail' as const, 'No se pudo obtener la georeferencia por fvor activala '],
+  ])('Android permissions %p: alert %p, the map still works', async (answer, message) => {
+    setPlatformForTests('android');
+    const provider = location(answer);
+    await open();
+    expect(showAlert).toHaveBeenCalledWith('ERROR', message);
+    expect(provider.getCurrentPosition).not.toHaveBeenCalled();
+    expect(screen.getByTestId('troncal-map')).toBeTruthy();
+  });
+
+  test('the position moves the bus filter around the user with the default spans', async () => {
+    setPlatformForTests('android');
+    // The user stands 3 km north of the default centre; a bus stands 0.5 km north of the user.
+    const user = { latitude: DEFAULT_REGION.latitude + 3 / KM_PER_DEGREE, longitude: DEFAULT_REGION.longitude };
+    const provider = location({ fine: true, coarse: true }, [user]);
+    await open({ replies: () => busesBody([nearCentre(3.5), nearCentre(0.5)]) });
+    expect(provider.getCurrentPosition).toHaveBeenCalledTimes(1);
+    expect(showAlert).not.toHaveBeenCalled();
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    expect(screen.getByTestId('bus-marker').props.accessibilityLabel).toBe('Autobús TO5 Parador - 101');
+    // The map itself was opened on the default region.
+    expect(screen.getByTestId('troncal-map').props.mapProps.initialRegion).toEqual(DEFAULT_REGION);
+    expect(DEFAULT_SPANS.latitudeDelta).toBe(0.005436508117735883);
+  });
+
+  test('no coordinates or an immediate failure asks again by timer; a later failure does not', async () => {
+    const provider = location(undefined, [null, 'throw', 'reject']);
+    await open();
+    expect(provider.getCurrentPosition).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(provider.getCurrentPosition).toHaveBeenCalledTimes(2);
+    await advance(2000);
+    expect(provider.getCurrentPosition).toHaveBeenCalledTimes(3);
+    await advance(120000);
+    expect(provider.getCurrentPosition).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('Home', () => {
+  test('the map under the logo and the menu button, which opens the drawer', async () => {
+    location();
+    mockFetch([]);
+    const store = createAppStore();
+    store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
+    const nav = navigation();
+    await renderWithStore(<Home navigation={nav} />, store);
+    await flush();
+    expect(screen.getByTestId('home')).toBeTruthy();
+    expect(screen.getByTestId('troncal-map')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByLabelText('Abrir menú'));
+    });
+    expect(nav.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
+  });
+});
