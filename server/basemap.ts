@@ -1,0 +1,93 @@
+import type { Coordinate } from '../app/services/records';
+import { locate, measure, pointAlong, round6 } from './geo';
+import type { Network } from './network';
+
+/** A GeoJSON feature of the web map's base: streets, water and parks. */
+interface Feature {
+  type: 'Feature';
+  properties: { kind: 'street' | 'water' | 'park'; name?: string; class?: 'avenue' | 'minor' };
+  geometry: { type: 'LineString' | 'Polygon'; coordinates: number[][] | number[][][] };
+}
+
+const KM_PER_DEGREE_LAT = 110.574;
+const kmPerDegreeLon = (latitude: number) => 111.32 * Math.cos((latitude * Math.PI) / 180);
+
+function offset(point: Coordinate, northKm: number, eastKm: number): Coordinate {
+  return {
+    latitude: point.latitude + northKm / KM_PER_DEGREE_LAT,
+    longitude: point.longitude + eastKm / kmPerDegreeLon(point.latitude),
+  };
+}
+
+// GeoJSON orders positions longitude first.
+const position = (p: Coordinate) => [round6(p.longitude), round6(p.latitude)];
+
+function street(points: Coordinate[], name?: string, major = false): Feature {
+  return {
+    type: 'Feature',
+    properties: { kind: 'street', name, class: major ? 'avenue' : 'minor' },
+    geometry: { type: 'LineString', coordinates: points.map(position) },
+  };
+}
+
+/** A rough disc of `radiusKm`, for parks and water. */
+function area(kind: 'water' | 'park', centre: Coordinate, radiusKm: number, name: string, squash = 1): Feature {
+  const ring: number[][] = [];
+  for (let k = 0; k <= 16; k += 1) {
+    const angle = (2 * Math.PI * k) / 16;
+    ring.push(position(offset(centre, radiusKm * squash * Math.sin(angle), radiusKm * Math.cos(angle))));
+  }
+  return { type: 'Feature', properties: { kind, name }, geometry: { type: 'Polygon', coordinates: [ring] } };
+}
+
+/**
+ * The sample city's base map, drawn from the network itself: the trunk
+ * corridor and its detour, the feeder streets, cross streets at every
+ * station, parallel streets on both sides, a reservoir and a few parks.
+ */
+export function buildBaseMap(network: Network): { type: 'FeatureCollection'; features: Feature[] } {
+  const features: Feature[] = [];
+  const trunk = network.troncal.troncal.tramos.flatMap((t, i) => (i === 0 ? t.coordinates : t.coordinates.slice(1)));
+  features.push(street(trunk, 'Corredor troncal', true));
+  for (const tramo of network.troncal.troncal.tramos) {
+    if (tramo.alternative?.length) features.push(street(tramo.alternative, 'Desvío'));
+  }
+  const path = measure(trunk);
+  for (const side of [-1, 1]) {
+    for (const distanceKm of [0.3, 0.65]) {
+      const parallel: Coordinate[] = [];
+      for (let s = 0; s <= path.length; s += 0.2) {
+        const { at, heading } = pointAlong(path, s);
+        const across = ((heading + 90 * side) * Math.PI) / 180;
+        parallel.push(offset(at, distanceKm * Math.cos(across), distanceKm * Math.sin(across)));
+      }
+      features.push(street(parallel));
+    }
+  }
+  for (const station of network.troncal.estaciones.locations) {
+    const { heading } = pointAlong(path, locate(path, station.coordinates));
+    const across = ((heading + 90) * Math.PI) / 180;
+    const reach = 0.7;
+    features.push(
+      street([
+        offset(station.coordinates, -reach * Math.cos(across), -reach * Math.sin(across)),
+        offset(station.coordinates, reach * Math.cos(across), reach * Math.sin(across)),
+      ]),
+    );
+  }
+  for (const route of network.rutas) {
+    if (route.servicio !== 'dia') continue;
+    for (const branch of [route.ida?.[0], route.vuelta?.[0]]) {
+      if (branch) features.push(street(branch.routeLine, `Ruta ${route.number}`));
+    }
+  }
+  const stations = network.troncal.estaciones.locations;
+  const at = (name: string) => stations.find((s) => s.name === name)?.coordinates;
+  const molino = at('El Molino');
+  if (molino) features.push(area('water', offset(molino, 0.25, -0.9), 0.35, 'Presa El Molino', 0.6));
+  for (const [name, radius] of [['Alameda', 0.12], ['Jardín Morelos', 0.08], ['Paseo de los Pinos', 0.25], ['Ciudad Deportiva', 0.18]] as const) {
+    const centre = at(name);
+    if (centre) features.push(area('park', offset(centre, 0.05, 0.35), radius, name));
+  }
+  return { type: 'FeatureCollection', features };
+}

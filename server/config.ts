@@ -1,0 +1,39 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: settings with relative defaults hang off it. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Everything the server reads from its environment, read here only. */
+export interface ServerConfig {
+  port: number;
+  host: string;
+  /** Where the feedback database lives. */
+  dataDir: string;
+  /** The exported web app, served at `/` when the folder exists. */
+  webDir: string;
+  /** `VAVEVUZ_TEST_CONTROLS=1`: the clock and fault switches under `/__control`. */
+  testControls: boolean;
+  /** `SIM_EXTRA_BUSES`: extra day buses near the default centre, for load runs. */
+  extraBuses: number;
+}
+
+type Env = Record<string, string | undefined>;
+
+function whole(value: string | undefined, fallback: number, name: string, max: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0 || n > max) throw new Error(`${name} must be a whole number from 0 to ${max}`);
+  return n;
+}
+
+export function configFromEnvironment(env: Env = process.env): ServerConfig {
+  return {
+    port: whole(env.PORT, 8080, 'PORT', 65535),
+    host: env.HOST?.trim() || '127.0.0.1',
+    dataDir: path.resolve(REPO_ROOT, env.DATA_DIR?.trim() || 'data'),
+    webDir: path.resolve(REPO_ROOT, env.WEB_DIR?.trim() || 'dist'),
+    testControls: env.VAVEVUZ_TEST_CONTROLS === '1',
+    extraBuses: whole(env.SIM_EXTRA_BUSES, 0, 'SIM_EXTRA_BUSES', 100_000),
+  };
+}

@@ -1,0 +1,38 @@
+import { serve } from '@hono/node-server';
+import { existsSync } from 'node:fs';
+
+import { createServer } from './app';
+import { configFromEnvironment } from './config';
+
+const config = configFromEnvironment();
+const server = createServer({
+  dataDir: config.dataDir,
+  webDir: existsSync(config.webDir) ? config.webDir : undefined,
+  testControls: config.testControls,
+  extraBuses: config.extraBuses,
+  log: (line) => console.log(line),
+});
+
+const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+  const extras = [config.testControls && 'test controls on', config.extraBuses > 0 && `${config.extraBuses} extra buses`]
+    .filter(Boolean)
+    .join(', ');
+  console.log(`Vavevuz back-end on http://${config.host}:${info.port}/v1/vavevuz${extras ? ` (${extras})` : ''}`);
+});
+
+let stopping = false;
+function stop(): void {
+  if (stopping) return;
+  stopping = true;
+  // Stop taking requests, then close the database so the WAL is checkpointed.
+  http.close(() => {
+    server.close();
+    process.exit(0);
+  });
+  setTimeout(() => {
+    server.close();
+    process.exit(0);
+  }, 3000).unref();
+}
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
