@@ -146,6 +146,14 @@ export async function openMenu(page: Page) {
   await page.getByLabel('Abrir menú', { exact: true }).first().click();
   const rows = page.locator(byTestId('menu-row'));
   await rows.first().waitFor({ state: 'visible' });
+  // The drawer slides in; a tap at a row's place means nothing until it stops.
+  let last: number | undefined;
+  for (let i = 0; i < 100; i += 1) {
+    const box = await rows.first().boundingBox();
+    if (box && box.x >= 0 && box.x === last) break;
+    last = box?.x;
+    await page.waitForTimeout(50);
+  }
   return rows;
 }
 

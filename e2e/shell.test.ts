@@ -87,10 +87,10 @@ describe('splash', () => {
 
 describe('side menu', () => {
   const cases = [
-    { clock: '21:30', rows: 10, third: 'Itinerario por servicio' },
-    { clock: '22:00', rows: 8, third: 'KoliBúho' },
+    { clock: '21:30', rows: 10, third: 'Itinerario por servicio', logo: /\/logo\.[0-9a-f]+\.png$/ },
+    { clock: '22:00', rows: 8, third: 'KoliBúho', logo: /\/logoBuho\.[0-9a-f]+\.png$/ },
   ];
-  for (const { clock, rows: expected, third } of cases) {
+  for (const { clock, rows: expected, third, logo } of cases) {
     test(`at ${clock} the menu has ${expected} rows with "${third}" third`, async () => {
       const page = await open({ time: at(clock) });
       await capturing(page, `menu-${clock}`, async () => {
@@ -98,6 +98,8 @@ describe('side menu', () => {
         const rows = await openMenu(page);
         assert.equal(await rows.count(), expected);
         assert.equal((await rows.nth(2).innerText()).trim(), third);
+        const logoSrc = await page.locator(`${byTestId('side-menu')} [aria-label="Logotipo"] img`).first().getAttribute('src');
+        assert.match(logoSrc ?? '', logo);
       });
     });
   }
@@ -112,8 +114,12 @@ describe('side menu', () => {
       const first = await rows.nth(0).boundingBox();
       const second = await rows.nth(1).boundingBox();
       assert.ok(first && second);
+      const [x, y] = [second.x + second.width / 2, second.y + second.height / 2];
       await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
-      await page.mouse.click(second.x + second.width / 2, second.y + second.height / 2);
+      // The second tap really lands on the second row: the drawer has hardly moved yet.
+      const under = await page.evaluate(`document.elementFromPoint(${x}, ${y})?.closest('[data-testid="menu-row"]')?.textContent`);
+      await page.mouse.click(x, y);
+      assert.equal(under, 'Comunicados');
       await screenTitle(page, 'Notificaciones').waitFor({ state: 'visible' });
       // Let a second navigation, if one got through, finish drawing.
       await page.waitForTimeout(1000);
