@@ -35,7 +35,7 @@ export const MapView = (({
         bounds={opening}
         // Fractional zoom keeps the reported spans close to the region asked for.
         zoomSnap={0}
-        zoomDelta={0.5}
+        zoomDelta={1}
         wheelPxPerZoomLevel={120}
         minZoom={minZoomLevel ?? 1}
         maxZoom={20}
@@ -261,6 +261,9 @@ export const Marker = ((props) => {
     if (at.lat !== coordinate.latitude || at.lng !== coordinate.longitude) {
       live.marker.setLatLng([coordinate.latitude, coordinate.longitude]);
     }
+    // Browser tests read where a marker stands from here.
+    live.container.dataset.lat = String(coordinate.latitude);
+    live.container.dataset.lng = String(coordinate.longitude);
   }, [live, coordinate.latitude, coordinate.longitude]);
   useEffect(() => {
     // Server texts go in as text, never as markup.
