@@ -157,9 +157,9 @@ export async function openMenu(page: Page) {
   return rows;
 }
 
-async function post(url: string, body: unknown): Promise<{ status: number; text: string }> {
+async function post(url: string, body: unknown, method = 'POST'): Promise<{ status: number; text: string }> {
   const response = await fetch(url, {
-    method: 'POST',
+    method,
     headers: { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
@@ -176,8 +176,8 @@ export async function api<T = unknown>(apiPath: string, body?: unknown): Promise
   }
 }
 
-async function control(name: string, body: unknown): Promise<void> {
-  const { status, text } = await post(`${env.origin}/__control/${name}`, body);
+async function control(name: string, body: unknown, method = 'POST'): Promise<void> {
+  const { status, text } = await post(`${env.origin}/__control/${name}`, body, method);
   if (status < 200 || status >= 300) throw new Error(`control ${name} answered ${status}: ${text.slice(0, 200)}`);
 }
 
@@ -189,9 +189,19 @@ export function setServerClock(iso: string | Date): Promise<void> {
   return control('clock', { now: typeof iso === 'string' ? iso : iso.toISOString() });
 }
 
-/** Makes the back-end misbehave on one endpoint path, such as "/troncal". */
+/** Puts the back-end's clock back to the real time. */
+export function resetServerClock(): Promise<void> {
+  return control('clock', undefined, 'DELETE');
+}
+
+/** Makes the back-end misbehave on one endpoint path, such as "/troncal" (any other fault is lifted). */
 export function setFault(endpointPath: string, fault: Fault): Promise<void> {
-  return control('faults', { [endpointPath]: fault });
+  return setFaults({ [endpointPath]: fault });
+}
+
+/** Replaces the whole fault table; a key ending in "/*" covers every path under it. */
+export function setFaults(table: Record<string, Fault>): Promise<void> {
+  return control('faults', table);
 }
 
 export function clearFaults(): Promise<void> {
