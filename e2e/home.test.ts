@@ -125,7 +125,7 @@ describe('trunk map', () => {
       await next;
       await page.waitForFunction(
         (previous) =>
-          [...document.querySelectorAll<HTMLElement>('.map-marker-content')].some((el) => {
+          Array.from(document.querySelectorAll<HTMLElement>('.map-marker-content')).some((el) => {
             const label = el.querySelector('[data-testid="bus-marker"]')?.getAttribute('aria-label');
             const was = label ? previous[label] : undefined;
             return was !== undefined && (Number(el.dataset.lat) !== was[0] || Number(el.dataset.lng) !== was[1]);
