@@ -23,7 +23,8 @@ function words(text: string): string[] {
 /** The words of a query that tell places apart: no city qualifier at the end, no fillers, no house numbers. */
 export function queryWords(address: string): string[] {
   const all = words(address.replace(/\+/g, ' '));
-  while (all.length > 0 && all[all.length - 1] === CITY) all.pop();
+  // Only the one qualifier the app adds: a typed "Velmora" still counts.
+  if (all[all.length - 1] === CITY) all.pop();
   return all.filter((w) => !FILLER.has(w) && !/^\d+$/.test(w));
 }
 

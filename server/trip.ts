@@ -55,8 +55,9 @@ function chooseFeeder(network: TripNetwork, point: Coordinate, role: Role, walkK
   let best: { choice: FeederChoice; km: number } | undefined;
   for (const route of network.routes) {
     const branch = branchFor(route, role);
-    const station = nearestStation(network.stations, route.estacion).station;
-    if (!branch || !station) continue;
+    // A feeder whose station is closed leads to no trunk bus.
+    const station = network.stations[nearest(network.stations.map((s) => s.coordinates), route.estacion).index];
+    if (!branch || station?.activo !== true) continue;
     const atPoint = nearest(branch.stops, point);
     if (best && atPoint.km >= best.km) continue;
     const atStation = branch.stops[nearest(branch.stops, route.estacion).index];

@@ -1,0 +1,163 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../app/services/records';
+import { distanceKm } from './geo';
+import { loadNetwork } from './network';
+import {
+  alimentadoraRecord,
+  bulletinList,
+  busesRecord,
+  createRouteRecord,
+  itinerariosRecord,
+  notificationList,
+  recargaRecord,
+  rutasRecord,
+  troncalRecord,
+} from './test/records';
+import { testServer } from './test/harness';
+import { assertShape, type Shape } from './test/shape';
+
+const server = testServer();
+after(() => server.cleanup());
+
+async function answer(endpoint: string, body?: unknown): Promise<unknown> {
+  const response = await server.post(endpoint, body);
+  assert.equal(response.status, 200, endpoint);
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  return response.json();
+}
+
+const network = loadNetwork();
+const dayRoute = network.rutas.find((r) => r.servicio === 'dia')!.number;
+const nightRoute = network.rutas.find((r) => r.servicio === 'noche')!.number;
+
+describe('every endpoint answers in the shape of its record', () => {
+  const cases: [string, Shape<unknown>, unknown?][] = [
+    ['/troncal', troncalRecord],
+    ['/recarga', recargaRecord],
+    ['/rutas', rutasRecord],
+    ['/rutas/nocturnas', rutasRecord],
+    [`/ruta/${dayRoute}`, alimentadoraRecord],
+    [`/ruta/${nightRoute}`, alimentadoraRecord],
+    ['/autobuses', busesRecord],
+    ['/nocturnos', busesRecord],
+    [`/urban/${dayRoute}`, busesRecord],
+    [`/urban/${nightRoute}`, busesRecord],
+    ['/notificaciones', notificationList],
+    ['/comunicados', bulletinList],
+    ['/linea-troncal', itinerariosRecord],
+    ['/calculate-route', createRouteRecord, { lat1: 20.0862, lng1: -98.7597, lat2: 20.1207, lng2: -98.7325 }],
+  ];
+  for (const [endpoint, shape, body] of cases) {
+    test(endpoint, async () => assertShape(await answer(endpoint, body), shape, endpoint));
+  }
+});
+
+test('the shape checks refuse what the app would misread', () => {
+  const bus = { idAutobus: 1, nombre: '7', rutaId: '22', latitud: 20.1, longitud: -98.7, direccion: 90 };
+  const walk = { alimentadora: { route: null }, estacion: { indicacion: null } };
+  const bad: [Shape<unknown>, unknown][] = [
+    [busesRecord, { ultimasPosiciones: [{ ...bus, rutaId: 22 }] }],
+    [busesRecord, {}],
+    [createRouteRecord, { start: walk, end: { ...walk, alimentadora: { route: [] } } }],
+    [createRouteRecord, { start: walk, end: { ...walk, estacion: { indicacion: 'Baja' } } }],
+    [notificationList, [{ titulo: 'a', descripcion: 'b', date: '2026-03-01 10:00' }]],
+  ];
+  for (const [shape, value] of bad) assert.notDeepEqual(shape(value, 'x'), [], JSON.stringify(value));
+  assert.deepEqual(busesRecord({ ultimasPosiciones: [bus] }, 'x'), []);
+  assert.deepEqual(createRouteRecord({ start: walk, end: walk }, 'x'), []);
+});
+
+describe('the sample network', () => {
+  const t = network.troncal as TroncalRecord;
+  const stations = t.estaciones.locations;
+
+  test('has a long trunk line through the default centre, with one closed station and one closed segment with its detour', () => {
+    assert.ok(stations.length >= 30, `${stations.length} stations`);
+    const centre = { latitude: 20.111408, longitude: -98.752088 };
+    const line = t.troncal.tramos.flatMap((s) => s.coordinates);
+    assert.ok(Math.min(...line.map((p) => distanceKm(p, centre))) < 0.05, 'the default centre lies on the line');
+    for (const p of line) {
+      assert.ok(p.latitude >= 20.07 && p.latitude <= 20.15 && p.longitude >= -98.78 && p.longitude <= -98.72);
+    }
+    assert.equal(stations.filter((s) => s.activo === false).length, 1);
+    const closed = t.troncal.tramos.filter((s) => s.activo === false);
+    assert.equal(closed.length, 1);
+    assert.ok((closed[0].alternative?.length ?? 0) > 2);
+    const nightNames = new Set(stations.map((s) => s.name));
+    assert.ok(t.est_noc.est_noc.every((s) => nightNames.has(s.name)), 'night stations are day stations');
+    assert.ok(t.nocturna.nocturna.length > 0 && t.nocturna.taxis.taxis.length > 0);
+  });
+
+  test('runs the day service from 05:00 to 22:00 and the night service to 02:00', () => {
+    assert.deepEqual(t.horarios.horarios[0], { dia: { inicio: '05:00', fin: '22:00' }, noche: { inicio: '22:00', fin: '02:00' } });
+  });
+
+  test('has eight day and two night feeder routes, each with both directions, numbered with texts', async () => {
+    const day = (await answer('/rutas')) as RutasRecord;
+    const night = (await answer('/rutas/nocturnas')) as RutasRecord;
+    assert.ok(day.rutas.length >= 8 && night.rutas.length >= 2);
+    for (const { number } of [...day.rutas, ...night.rutas]) {
+      assert.equal(typeof number, 'string');
+      const route = (await answer(`/ruta/${encodeURIComponent(number)}`)) as AlimentadoraRecord;
+      assert.ok(route.ida?.[0].stops.length && route.vuelta?.[0].stops.length, `route ${number} has stops both ways`);
+      assert.ok(stations.some((s) => distanceKm(s.coordinates, route.estacion) < 0.01), `route ${number} serves a station`);
+    }
+  });
+
+  test('has recharge points, notifications and bulletins with and without links, and four itineraries', () => {
+    assert.ok(network.recarga.puntosRecarga.length >= 15);
+    assert.ok(network.notificaciones.length >= 5);
+    assert.ok(network.comunicados.length >= 4);
+    assert.ok(network.comunicados.some((b) => b.url) && network.comunicados.some((b) => !b.url));
+    assert.deepEqual(
+      network.itinerarios.rutas.map((r) => r.name),
+      ['T-01', 'T-02', 'T-04', 'T-05'],
+    );
+  });
+
+  test('fleet: day buses with the trunk services and special fleet names, night buses, several near the centre', async () => {
+    const day = ((await answer('/autobuses')) as BusesRecord).ultimasPosiciones;
+    const night = ((await answer('/nocturnos')) as BusesRecord).ultimasPosiciones;
+    assert.ok(day.length >= 20 && night.length >= 5);
+    for (const id of ['22', '23', '29', '30']) assert.ok(day.some((b) => b.rutaId === id), `service ${id}`);
+    assert.ok(night.every((b) => b.rutaId === '49'));
+    for (const name of ['29', '42']) assert.ok(day.some((b) => b.nombre === name), `fleet name ${name}`);
+    const centre = { latitude: 20.111408, longitude: -98.752088 };
+    const near = day.filter((b) => distanceKm({ latitude: Number(b.latitud), longitude: Number(b.longitud) }, centre) < 2.5);
+    assert.ok(near.length >= 5, `${near.length} buses within 2.5 km`);
+  });
+});
+
+describe('pictures and documents', () => {
+  const get = (url: string) => Promise.resolve(server.app.request(url));
+  const PNG = [0x89, 0x50, 0x4e, 0x47];
+
+  test('every station icon and bulletin picture is a PNG at the address the app builds', async () => {
+    const t = network.troncal;
+    const paths = new Set([...t.estaciones.locations.flatMap((s) => [s.image, s.image_off])]);
+    for (const b of network.comunicados) paths.add(`/comunicados/${b._id}.png`);
+    for (const p of paths) {
+      const response = await get(`/v1/vavevuz${p}`);
+      assert.equal(response.status, 200, p);
+      assert.equal(response.headers.get('content-type'), 'image/png');
+      assert.deepEqual([...new Uint8Array(await response.arrayBuffer()).slice(0, 4)], PNG, p);
+    }
+  });
+
+  test('the privacy notice is a PDF and unknown pictures are a JSON 404', async () => {
+    const pdf = await get('/aviso-de-privacidad.pdf');
+    assert.equal(pdf.headers.get('content-type'), 'application/pdf');
+    assert.match(await pdf.text(), /^%PDF-1\.\d[\s\S]*%%EOF\n$/);
+    const missing = await get('/v1/vavevuz/comunicados/nope.png');
+    assert.equal(missing.status, 404);
+    assert.ok('error' in ((await missing.json()) as object));
+  });
+
+  test('the web base map is a feature collection of streets, water and parks', async () => {
+    const body = (await (await get('/basemap/velmora.geojson')).json()) as { type: string; features: { properties: { kind: string } }[] };
+    assert.equal(body.type, 'FeatureCollection');
+    assert.deepEqual(new Set(body.features.map((f) => f.properties.kind)), new Set(['street', 'water', 'park']));
+  });
+});

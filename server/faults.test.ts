@@ -1,0 +1,119 @@
+import { serve, type ServerType } from '@hono/node-server';
+import assert from 'node:assert/strict';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import type { BusesRecord } from '../app/services/records';
+import { API_BASE } from './app';
+import { loadNetwork } from './network';
+import { Simulator } from './simulator';
+import { fixedClock, testServer } from './test/harness';
+
+const control = (server: ReturnType<typeof testServer>, what: 'faults' | 'clock', body?: unknown, method = 'POST') =>
+  Promise.resolve(
+    server.app.request(`/__control/${what}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    }),
+  );
+
+describe('test controls', () => {
+  const clock = fixedClock('2026-03-04T15:00:00Z');
+  const server = testServer({ testControls: true, clock });
+  after(() => server.cleanup());
+
+  test('are absent unless switched on', async () => {
+    const plain = testServer({ clock });
+    try {
+      assert.equal((await control(plain, 'faults', { '/troncal': 'null' })).status, 404);
+      assert.equal((await control(plain, 'clock', { offsetMs: 1 })).status, 404);
+      assert.equal((await plain.post('/troncal')).status, 200);
+    } finally {
+      plain.cleanup();
+    }
+  });
+
+  test('html500 and null answer in place of the endpoint; others are untouched; {} and DELETE clear', async () => {
+    assert.equal((await control(server, 'faults', { '/troncal': 'html500', '/ruta/*': 'null' })).status, 200);
+    const html = await server.post('/troncal');
+    assert.equal(html.status, 500);
+    assert.match(html.headers.get('content-type') ?? '', /^text\/html/);
+    const page = await html.text();
+    assert.throws(() => JSON.parse(page), 'not JSON, as a broken proxy would answer');
+    const nothing = await server.post('/ruta/101');
+    assert.equal(await nothing.text(), 'null');
+    assert.equal((await server.post('/recarga')).status, 200);
+    await control(server, 'faults', {});
+    assert.equal((await server.post('/troncal')).status, 200);
+    await control(server, 'faults', { '/troncal': 'html500' });
+    await control(server, 'faults', undefined, 'DELETE');
+    assert.equal((await server.post('/troncal')).status, 200);
+  });
+
+  test('a bad fault table is refused and the old one stays', async () => {
+    await control(server, 'faults', { '/rutas': 'null' });
+    for (const bad of [{ '/rutas': 'explode' }, { '/rutas': { delayMs: -1 } }, { rutas: 'null' }, ['null']]) {
+      assert.equal((await control(server, 'faults', bad)).status, 400, JSON.stringify(bad));
+    }
+    assert.equal(await (await server.post('/rutas')).text(), 'null');
+    await control(server, 'faults', {});
+  });
+
+  test('a delay holds the answer until the time has passed', async (t) => {
+    t.mock.timers.enable({ apis: ['setTimeout'] });
+    await control(server, 'faults', { '/recarga': { delayMs: 5000 } });
+    let done = false;
+    const pending = server.post('/recarga').then((r) => {
+      done = true;
+      return r;
+    });
+    await new Promise((resolve) => setImmediate(resolve));
+    t.mock.timers.tick(4999);
+    await new Promise((resolve) => setImmediate(resolve));
+    assert.equal(done, false);
+    t.mock.timers.tick(1);
+    assert.equal((await pending).status, 200);
+    await control(server, 'faults', {});
+  });
+
+  test('the clock can be set, and the buses answer for that instant', async () => {
+    const at = '2026-03-05T23:30:00.000Z';
+    const set = await control(server, 'clock', { now: at });
+    assert.deepEqual(await set.json(), { now: at, offsetMs: Date.parse(at) - clock.now() });
+    const night = (await (await server.post('/nocturnos')).json()) as BusesRecord;
+    assert.deepEqual(night.ultimasPosiciones, new Simulator(loadNetwork()).nightBuses(Date.parse(at)));
+    await control(server, 'clock', { offsetMs: 60_000 });
+    assert.equal(server.clock.now(), clock.now() + 60_000);
+    assert.equal((await control(server, 'clock', { now: 'mañana' })).status, 400);
+    await control(server, 'clock', undefined, 'DELETE');
+    assert.equal(server.clock.now(), clock.now());
+  });
+});
+
+describe('dropping the connection', () => {
+  const server = testServer({ testControls: true });
+  let http: ServerType;
+  let base = '';
+  before(async () => {
+    http = await new Promise<ServerType>((resolve) => {
+      const started = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1' }, () => resolve(started));
+    });
+    base = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  });
+  after(async () => {
+    await new Promise((resolve) => http.close(resolve));
+    server.cleanup();
+  });
+
+  test('the client sees a failed transport, and the server keeps answering', async () => {
+    await fetch(`${base}/__control/faults`, { method: 'POST', body: JSON.stringify({ '/autobuses': 'drop' }) });
+    await assert.rejects(fetch(`${base}${API_BASE}/autobuses`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }));
+    const troncal = await fetch(`${base}${API_BASE}/troncal`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    assert.equal(troncal.status, 200);
+    await fetch(`${base}/__control/faults`, { method: 'DELETE' });
+    const buses = await fetch(`${base}${API_BASE}/autobuses`, { method: 'POST' });
+    assert.equal(buses.status, 200);
+  });
+});
+

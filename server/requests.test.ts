@@ -1,0 +1,104 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { testServer } from './test/harness';
+
+const root = mkdtempSync(path.join(tmpdir(), 'vavevuz-web-'));
+const webDir = path.join(root, 'dist');
+mkdirSync(path.join(webDir, '_expo', 'static', 'js'), { recursive: true });
+writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Vavevuz</title>');
+writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'console.log(1)');
+writeFileSync(path.join(root, 'secret.txt'), 'outside');
+
+const server = testServer({ webDir });
+after(() => {
+  server.cleanup();
+  rmSync(root, { recursive: true, force: true });
+});
+
+const request = (url: string, init?: RequestInit) => Promise.resolve(server.app.request(url, init));
+
+async function jsonError(response: Response, status: number): Promise<void> {
+  assert.equal(response.status, status);
+  assert.match(response.headers.get('content-type') ?? '', /^application\/json/);
+  assert.equal(typeof ((await response.json()) as { error?: unknown }).error, 'string');
+}
+
+describe('bad requests get a JSON error', () => {
+  const cases: [string, string, RequestInit | undefined, number][] = [
+    ['GET on an API endpoint', '/v1/vavevuz/troncal', undefined, 405],
+    ['PUT on a route endpoint', '/v1/vavevuz/ruta/101', { method: 'PUT' }, 405],
+    ['an unknown API path', '/v1/vavevuz/horarios', { method: 'POST' }, 404],
+    ['an unknown route number', '/v1/vavevuz/ruta/999', { method: 'POST' }, 404],
+    ['buses of an unknown route', '/v1/vavevuz/urban/999', { method: 'POST' }, 404],
+    ['a route without a number', '/v1/vavevuz/ruta/', { method: 'POST' }, 404],
+    ['malformed JSON for a trip', '/v1/vavevuz/calculate-route', { method: 'POST', body: '{lat2:' }, 400],
+    ['an oversized body on a body-less endpoint', '/v1/vavevuz/troncal', { method: 'POST', body: 'x'.repeat(70_000) }, 413],
+    ['an unknown path beside the API', '/maps/api/other', undefined, 404],
+  ];
+  for (const [name, url, init, status] of cases) {
+    test(`${name}: ${status}`, async () => jsonError(await request(url, init), status));
+  }
+
+  test('405 names the method to use', async () => {
+    assert.equal((await request('/v1/vavevuz/comunicados')).headers.get('allow'), 'POST');
+  });
+});
+
+describe('what the app sends is accepted', () => {
+  test('body-less POSTs carry a JSON content type and no body, or the start script\'s "{}"', async () => {
+    for (const body of [undefined, '', '{}']) {
+      const response = await server.post('/troncal', body);
+      assert.equal(response.status, 200);
+    }
+  });
+
+  test('CORS: any localhost origin with the Content-Type header, no other origin', async () => {
+    const preflight = (origin: string) =>
+      request('/v1/vavevuz/autobuses', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+      });
+    for (const origin of ['http://localhost:8081', 'http://localhost:19006', 'http://127.0.0.1:8080']) {
+      const response = await preflight(origin);
+      assert.equal(response.headers.get('access-control-allow-origin'), origin);
+      assert.match(response.headers.get('access-control-allow-headers') ?? '', /Content-Type/i);
+    }
+    for (const origin of ['https://example.com', 'http://localhost.example.com']) {
+      assert.equal((await preflight(origin)).headers.get('access-control-allow-origin'), null);
+    }
+  });
+});
+
+describe('the exported web app at /', () => {
+  test('files are served, page paths get index.html, missing assets and API-like paths do not', async () => {
+    const page = await request('/');
+    assert.match(await page.text(), /<title>Vavevuz/);
+    assert.match(page.headers.get('content-type') ?? '', /^text\/html/);
+    const script = await request('/_expo/static/js/entry-abc.js');
+    assert.match(script.headers.get('content-type') ?? '', /javascript/);
+    assert.match(script.headers.get('cache-control') ?? '', /immutable/);
+    assert.match(await (await request('/rutas/105')).text(), /<title>Vavevuz/);
+    await jsonError(await request('/_expo/static/js/missing.js'), 404);
+    await jsonError(await request('/v1/vavevuz/nada'), 404);
+  });
+
+  test('paths that climb out of the folder are refused', async () => {
+    for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
+      const response = await request(url);
+      assert.notEqual(await response.text(), 'outside', url);
+    }
+  });
+
+  test('without an export there is nothing at /', async () => {
+    const bare = testServer();
+    try {
+      await jsonError(await Promise.resolve(bare.app.request('/')), 404);
+    } finally {
+      bare.cleanup();
+    }
+  });
+});

@@ -1,0 +1,95 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import type { AtencionBody, CalificaBody } from '../app/services/records';
+import { MAX_BODY_BYTES } from './app';
+import { testServer } from './test/harness';
+
+const atencion: AtencionBody = {
+  nombre: 'Ana Pérez',
+  correo: 'ana@example.com',
+  telefono: '',
+  asunto: 'Unidad 42',
+  mensaje: "Muy buen servicio'); DROP TABLE atencion; --",
+};
+const califica: CalificaBody = {
+  correo: 'ana@example.com',
+  telefono: '7710000000',
+  no_economico: '42',
+  edad: '31',
+  dias_util: '',
+  conductas_cometidas: ['Conversar al conducir', 'Utilizar el celular al conducir'],
+  tipo_pago: 'Tarjeta',
+  funciona_cobro: 'SI',
+  entrego_boleto: 'NO',
+  calificacion_conductor: '10',
+  sugerencia: '',
+  queja: '',
+};
+
+describe('feedback storage', () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vavevuz-store-'));
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
+
+  test('what was acknowledged is still there after the server closes and a new one opens the folder', async () => {
+    const first = testServer({ dataDir });
+    for (const [endpoint, body] of [['/atencion/add', atencion], ['/califica/add', califica]] as const) {
+      const response = await first.post(endpoint, body);
+      assert.equal(response.status, 200);
+      assert.deepEqual(await response.json(), { success: true });
+    }
+    first.close();
+    const second = testServer({ dataDir });
+    try {
+      assert.deepEqual(
+        second.store.atenciones().map(({ id: _id, received_at: _at, ...row }) => row),
+        [atencion],
+      );
+      assert.deepEqual(
+        second.store.calificaciones().map(({ id: _id, received_at: _at, ...row }) => row),
+        [califica],
+      );
+    } finally {
+      second.close();
+    }
+  });
+});
+
+describe('refused feedback', () => {
+  const server = testServer();
+  after(() => server.cleanup());
+
+  const refused: [string, string, unknown, number, string | undefined][] = [
+    ['a missing member', '/atencion/add', { ...atencion, mensaje: undefined }, 400, 'mensaje'],
+    ['a number for a text', '/atencion/add', { ...atencion, telefono: 7710000000 }, 400, 'telefono'],
+    ['an empty name', '/atencion/add', { ...atencion, nombre: '' }, 400, 'nombre'],
+    ['a message over 4000 characters', '/atencion/add', { ...atencion, mensaje: 'x'.repeat(4001) }, 400, 'mensaje'],
+    ['a conduct list given as one text', '/califica/add', { ...califica, conductas_cometidas: 'Conversar al conducir' }, 400, 'conductas_cometidas'],
+    ['a conduct list with a number', '/califica/add', { ...califica, conductas_cometidas: ['Conversar', 3] }, 400, 'conductas_cometidas'],
+    ['no conduct at all', '/califica/add', { ...califica, conductas_cometidas: [] }, 400, 'conductas_cometidas'],
+    ['a rating as a number', '/califica/add', { ...califica, calificacion_conductor: 10 }, 400, 'calificacion_conductor'],
+    ['a body that is not JSON', '/atencion/add', '{"nombre": "Ana"', 400, undefined],
+    ['a list for a body', '/califica/add', [califica], 400, undefined],
+    ['an empty body', '/califica/add', undefined, 400, undefined],
+    ['a body over 64 KiB', '/atencion/add', { ...atencion, relleno: 'x'.repeat(MAX_BODY_BYTES) }, 413, undefined],
+  ];
+  for (const [name, endpoint, body, status, field] of refused) {
+    test(`${endpoint}: ${name} gets ${status} and an error without "success"`, async () => {
+      const response = await server.post(endpoint, body);
+      assert.equal(response.status, status);
+      const answer = (await response.json()) as Record<string, unknown>;
+      assert.equal(typeof answer.error, 'string');
+      assert.equal('success' in answer, false);
+      assert.equal(answer.field, field);
+    });
+  }
+
+  test('nothing refused was stored, and only known members are kept', async () => {
+    assert.equal(server.store.atenciones().length + server.store.calificaciones().length, 0);
+    await server.post('/atencion/add', { ...atencion, extra: 'ignorado' });
+    assert.deepEqual(Object.keys(server.store.atenciones()[0]).sort(), ['id', 'received_at', ...Object.keys(atencion)].sort());
+  });
+});

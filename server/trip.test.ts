@@ -1,0 +1,120 @@
+import assert from 'node:assert/strict';
+import { after, describe, test } from 'node:test';
+
+import type { Coordinate, CreateRouteRecord, EstacionRecord } from '../app/services/records';
+import { distanceKm } from './geo';
+import { testServer } from './test/harness';
+import { planTrip, type TripNetwork, type TripRoute } from './trip';
+
+const c = (latitude: number, longitude: number): Coordinate => ({ latitude, longitude });
+
+const station = (name: string, at: Coordinate, activo = true): EstacionRecord => ({
+  coordinates: at,
+  name,
+  activo,
+  image: '/img/estacion.png',
+  image_off: '/img/estacion_off.png',
+});
+
+// A north-south trunk of three stations 1.1 km apart, and one feeder running
+// east from the middle station for about 3 km, stops every ~1 km.
+const NORTE = c(20.12, -98.75);
+const CENTRO = c(20.11, -98.75);
+const SUR = c(20.1, -98.75);
+const east = (km: number) => c(20.11, -98.75 + km / 104.6);
+const feeder: TripRoute = {
+  number: '7',
+  name: 'Centro - Oriente',
+  estacion: CENTRO,
+  ida: [{ routeLine: [east(0), east(3)], color: '#00BA64', stops: [east(0), east(1), east(2), east(3)] }],
+  vuelta: [{ routeLine: [east(3), east(0)], color: '#BF1C42', stops: [east(3), east(2), east(1), east(0)] }],
+};
+const fixture: TripNetwork = {
+  stations: [station('Norte', NORTE), station('Centro', CENTRO), station('Sur', SUR)],
+  routes: [feeder],
+};
+
+const near = (a: Coordinate | undefined, b: Coordinate) => a !== undefined && distanceKm(a, b) < 0.01;
+
+describe('trip calculation', () => {
+  test('both ends near a station: no feeder on either leg, and the nearest stations named', () => {
+    const trip = planTrip(fixture, c(20.1003, -98.7502), c(20.1195, -98.7497));
+    assert.equal(trip.start.alimentadora.route, null);
+    assert.equal(trip.end.alimentadora.route, null);
+    assert.deepEqual([trip.start.estacion.name, trip.end.estacion.name], ['Sur', 'Norte']);
+    assert.equal(trip.start.estacion.indicacion, null);
+  });
+
+  test('a destination out along the feeder: ride the trunk to its station, then the feeder out to the stop nearest the destination', () => {
+    const trip = planTrip(fixture, SUR, c(20.1105, east(2.1).longitude));
+    const leg = trip.end.alimentadora;
+    assert.ok(near(leg.subida?.coords, east(0)) && near(leg.bajada?.coords, east(2)));
+    assert.ok(near(leg.route?.[0], east(0)) && near(leg.route?.at(-1), east(2)), 'the ride runs from boarding to alighting');
+    assert.equal(leg.name, '7 Centro - Oriente');
+    assert.equal(trip.end.estacion.name, 'Centro');
+    assert.match(trip.end.estacion.indicacion ?? '', /Centro/);
+    assert.match(leg.bajada?.indicacion ?? '', /^[a-z]/, 'reads on after "Sube en esta ruta y "');
+  });
+
+  test('an origin out along the feeder: board at the nearest stop, ride back to the station, change to the trunk', () => {
+    const trip = planTrip(fixture, c(20.1102, east(2.9).longitude), NORTE);
+    const leg = trip.start.alimentadora;
+    assert.ok(near(leg.subida?.coords, east(3)) && near(leg.bajada?.coords, east(0)));
+    assert.ok(near(leg.route?.[0], east(3)) && near(leg.route?.at(-1), east(0)));
+    assert.match(trip.start.estacion.indicacion ?? '', /Centro/);
+    assert.equal(trip.end.alimentadora.route, null);
+  });
+
+  test('both ends out on feeders of the same station: the change is told once, by the end leg', () => {
+    const trip = planTrip(fixture, c(20.1102, east(2.9).longitude), c(20.1105, east(2.1).longitude));
+    assert.notEqual(trip.start.alimentadora.route, null);
+    assert.equal(trip.start.estacion.indicacion, null);
+    assert.notEqual(trip.end.estacion.indicacion, null);
+  });
+
+  const cases: [string, TripNetwork, Coordinate][] = [
+    ['the feeder stop is farther than the station', fixture, c(20.1, -98.742)],
+    ['the only feeder serves a closed station', { ...fixture, stations: fixture.stations.map((s) => (s.name === 'Centro' ? { ...s, activo: false } : s)) }, east(2)],
+    ['there are no feeders', { ...fixture, routes: [] }, east(2)],
+  ];
+  for (const [name, network, point] of cases) {
+    test(`no feeder when ${name}; closed stations are never proposed`, () => {
+      const trip = planTrip(network, point, point);
+      assert.equal(trip.start.alimentadora.route, null);
+      const chosen = network.stations.find((s) => s.name === trip.start.estacion.name);
+      assert.equal(chosen?.activo, true);
+    });
+  }
+});
+
+describe('/calculate-route', () => {
+  const server = testServer();
+  after(() => server.cleanup());
+
+  test('without the origin it starts at the default point', async () => {
+    const destination = { lat2: 20.1207, lng2: -98.7325 };
+    const [bare, fromCentre] = await Promise.all([
+      server.post('/calculate-route', destination).then((r) => r.json()),
+      server.post('/calculate-route', { lat1: 20.111408, lng1: -98.752088, ...destination }).then((r) => r.json()),
+    ]);
+    assert.deepEqual(bare, fromCentre);
+    assert.equal((bare as CreateRouteRecord).start.alimentadora.route, null);
+  });
+
+  const invalid: [string, unknown, string | undefined][] = [
+    ['a text for a number', { lat2: '20.1', lng2: -98.7 }, 'lat2'],
+    ['a missing destination', { lat1: 20.1, lng1: -98.7, lat2: 20.1 }, 'lng2'],
+    ['half an origin', { lat1: 20.1, lat2: 20.1, lng2: -98.7 }, 'lng1'],
+    ['a latitude beyond the pole', { lat2: 91, lng2: -98.7 }, 'lat2'],
+    ['not an object', [20.1, -98.7], undefined],
+  ];
+  for (const [name, body, field] of invalid) {
+    test(`refuses ${name}`, async () => {
+      const response = await server.post('/calculate-route', body);
+      assert.equal(response.status, 400);
+      const answer = (await response.json()) as { error: string; field?: string };
+      assert.equal(typeof answer.error, 'string');
+      assert.equal(answer.field, field);
+    });
+  }
+});
