@@ -87,7 +87,7 @@ test('leaving the list by the back key keeps the earlier answer', async () => {
   await fireEvent.press(screen.getByText('Confirmar'));
   await open();
   await fireEvent.press(screen.getByRole('radio', { name: '2' }));
-  await fireEvent(screen.getByTestId('selector-list'), 'requestClose');
+  await fireEvent(screen.getByTestId('selector-modal'), 'requestClose');
 
   expect(onChange).toHaveBeenCalledTimes(1);
   expect(within(screen.getByTestId('selector')).getByText('3')).toBeOnTheScreen();

@@ -111,7 +111,13 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
     } = this.props;
     const shown = filterOptions(items, this.state.query);
     return (
-      <Modal visible={this.state.open} transparent animationType="fade" onRequestClose={this._cancel}>
+      <Modal
+        visible={this.state.open}
+        transparent
+        animationType="fade"
+        onRequestClose={this._cancel}
+        testID={testID && `${testID}-modal`}
+      >
         <View style={styles.backdrop} testID={testID && `${testID}-list`}>
           <View style={styles.panel}>
             <View style={styles.panelHeader}>
