@@ -31,7 +31,7 @@ interface Props {
   dispatch: AppDispatch;
 }
 
-interface InputSpec {
+interface InputField {
   label: string;
   key: keyof AtencionForm;
   keyboardType?: KeyboardTypeOptions;
@@ -39,7 +39,7 @@ interface InputSpec {
   height: number;
 }
 
-const FIELDS: InputSpec[] = [
+const FIELDS: InputField[] = [
   { label: 'Nombre', key: 'nombre', height: 40 },
   { label: 'Correo', key: 'correo', keyboardType: 'email-address', height: 40 },
   { label: 'Teléfono', key: 'telefono', keyboardType: 'phone-pad', height: 40 },
@@ -128,7 +128,7 @@ class AtencionScreen extends Component<Props, AtencionForm> {
     );
   }
 
-  _renderInput({ label, key, keyboardType, multiline, height }: InputSpec) {
+  _renderInput({ label, key, keyboardType, multiline, height }: InputField) {
     return (
       <View key={key} style={styles.field}>
         <Text style={styles.label}>{label}</Text>

@@ -37,7 +37,7 @@ interface Props {
 
 type State = CalificaAnswers & { showModal: boolean };
 
-interface InputSpec {
+interface InputField {
   label: string;
   key: TextKey;
   keyboardType?: KeyboardTypeOptions;
@@ -46,21 +46,21 @@ interface InputSpec {
   help?: boolean;
 }
 
-interface SelectorSpec {
+interface SelectorField {
   label: string;
   key: ChoiceKey;
   items: readonly string[];
   single: boolean;
 }
 
-const CONTACT_FIELDS: InputSpec[] = [
+const CONTACT_FIELDS: InputField[] = [
   { label: 'Correo Electrónico', key: 'correo', keyboardType: 'email-address', height: 40 },
   { label: 'Número Telefónico', key: 'telefono', keyboardType: 'phone-pad', height: 40 },
   { label: 'Número del Económico de Autobús', key: 'no_economico', keyboardType: 'numeric', height: 40, help: true },
   { label: 'Edad', key: 'edad', keyboardType: 'numeric', height: 40 },
 ];
 
-const SELECTORS: SelectorSpec[] = [
+const SELECTORS: SelectorField[] = [
   { label: '¿Cuantos días a la semana utilizas el servicio RovaDuv?', key: 'dias_util', items: _dias, single: true },
   { label: '¿El conductor cometió alguna de estas conductas?', key: 'conductas_cometidas', items: _conductas, single: false },
   { label: '¿Cómo realizó su pago?', key: 'tipo_pago', items: _tipo_pago, single: true },
@@ -69,7 +69,7 @@ const SELECTORS: SelectorSpec[] = [
   { label: 'Califique el servicio presentado por el conductor', key: 'calificacion_conductor', items: _califica, single: true },
 ];
 
-const FREE_TEXTS: InputSpec[] = [
+const FREE_TEXTS: InputField[] = [
   { label: 'Sugerencias y propuestas', key: 'sugerencia', multiline: true, height: 60 },
   {
     label: 'Si tiene alguna queja, expresarla e indicar, cuando, a que hora y en que ruta.',
@@ -142,7 +142,7 @@ class CalificaScreen extends Component<Props, State> {
     );
   }
 
-  _renderInput({ label, key, keyboardType, multiline, height, help }: InputSpec) {
+  _renderInput({ label, key, keyboardType, multiline, height, help }: InputField) {
     return (
       <View key={key} style={styles.field}>
         {help ? (
@@ -172,7 +172,7 @@ class CalificaScreen extends Component<Props, State> {
     );
   }
 
-  _renderMultiSelector({ label, key, items, single }: SelectorSpec) {
+  _renderMultiSelector({ label, key, items, single }: SelectorField) {
     return (
       <View key={key}>
         <Text style={styles.label}>{label}</Text>
