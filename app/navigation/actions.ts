@@ -4,6 +4,12 @@ import { CommonActions } from '@react-navigation/native';
 export interface NavigationHandle {
   dispatch(action: ReturnType<typeof CommonActions.navigate> | ReturnType<typeof CommonActions.reset>): void;
   goBack(): void;
+  isFocused?(): boolean;
+}
+
+/** Whether the screen of this handle is the one showing; a handle that cannot tell counts as showing. */
+export function isShowing(navigation: NavigationHandle): boolean {
+  return navigation.isFocused ? navigation.isFocused() : true;
 }
 
 export const GUARD_MS = 500;

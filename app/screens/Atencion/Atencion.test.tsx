@@ -166,3 +166,18 @@ test.each([
   await mount();
   expect(screen.queryByTestId('keyboard-avoiding') !== null).toBe(avoids);
 });
+
+test('a reply that lands after the passenger left the screen is not acted on', async () => {
+  const away = { ...navigation, isFocused: () => false };
+  await render(
+    <Provider store={store}>
+      <Atencion navigation={away} />
+    </Provider>,
+  );
+  await fill();
+  replyWith({ success: true });
+  await send();
+  await waitFor(() => expect(store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
+  expect(showAlert).not.toHaveBeenCalled();
+  expect(valueOf('mensaje')).toBe('Cerrada');
+});

@@ -4,7 +4,7 @@ import { Linking, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, Vie
 import { connect } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
-import { goBack, type NavigationHandle } from '../../navigation/actions';
+import { goBack, isShowing, type NavigationHandle } from '../../navigation/actions';
 import { sendAtencionAction } from '../../services/requests';
 import { contactSettings } from '../../services/settings';
 import type { AppDispatch, RootState } from '../../services/store';
@@ -57,6 +57,8 @@ class AtencionScreen extends Component<Props, AtencionForm> {
   state: AtencionForm = emptyAtencionForm();
 
   componentDidUpdate(prev: Props) {
+    // Drawer screens stay mounted: a reply that lands after the passenger left is not acted on.
+    if (!isShowing(this.props.navigation)) return;
     const outcomes = newOutcomes(
       { data: prev.atencionData, error: prev.atencionError },
       { data: this.props.atencionData, error: this.props.atencionError },

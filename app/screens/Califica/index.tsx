@@ -5,7 +5,7 @@ import { connect } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
 import { OptionSelector } from '../../components/OptionSelector';
-import { goBack, type NavigationHandle } from '../../navigation/actions';
+import { goBack, isShowing, type NavigationHandle } from '../../navigation/actions';
 import { sendCalificaAction } from '../../services/requests';
 import type { AppDispatch, RootState } from '../../services/store';
 import { images } from '../../utils/images';
@@ -84,6 +84,8 @@ class CalificaScreen extends Component<Props, State> {
   state: State = { ...emptyCalificaAnswers(), showModal: false };
 
   componentDidUpdate(prev: Props) {
+    // Drawer screens stay mounted: a reply that lands after the passenger left is not acted on.
+    if (!isShowing(this.props.navigation)) return;
     const outcomes = newOutcomes(
       { data: prev.calificaData, error: prev.calificaError },
       { data: this.props.calificaData, error: this.props.calificaError },
