@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { currentHour } from '../services/clock';
@@ -84,6 +84,25 @@ export class BusMarker extends Component<BusMarkerProps, State> {
     );
   }
 
+  // The same content element is handed back while nothing it shows changes, so a map
+  // redraw (every region change) does not re-render every bus picture.
+  private content: {
+    key: string;
+    direction: ImageSourcePropType;
+    arrow: ImageSourcePropType;
+    element: ReactElement;
+  } | null = null;
+
+  _content(title: string, day: boolean): ReactElement {
+    const { direction, arrow, size, rotate } = this.props;
+    const key = [title, day, isDaylightHour(currentHour()), size, rotate, isAndroid()].join('|');
+    const kept = this.content;
+    if (kept && kept.key === key && kept.direction === direction && kept.arrow === arrow) return kept.element;
+    const element = day ? this._renderDay(title) : this._renderNight(title);
+    this.content = { key, direction, arrow, element };
+    return element;
+  }
+
   render() {
     const { coordinates, bus, ruta, inicio, fin } = this.props;
     const title = busTitle(ruta, bus.nombre);
@@ -97,7 +116,7 @@ export class BusMarker extends Component<BusMarkerProps, State> {
         style={{ marginBottom: isAndroid() ? -15 : 15 }}
         tracksViewChanges={this.state.tracksViewChanges}
       >
-        {day ? this._renderDay(title) : this._renderNight(title)}
+        {this._content(title, day)}
       </Marker>
     );
   }

@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { EstacionRecord } from '../services/records';
@@ -38,6 +38,21 @@ export class StationMarker extends Component<StationMarkerProps, State> {
     if (next !== this.state.tracksViewChanges) this.setState({ tracksViewChanges: next });
   }
 
+  // Handed back unchanged while the icon stays the same, so region changes skip the picture.
+  private content: { imageName: string; side: number; name: unknown; element: ReactElement } | null = null;
+
+  _content(name: string | undefined, imageName: string, side: number): ReactElement {
+    const kept = this.content;
+    if (kept && kept.imageName === imageName && kept.side === side && kept.name === name) return kept.element;
+    const element = (
+      <View testID="station-marker" accessibilityLabel={name}>
+        <Image testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
+      </View>
+    );
+    this.content = { imageName, side, name, element };
+    return element;
+  }
+
   render() {
     const { marker, imageName, size } = this.props;
     const side = stationIconSide(size);
@@ -51,9 +66,7 @@ export class StationMarker extends Component<StationMarkerProps, State> {
         // Android only: its tracker redraws custom content on every frame while on.
         tracksViewChanges={isAndroid() ? this.state.tracksViewChanges : undefined}
       >
-        <View testID="station-marker" accessibilityLabel={typeof marker.name === 'string' ? marker.name : undefined}>
-          <Image testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
-        </View>
+        {this._content(typeof marker.name === 'string' ? marker.name : undefined, imageName, side)}
       </Marker>
     );
   }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { images } from '../../utils/images';
@@ -18,7 +19,8 @@ const DAY_BUS_ROWS: { label: string; picture: ImageSourcePropType }[] = [
 ];
 
 /** Which bus pictures stand for which service. */
-export function BusLegend({ day }: { day: boolean }) {
+// Memoised: the map redraws at every region change, these only when the hour or the switch changes.
+export const BusLegend = memo(function BusLegend({ day }: { day: boolean }) {
   return (
     <View testID="bus-legend" style={[styles.panel, styles.busLegend, { backgroundColor: panelBackground(day) }]}>
       {day ? (
@@ -36,7 +38,7 @@ export function BusLegend({ day }: { day: boolean }) {
       )}
     </View>
   );
-}
+});
 
 const LINE_ROWS = [
   { label: 'Troncal', color: palette.verdeObscuro },
@@ -45,7 +47,7 @@ const LINE_ROWS = [
 ];
 
 /** What the line colours mean; by night also the taxi stands. */
-export function LineLegend({ day }: { day: boolean }) {
+export const LineLegend = memo(function LineLegend({ day }: { day: boolean }) {
   return (
     <View testID="line-legend" style={[styles.panel, styles.lineLegend, { backgroundColor: panelBackground(day) }]}>
       {LINE_ROWS.map((row) => (
@@ -66,10 +68,18 @@ export function LineLegend({ day }: { day: boolean }) {
       )}
     </View>
   );
-}
+});
 
 /** The live-bus switch. */
-export function BusSwitch({ day, value, onToggle }: { day: boolean; value: boolean; onToggle: () => void }) {
+export const BusSwitch = memo(function BusSwitch({
+  day,
+  value,
+  onToggle,
+}: {
+  day: boolean;
+  value: boolean;
+  onToggle: () => void;
+}) {
   return (
     <View style={[styles.panel, styles.switchPanel, { backgroundColor: panelBackground(day) }]}>
       <Text style={styles.switchLabel}>Mostrar Transporte</Text>
@@ -83,7 +93,7 @@ export function BusSwitch({ day, value, onToggle }: { day: boolean; value: boole
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', borderRadius: 5, padding: 6 },
