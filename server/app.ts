@@ -1,7 +1,6 @@
 import type { HttpBindings } from '@hono/node-server';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { cors } from 'hono/cors';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -146,15 +145,26 @@ export function createServer(options: ServerOptions): VavevuzServer {
     log?.(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
   });
 
-  app.use(
-    '*',
-    cors({
-      origin: (origin) => (LOCAL_ORIGIN.test(origin) ? origin : null),
-      allowMethods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-      allowHeaders: ['Content-Type'],
-      maxAge: 600,
-    }),
-  );
+  // Hand-made rather than the stock middleware: that one rebuilds every answer to add
+  // its Vary header, which halved the rate of the polled endpoints.
+  app.use('*', async (c, next) => {
+    const origin = c.req.header('origin');
+    if (!origin) return next();
+    const allowed = LOCAL_ORIGIN.test(origin);
+    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
+      if (!allowed) return c.body(null, 204, { Vary: 'Origin' });
+      return c.body(null, 204, {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+        Vary: 'Origin',
+      });
+    }
+    c.header('Vary', 'Origin');
+    if (allowed) c.header('Access-Control-Allow-Origin', origin);
+    return next();
+  });
 
   app.onError((error, c) => {
     log?.(`error ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`);
@@ -209,7 +219,13 @@ export function createServer(options: ServerOptions): VavevuzServer {
   );
 
   const api = new Hono<Env>();
-  api.use('*', bodyLimit({ maxSize: MAX_BODY_BYTES, onError: (c) => refuse(c, { error: 'El cuerpo excede 64 KiB' }, 413) }));
+  const tooLarge = (c: Context) => refuse(c, { error: 'El cuerpo excede 64 KiB' }, 413);
+  const limited = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
+  // Reading the headers only keeps the polled endpoints cheap; a streamed body is counted as it comes.
+  api.use('*', async (c, next) => {
+    if (Number(c.req.header('content-length') ?? 0) > MAX_BODY_BYTES) return tooLarge(c);
+    return c.req.header('transfer-encoding') ? limited(c, next) : next();
+  });
   const send = (c: Context, body: string) => c.body(body, 200, { 'Content-Type': JSON_TYPE });
   const png = (c: Context, picture: Buffer | undefined) =>
     picture
@@ -233,14 +249,14 @@ export function createServer(options: ServerOptions): VavevuzServer {
     const buses = simulator.feederBuses(c.req.param('n'), clock.now());
     return buses ? c.json({ ultimasPosiciones: buses }) : refuse(c, { error: 'Ruta desconocida' }, 404);
   });
-  api.post('/calculate-route', async (c) => {
+  api.post('/calculate-route', limited, async (c) => {
     const parsed = await readJson(c);
     if (!parsed.ok) return parsed.response;
     const points = tripPoints(parsed.value);
     if ('error' in points) return refuse(c, points);
     return c.json(planTrip(tripNetwork, points.origin, points.destination));
   });
-  api.post('/atencion/add', async (c) => {
+  api.post('/atencion/add', limited, async (c) => {
     const parsed = await readJson(c);
     if (!parsed.ok) return parsed.response;
     const checked = checkBody<AtencionBody>(parsed.value, ATENCION_RULES);
@@ -248,7 +264,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
     store.addAtencion(checked.value, new Date(clock.now()));
     return c.json({ success: true });
   });
-  api.post('/califica/add', async (c) => {
+  api.post('/califica/add', limited, async (c) => {
     const parsed = await readJson(c);
     if (!parsed.ok) return parsed.response;
     const checked = checkBody<CalificaBody>(parsed.value, CALIFICA_RULES);

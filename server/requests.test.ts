@@ -36,7 +36,7 @@ describe('bad requests get a JSON error', () => {
     ['buses of an unknown route', '/v1/vavevuz/urban/999', { method: 'POST' }, 404],
     ['a route without a number', '/v1/vavevuz/ruta/', { method: 'POST' }, 404],
     ['malformed JSON for a trip', '/v1/vavevuz/calculate-route', { method: 'POST', body: '{lat2:' }, 400],
-    ['an oversized body on a body-less endpoint', '/v1/vavevuz/troncal', { method: 'POST', body: 'x'.repeat(70_000) }, 413],
+    ['an oversized body on a body-less endpoint', '/v1/vavevuz/troncal', { method: 'POST', body: 'x'.repeat(70_000), headers: { 'Content-Length': '70000' } }, 413],
     ['an unknown path beside the API', '/maps/api/other', undefined, 404],
   ];
   for (const [name, url, init, status] of cases) {
