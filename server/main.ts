@@ -29,6 +29,8 @@ function stop(): void {
     server.close();
     process.exit(0);
   });
+  // Idle keep-alive sockets would otherwise hold the close for seconds.
+  if ('closeIdleConnections' in http) http.closeIdleConnections();
   setTimeout(() => {
     server.close();
     process.exit(0);

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import type { AtencionBody, CalificaBody } from '../app/services/records';
-import { MAX_BODY_BYTES } from './app';
+import { freePort, startServer } from '../scripts/stack.mjs';
+import { API_BASE, MAX_BODY_BYTES } from './app';
+import { FeedbackStore } from './storage';
 import { testServer } from './test/harness';
 
 const atencion: AtencionBody = {
@@ -56,6 +59,31 @@ describe('feedback storage', () => {
       second.close();
     }
   });
+});
+
+test('a message acknowledged by a server process that is then killed outright is on disk', async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'vavevuz-crash-'));
+  const port = await freePort();
+  const server = await startServer({ port, env: { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') }, stdio: 'ignore' });
+  try {
+    const response = await fetch(`http://127.0.0.1:${port}${API_BASE}/atencion/add`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(atencion),
+    });
+    assert.deepEqual(await response.json(), { success: true });
+    (server.child as ChildProcess).kill('SIGKILL');
+    await server.done;
+    const reopened = new FeedbackStore(dataDir);
+    try {
+      assert.equal(reopened.atenciones()[0]?.mensaje, atencion.mensaje);
+    } finally {
+      reopened.close();
+    }
+  } finally {
+    await server.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });
 
 describe('refused feedback', () => {
