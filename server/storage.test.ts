@@ -20,7 +20,7 @@ const atencion: AtencionBody = {
 };
 const califica: CalificaBody = {
   correo: 'ana@example.com',
-  telefono: '7710000000',
+  telefono: '5550100200',
   no_economico: '42',
   edad: '31',
   dias_util: '',
@@ -92,7 +92,7 @@ describe('refused feedback', () => {
 
   const refused: [string, string, unknown, number, string | undefined][] = [
     ['a missing member', '/atencion/add', { ...atencion, mensaje: undefined }, 400, 'mensaje'],
-    ['a number for a text', '/atencion/add', { ...atencion, telefono: 7710000000 }, 400, 'telefono'],
+    ['a number for a text', '/atencion/add', { ...atencion, telefono: 5550100200 }, 400, 'telefono'],
     ['an empty name', '/atencion/add', { ...atencion, nombre: '' }, 400, 'nombre'],
     ['a message over 4000 characters', '/atencion/add', { ...atencion, mensaje: 'x'.repeat(4001) }, 400, 'mensaje'],
     ['a conduct list given as one text', '/califica/add', { ...califica, conductas_cometidas: 'Conversar al conducir' }, 400, 'conductas_cometidas'],
