@@ -19,7 +19,7 @@ import {
   atencionBody,
   emptyAtencionForm,
   firstAtencionProblem,
-  newOutcomes,
+  actOnNewOutcomes,
   typedEmail,
   type AtencionForm,
 } from './rules';
@@ -57,18 +57,17 @@ class AtencionScreen extends Component<Props, AtencionForm> {
   state: AtencionForm = emptyAtencionForm();
 
   componentDidUpdate(prev: Props) {
-    // Drawer screens stay mounted: a reply that lands after the passenger left is not acted on.
-    if (!isShowing(this.props.navigation)) return;
-    const outcomes = newOutcomes(
+    actOnNewOutcomes(
+      isShowing(this.props.navigation),
       { data: prev.atencionData, error: prev.atencionError },
       { data: this.props.atencionData, error: this.props.atencionError },
       'Atencion',
+      {
+        failure: () => this._showAlert(FAILURE_MESSAGE),
+        // The thanks show once the cleared form is in place.
+        received: () => this.setState(emptyAtencionForm(), () => this._showAlertSuccses()),
+      },
     );
-    for (const outcome of outcomes) {
-      if (outcome === 'failure') this._showAlert(FAILURE_MESSAGE);
-      // The thanks show once the cleared form is in place.
-      else this.setState(emptyAtencionForm(), () => this._showAlertSuccses());
-    }
   }
 
   _showAlert(message: string) {

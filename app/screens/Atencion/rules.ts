@@ -65,3 +65,19 @@ export function newOutcomes(prev: SliceFields, next: SliceFields, dataKey: strin
   if (next.data !== prev.data && isSuccess(next.data, dataKey) && isReceived(next.data[dataKey])) outcomes.push('received');
   return outcomes;
 }
+
+/**
+ * Hands each new outcome of a feedback form's slice to its handler. Drawer
+ * screens stay mounted, so a reply that lands after the passenger left the
+ * screen is not acted on.
+ */
+export function actOnNewOutcomes(
+  showing: boolean,
+  prev: SliceFields,
+  next: SliceFields,
+  dataKey: string,
+  handlers: Record<Outcome, () => void>,
+): void {
+  if (!showing) return;
+  newOutcomes(prev, next, dataKey).forEach((outcome) => handlers[outcome]());
+}

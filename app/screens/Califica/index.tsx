@@ -12,7 +12,7 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { KeyboardContainer } from '../Atencion/KeyboardContainer';
-import { CHECK_TITLE, FAILURE_MESSAGE, THANKS_TITLE, newOutcomes, typedEmail } from '../Atencion/rules';
+import { actOnNewOutcomes, CHECK_TITLE, FAILURE_MESSAGE, THANKS_TITLE, typedEmail } from '../Atencion/rules';
 import {
   CALIFICA_THANKS,
   _califica,
@@ -84,18 +84,17 @@ class CalificaScreen extends Component<Props, State> {
   state: State = { ...emptyCalificaAnswers(), showModal: false };
 
   componentDidUpdate(prev: Props) {
-    // Drawer screens stay mounted: a reply that lands after the passenger left is not acted on.
-    if (!isShowing(this.props.navigation)) return;
-    const outcomes = newOutcomes(
+    actOnNewOutcomes(
+      isShowing(this.props.navigation),
       { data: prev.calificaData, error: prev.calificaError },
       { data: this.props.calificaData, error: this.props.calificaError },
       'Califica',
+      {
+        failure: () => this._showAlert(FAILURE_MESSAGE),
+        // The help picture keeps its state; the thanks show once the reset survey is in place.
+        received: () => this.setState(emptyCalificaAnswers(), () => this._showAlertSuccses()),
+      },
     );
-    for (const outcome of outcomes) {
-      if (outcome === 'failure') this._showAlert(FAILURE_MESSAGE);
-      // The help picture keeps its state; the thanks show once the reset survey is in place.
-      else this.setState(emptyCalificaAnswers(), () => this._showAlertSuccses());
-    }
   }
 
   _showAlert(message: string) {
