@@ -11,15 +11,49 @@ export const API_PATH = '/v1/vavevuz';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-/** Runs a command with the terminal attached; resolves to its exit code. */
-export function run(command, args, options = {}) {
+/**
+ * Runs a command with the terminal attached; resolves to its exit code.
+ * With `timeoutMs` the command runs in a process group of its own, which is
+ * ended as a whole (workers, servers, browsers) when the time is up: 124.
+ */
+export function run(command, args, { timeoutMs, ...options } = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', ...options });
+    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit', detached: Boolean(timeoutMs), ...options });
+    let timedOut = false;
+    let timer = null;
+    const endGroup = (signal) => {
+      try {
+        process.kill(-child.pid, signal);
+      } catch {
+        // already gone
+      }
+    };
+    // Its own group no longer gets the terminal's Ctrl-C, so pass it on and stop too.
+    const interrupted = () => {
+      endGroup('SIGTERM');
+      process.exit(130);
+    };
+    if (timeoutMs) {
+      timer = setTimeout(() => {
+        timedOut = true;
+        console.error(`\n${path.basename(command)} ${args.join(' ').slice(0, 80)}: no end after ${timeoutMs / 1000} s, stopped`);
+        endGroup('SIGTERM');
+        setTimeout(() => endGroup('SIGKILL'), 5000).unref();
+      }, timeoutMs);
+      process.on('SIGINT', interrupted);
+      process.on('SIGTERM', interrupted);
+    }
+    const finish = (code) => {
+      if (timer) clearTimeout(timer);
+      process.off('SIGINT', interrupted);
+      process.off('SIGTERM', interrupted);
+      resolve(timedOut ? 124 : code);
+    };
     child.on('error', (error) => {
       console.error(`${command}: ${error.message}`);
-      resolve(127);
+      finish(127);
     });
-    child.on('exit', (code, signal) => resolve(code ?? (signal ? 128 : 1)));
+    child.on('exit', (code, signal) => finish(code ?? (signal ? 128 : 1)));
   });
 }
 
@@ -74,12 +108,9 @@ export function exportWeb(outDir, env) {
   console.log(`> expo export --platform web --output-dir ${path.relative(repoRoot, outDir) || outDir}`);
   // --clear: the settings are inlined into the bundle by a Babel step whose cached
   // output does not change with the environment, so a cached build keeps old addresses.
-  // tsx lets the app config load the TypeScript settings module it imports.
-  return run(
-    process.execPath,
-    ['--import', 'tsx', path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--clear', '--platform', 'web', '--output-dir', outDir],
-    { env },
-  );
+  return run(process.execPath, [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+    env,
+  });
 }
 
 async function answers(url) {

@@ -1,5 +1,6 @@
 // `npm test`: every check in order, each stage run even after a failure, then
-// one line that sums the test counts of every stage.
+// one line that sums the test counts of every stage. Each stage has a time
+// limit, so a test that never ends fails the run instead of hanging CI.
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,6 +9,7 @@ import { ensureDependencies, repoRoot, run } from './stack.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'vavevuz-test-'));
 const bin = (name) => path.join(repoRoot, 'node_modules', '.bin', name);
+const MINUTE = 60_000;
 
 /** Counts from node's TAP summary (`# pass N`, `# fail N`, `# cancelled N`). */
 function tapCounts(file) {
@@ -47,11 +49,11 @@ function tapReporters(file) {
 const stages = [
   {
     name: 'type-check',
-    run: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json']),
+    run: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { timeoutMs: 5 * MINUTE }),
   },
   {
     name: 'app tests (jest)',
-    run: (out) => run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`]),
+    run: (out) => run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`], { timeoutMs: 6 * MINUTE }),
     counts: jestCounts,
   },
   {
@@ -62,13 +64,13 @@ const stages = [
         console.log('no server tests');
         return 0;
       }
-      return run(process.execPath, ['--import', 'tsx', '--test', ...tapReporters(out), ...files]);
+      return run(process.execPath, ['--import', 'tsx', '--test', ...tapReporters(out), ...files], { timeoutMs: 4 * MINUTE });
     },
     counts: tapCounts,
   },
   {
     name: 'browser tests',
-    run: (out) => run(process.execPath, [path.join(repoRoot, 'scripts/e2e.mjs'), '--tap', out]),
+    run: (out) => run(process.execPath, [path.join(repoRoot, 'scripts/e2e.mjs'), '--tap', out], { timeoutMs: 9 * MINUTE }),
     counts: tapCounts,
   },
 ];
