@@ -54,7 +54,7 @@ async function main() {
   try {
     const { URL_SERVER: _s, GEOCODING_URL: _g, ...env } = process.env;
     const started = Date.now();
-    if ((await exportWeb(dist, exportEnvironment(origin, env))) !== 0) throw new Error('the web export failed');
+    if ((await exportWeb(dist, exportEnvironment(origin, env), { quiet: true })) !== 0) throw new Error('the web export failed');
     const exportSeconds = (Date.now() - started) / 1000;
     server = await startServer({ port, stdio: 'ignore', env: { DATA_DIR: dataDir, WEB_DIR: dist } });
     browser = await chromium.launch({ executablePath: browserPath, headless: true, args: ARGS });

@@ -104,12 +104,13 @@ export function exportEnvironment(origin, env = process.env) {
 }
 
 /** Exports the web app into `outDir`; resolves to the exit code. */
-export function exportWeb(outDir, env) {
+export function exportWeb(outDir, env, { quiet = false } = {}) {
   console.log(`> expo export --platform web --output-dir ${path.relative(repoRoot, outDir) || outDir}`);
   // --clear: the settings are inlined into the bundle by a Babel step whose cached
   // output does not change with the environment, so a cached build keeps old addresses.
   return run(process.execPath, [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
     env,
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
   });
 }
 
