@@ -62,7 +62,7 @@ async function main() {
       env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist },
     });
     console.log(`> browser tests against ${origin} with ${chromium}`);
-    const reporters = ['--test-reporter=spec', '--test-reporter-destination=stdout'];
+    const reporters = ['--test-reporter=tap', '--test-reporter-destination=stdout'];
     if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
     return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files], {
       env: {

@@ -43,7 +43,7 @@ function testFiles(dir) {
 }
 
 function tapReporters(file) {
-  return ['--test-reporter=spec', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`];
+  return ['--test-reporter=tap', '--test-reporter-destination=stdout', '--test-reporter=tap', `--test-reporter-destination=${file}`];
 }
 
 const stages = [
