@@ -3,6 +3,8 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { distance } from '../app/utils/distance';
+
 import {
   api,
   byTestId,
@@ -19,18 +21,9 @@ import {
 const at = (clock: string) => `2026-03-10T${clock}:00-06:00`;
 
 const RADIUS_KM = 2.5;
-const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
-
 /** Great-circle kilometres, as the app measures them. */
-function km(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const r = Math.PI / 180;
-  const c = Math.min(
-    1,
-    Math.sin(a.latitude * r) * Math.sin(b.latitude * r) +
-      Math.cos(a.latitude * r) * Math.cos(b.latitude * r) * Math.cos((a.longitude - b.longitude) * r),
-  );
-  return (Math.acos(c) / r) * KM_PER_DEGREE;
-}
+const km = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
+  distance(a.latitude, a.longitude, b.latitude, b.longitude);
 
 let browser: Browser;
 const contexts: BrowserContext[] = [];
