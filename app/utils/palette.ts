@@ -32,3 +32,6 @@ export function serviceColor(name: unknown): string | undefined {
   }
   return palette[name as ServiceName];
 }
+
+/** Placeholder text of the input fields: grey, so a label inside an empty field is not read as typed text. */
+export const PLACEHOLDER_COLOR = '#9a9a9a';

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { Component } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
-import { palette } from '../../utils/palette';
+import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { boxCaption, filterOptions, removeOption, toggleOption } from './choice';
 
@@ -131,6 +131,7 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
               <TextInput
                 style={styles.searchInput}
                 placeholder={searchInputPlaceholderText}
+                placeholderTextColor={PLACEHOLDER_COLOR}
                 value={this.state.query}
                 onChangeText={(query) => this.setState({ query })}
                 autoCorrect={false}

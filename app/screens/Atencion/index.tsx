@@ -8,7 +8,7 @@ import { goBack, isShowing, type NavigationHandle } from '../../navigation/actio
 import { sendAtencionAction } from '../../services/requests';
 import { contactSettings } from '../../services/settings';
 import type { AppDispatch, RootState } from '../../services/store';
-import { palette } from '../../utils/palette';
+import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { KeyboardContainer } from './KeyboardContainer';
 import {
@@ -139,6 +139,7 @@ class AtencionScreen extends Component<Props, AtencionForm> {
             accessibilityLabel={label}
             style={[styles.input, { height }, multiline && styles.multiline]}
             placeholder={label}
+            placeholderTextColor={PLACEHOLDER_COLOR}
             value={this.state[key]}
             onChangeText={(text) => this._onChange(key, text)}
             keyboardType={keyboardType ?? 'default'}

@@ -9,7 +9,7 @@ import { goBack, isShowing, type NavigationHandle } from '../../navigation/actio
 import { sendCalificaAction } from '../../services/requests';
 import type { AppDispatch, RootState } from '../../services/store';
 import { images } from '../../utils/images';
-import { palette } from '../../utils/palette';
+import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { KeyboardContainer } from '../Atencion/KeyboardContainer';
 import { actOnNewOutcomes, CHECK_TITLE, FAILURE_MESSAGE, THANKS_TITLE, typedEmail } from '../Atencion/rules';
@@ -160,6 +160,7 @@ class CalificaScreen extends Component<Props, State> {
             accessibilityLabel={label}
             style={[styles.input, { height }, multiline && styles.multiline]}
             placeholder={label}
+            placeholderTextColor={PLACEHOLDER_COLOR}
             value={this.state[key]}
             onChangeText={(text) => this._onChange(key, text)}
             keyboardType={keyboardType ?? 'default'}
