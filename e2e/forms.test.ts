@@ -1,23 +1,11 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { byTestId, capturing, clearFaults, launchBrowser, openApp, openMenu, setFault, storedFeedback, waitForHome } from './harness';
+import { browserSession, byTestId, capturing, openMenu, setFault, storedFeedback, waitForHome } from './harness';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await clearFaults();
-});
+const session = browserSession();
 
 /** From `Home`, through the side menu, to one of the two forms. */
 async function openForm(page: Page, row: 'Atención al usuario' | 'Califica', screenId: string) {
@@ -62,101 +50,89 @@ async function fillAtencion(page: Page, values = atencion) {
 }
 
 test('a message sent from the side menu is thanked and stored', async () => {
-  const { page, context, pageErrors } = await openApp(browser);
-  try {
-    await capturing(page, 'atencion-sent', async () => {
-      await openForm(page, 'Atención al usuario', 'atencion');
-      await fillAtencion(page);
-      assert.equal(await field(page, 'atencion-correo').inputValue(), 'ana.perez@correo.mx');
-      await page.getByText('Enviar', { exact: true }).click();
+  const { page, pageErrors } = await session.open();
+  await capturing(page, 'atencion-sent', async () => {
+    await openForm(page, 'Atención al usuario', 'atencion');
+    await fillAtencion(page);
+    assert.equal(await field(page, 'atencion-correo').inputValue(), 'ana.perez@correo.mx');
+    await page.getByText('Enviar', { exact: true }).click();
 
-      const thanks = await answerAlert(page);
-      assert.match(thanks, /MUCHAS GRACIAS/);
-      assert.match(thanks, /Tus comentarios son muy importantes para nosotros, gracias por contactarnos/);
-      await waitForHome(page);
+    const thanks = await answerAlert(page);
+    assert.match(thanks, /MUCHAS GRACIAS/);
+    assert.match(thanks, /Tus comentarios son muy importantes para nosotros, gracias por contactarnos/);
+    await waitForHome(page);
 
-      const stored = await storedFeedback('atencion');
-      const mine = stored.find((record) => record.mensaje === atencion.mensaje);
-      assert.ok(mine, 'the message is stored');
-      assert.equal(mine.correo, 'ana.perez@correo.mx');
-      assert.equal(mine.nombre, atencion.nombre);
-      assert.equal(mine.asunto, atencion.asunto);
-      assert.deepEqual(pageErrors, []);
-    });
-  } finally {
-    await context.close();
-  }
+    const stored = await storedFeedback('atencion');
+    const mine = stored.find((record) => record.mensaje === atencion.mensaje);
+    assert.ok(mine, 'the message is stored');
+    assert.equal(mine.correo, 'ana.perez@correo.mx');
+    assert.equal(mine.nombre, atencion.nombre);
+    assert.equal(mine.asunto, atencion.asunto);
+    assert.deepEqual(pageErrors, []);
+  });
 });
 
 test('a survey sent from the side menu is thanked and stored with its answers as texts', async () => {
-  const { page, context, pageErrors } = await openApp(browser);
+  const { page, pageErrors } = await session.open();
   const queja = `Iba muy rápido ${Date.now()}`;
-  try {
-    await capturing(page, 'califica-sent', async () => {
-      await openForm(page, 'Califica', 'califica');
-      await field(page, 'califica-correo').fill('Luis@Correo.MX');
-      await field(page, 'califica-telefono').fill('2227654321');
-      await field(page, 'califica-no_economico').fill('1042');
-      await field(page, 'califica-edad').fill('34');
+  await capturing(page, 'califica-sent', async () => {
+    await openForm(page, 'Califica', 'califica');
+    await field(page, 'califica-correo').fill('Luis@Correo.MX');
+    await field(page, 'califica-telefono').fill('2227654321');
+    await field(page, 'califica-no_economico').fill('1042');
+    await field(page, 'califica-edad').fill('34');
 
-      // The help picture closes only by its own button, and leaves the answers alone.
-      await page.getByLabel('Ayuda: número económico', { exact: true }).click();
-      await page.getByLabel('Cerrar ayuda', { exact: true }).click();
-      await page.getByLabel('Cerrar ayuda', { exact: true }).waitFor({ state: 'hidden' });
-      assert.equal(await field(page, 'califica-no_economico').inputValue(), '1042');
+    // The help picture closes only by its own button, and leaves the answers alone.
+    await page.getByLabel('Ayuda: número económico', { exact: true }).click();
+    await page.getByLabel('Cerrar ayuda', { exact: true }).click();
+    await page.getByLabel('Cerrar ayuda', { exact: true }).waitFor({ state: 'hidden' });
+    assert.equal(await field(page, 'califica-no_economico').inputValue(), '1042');
 
-      await choose(page, 'dias_util', true, 'Primera vez');
-      await choose(page, 'conductas_cometidas', false, 'Conversar al conducir', 'Conducir en exceso de velocidad');
-      await choose(page, 'tipo_pago', true, 'Tarjeta');
-      await choose(page, 'funciona_cobro', true, 'SI');
-      await choose(page, 'entrego_boleto', true, 'NO');
-      await choose(page, 'calificacion_conductor', true, '10');
-      await field(page, 'califica-queja').fill(queja);
-      await page.getByText('Enviar', { exact: true }).click();
+    await choose(page, 'dias_util', true, 'Primera vez');
+    await choose(page, 'conductas_cometidas', false, 'Conversar al conducir', 'Conducir en exceso de velocidad');
+    await choose(page, 'tipo_pago', true, 'Tarjeta');
+    await choose(page, 'funciona_cobro', true, 'SI');
+    await choose(page, 'entrego_boleto', true, 'NO');
+    await choose(page, 'calificacion_conductor', true, '10');
+    await field(page, 'califica-queja').fill(queja);
+    await page.getByText('Enviar', { exact: true }).click();
 
-      const thanks = await answerAlert(page);
-      assert.match(thanks, /MUCHAS GRACIAS/);
-      assert.match(thanks, /Tus calificacion se envio correctamente, la atenderemos/);
-      await waitForHome(page);
+    const thanks = await answerAlert(page);
+    assert.match(thanks, /MUCHAS GRACIAS/);
+    assert.match(thanks, /Tus calificacion se envio correctamente, la atenderemos/);
+    await waitForHome(page);
 
-      const stored = await storedFeedback('califica');
-      const mine = stored.find((record) => record.queja === queja);
-      assert.ok(mine, 'the survey is stored');
-      assert.equal(mine.correo, 'luis@correo.mx');
-      assert.equal(mine.no_economico, '1042');
-      assert.equal(mine.dias_util, 'Primera vez');
-      assert.deepEqual(mine.conductas_cometidas, ['Conversar al conducir', 'Conducir en exceso de velocidad']);
-      assert.equal(mine.tipo_pago, 'Tarjeta');
-      assert.equal(mine.funciona_cobro, 'SI');
-      assert.equal(mine.entrego_boleto, 'NO');
-      assert.equal(mine.calificacion_conductor, '10');
-      assert.deepEqual(pageErrors, []);
-    });
-  } finally {
-    await context.close();
-  }
+    const stored = await storedFeedback('califica');
+    const mine = stored.find((record) => record.queja === queja);
+    assert.ok(mine, 'the survey is stored');
+    assert.equal(mine.correo, 'luis@correo.mx');
+    assert.equal(mine.no_economico, '1042');
+    assert.equal(mine.dias_util, 'Primera vez');
+    assert.deepEqual(mine.conductas_cometidas, ['Conversar al conducir', 'Conducir en exceso de velocidad']);
+    assert.equal(mine.tipo_pago, 'Tarjeta');
+    assert.equal(mine.funciona_cobro, 'SI');
+    assert.equal(mine.entrego_boleto, 'NO');
+    assert.equal(mine.calificacion_conductor, '10');
+    assert.deepEqual(pageErrors, []);
+  });
 });
 
 test('a failed send shows the failure alert and keeps everything typed', async () => {
-  const { page, context } = await openApp(browser);
+  const { page } = await session.open();
   const values = { ...atencion, mensaje: `No debe guardarse ${Date.now()}` };
-  try {
-    await capturing(page, 'atencion-failed', async () => {
-      await openForm(page, 'Atención al usuario', 'atencion');
-      await setFault('/atencion/add', 'html500');
-      await fillAtencion(page, values);
-      await page.getByText('Enviar', { exact: true }).click();
+  await capturing(page, 'atencion-failed', async () => {
+    await openForm(page, 'Atención al usuario', 'atencion');
+    await setFault('/atencion/add', 'html500');
+    await fillAtencion(page, values);
+    await page.getByText('Enviar', { exact: true }).click();
 
-      const failure = await answerAlert(page);
-      assert.match(failure, /VERIFICA TU INFORMACIÓN/);
-      assert.match(failure, /Algo salio mal intenta de nuevo mas tarde/);
-      for (const [key, text] of Object.entries(values)) {
-        assert.equal(await field(page, `atencion-${key}`).inputValue(), key === 'correo' ? text.toLowerCase() : text);
-      }
-      const stored = await storedFeedback('atencion');
-      assert.equal(stored.find((record) => record.mensaje === values.mensaje), undefined);
-    });
-  } finally {
-    await context.close();
-  }
+    const failure = await answerAlert(page);
+    assert.match(failure, /VERIFICA TU INFORMACIÓN/);
+    assert.match(failure, /Algo salio mal intenta de nuevo mas tarde/);
+    for (const [key, text] of Object.entries(values)) {
+      assert.equal(await field(page, `atencion-${key}`).inputValue(), key === 'correo' ? text.toLowerCase() : text);
+    }
+    const stored = await storedFeedback('atencion');
+    assert.equal(stored.find((record) => record.mensaje === values.mensaje), undefined);
+  });
 });

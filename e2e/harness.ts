@@ -6,6 +6,7 @@
  */
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
+import { after, afterEach, before } from 'node:test';
 
 import Database from 'better-sqlite3';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
@@ -101,6 +102,36 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
   await options.beforeNavigation?.(page);
   await page.goto(new URL(options.path ?? '', env.baseUrl).href);
   return { context, page, pageErrors };
+}
+
+/** An instant on a weekday of the sample city (UTC-6), at "HH:MM" local time. */
+export const sampleDay = (clock: string) => `2026-03-10T${clock}:00-06:00`;
+
+/**
+ * One browser for a test file: launched before its tests, closed after them.
+ * Each test's contexts close when it ends, and the server's faults are cleared.
+ */
+export function browserSession(): { open(options?: OpenOptions): Promise<OpenApp> } {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((context) => context.close()));
+    await clearFaults();
+  });
+  return {
+    async open(options = {}) {
+      if (!browser) throw new Error('the browser starts before the tests');
+      const opened = await openApp(browser, options);
+      contexts.push(opened.context);
+      return opened;
+    },
+  };
 }
 
 /** Waits for `Home` to replace the splash (2 s after the trunk record, plus the request). */

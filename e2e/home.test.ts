@@ -1,49 +1,32 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { distance } from '../app/utils/distance';
-
 import {
   api,
   byTestId,
   capturing,
   DEFAULT_POSITION,
-  launchBrowser,
-  openApp,
+  sampleDay,
+  browserSession,
   screenshot,
   setServerClock,
   waitForHome,
 } from './harness';
 
-// A weekday in the sample city; the day service runs 05:00-22:00 and the night one until 02:00.
-const at = (clock: string) => `2026-03-10T${clock}:00-06:00`;
-
+// The sample city's day service runs 05:00-22:00 and the night one until 02:00.
 const RADIUS_KM = 2.5;
 /** Great-circle kilometres, as the app measures them. */
 const km = (a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }) =>
   distance(a.latitude, a.longitude, b.latitude, b.longitude);
 
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-});
+const session = browserSession();
 
 async function openHome(clock: string): Promise<Page> {
-  await setServerClock(at(clock));
-  const { context, page, pageErrors } = await openApp(browser, { time: at(clock) });
-  contexts.push(context);
+  await setServerClock(sampleDay(clock));
+  const { page, pageErrors } = await session.open({ time: sampleDay(clock) });
   await waitForHome(page);
   await page.locator(byTestId('station-marker')).first().waitFor({ state: 'attached' });
   assert.deepEqual(pageErrors, []);
@@ -112,7 +95,7 @@ describe('trunk map', () => {
       await screenshot(page, 'home-day');
 
       // A minute later on the back-end; the next tick comes 10 s later on the page's clock.
-      await setServerClock(new Date(Date.parse(at('12:01'))));
+      await setServerClock(new Date(Date.parse(sampleDay('12:01'))));
       const next = waitForBusAnswer(page, '/autobuses');
       await page.clock.runFor(10_000);
       await next;

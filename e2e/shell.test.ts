@@ -1,17 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   answeredAt,
   appearedAt,
   byTestId,
   capturing,
-  clearFaults,
-  launchBrowser,
-  openApp,
+  browserSession,
   openMenu,
+  sampleDay,
   SERVICE_ALERT,
   setFault,
   waitForHome,
@@ -20,28 +19,11 @@ import {
   type OpenOptions,
 } from './harness';
 
-// A weekday in the sample network's city; its day service runs 05:00-22:00.
-const at = (clock: string) => `2026-03-10T${clock}:00-06:00`;
-
-let browser: Browser;
-const contexts: BrowserContext[] = [];
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-});
-
-afterEach(async () => {
-  await Promise.all(contexts.splice(0).map((context) => context.close()));
-  await clearFaults();
-});
+// The sample city's day service runs 05:00-22:00.
+const session = browserSession();
 
 async function open(options: OpenOptions = {}): Promise<Page> {
-  const { context, page } = await openApp(browser, options);
-  contexts.push(context);
+  const { page } = await session.open(options);
   return page;
 }
 
@@ -70,7 +52,7 @@ describe('splash', () => {
   for (const [name, fault] of faults) {
     test(`a ${name} on /troncal shows the service alert and keeps the splash`, async () => {
       await setFault('/troncal', fault);
-      const page = await open({ time: at('12:00') });
+      const page = await open({ time: sampleDay('12:00') });
       await capturing(page, `troncal-${fault}`, async () => {
         const alert = page.locator(byTestId('alert'));
         await alert.waitFor({ state: 'visible' });
@@ -92,7 +74,7 @@ describe('side menu', () => {
   ];
   for (const { clock, rows: expected, third, logo } of cases) {
     test(`at ${clock} the menu has ${expected} rows with "${third}" third`, async () => {
-      const page = await open({ time: at(clock) });
+      const page = await open({ time: sampleDay(clock) });
       await capturing(page, `menu-${clock}`, async () => {
         await waitForHome(page);
         const rows = await openMenu(page);
@@ -105,7 +87,7 @@ describe('side menu', () => {
   }
 
   test('two quick taps on two rows open only the first', async () => {
-    const page = await open({ time: at('12:00') });
+    const page = await open({ time: sampleDay('12:00') });
     await capturing(page, 'menu-double-tap', async () => {
       await waitForHome(page);
       const rows = await openMenu(page);
