@@ -4,7 +4,7 @@ import { currentHour } from './clock';
 import * as E from './endpoints';
 import { fetchResult, type HttpRequest } from './http';
 import type { AtencionBody, CalificaBody, CreateRouteBody } from './records';
-import { PURGE, type Prefix, type RequestAction } from './slices';
+import { PURGE, SLICES, type Prefix, type RequestAction } from './slices';
 import { inWindow } from './troncal';
 
 /** What a request operation returns: run by the store's thunk extension. */
@@ -18,9 +18,12 @@ export interface DayWindow {
 
 type Purge = typeof PURGE;
 
-function request(prefix: Prefix, key: string, http: HttpRequest): DeferredOperation {
+/** Each prefix's data key, from the slice table. */
+const DATA_KEY = Object.fromEntries(SLICES.map(([, prefix, , , key]) => [prefix, key])) as Record<Prefix, string>;
+
+function request(prefix: Prefix, http: HttpRequest): DeferredOperation {
   return async (dispatch) => {
-    const result = await fetchResult(key, http);
+    const result = await fetchResult(DATA_KEY[prefix], http);
     dispatch({ type: result.isOK ? `${prefix}_DATA_SUCCESS` : `${prefix}_DATA_ERROR`, payload: result });
   };
 }
@@ -38,45 +41,45 @@ function purgeOr(prefix: Prefix, arg: unknown, send: () => DeferredOperation): D
 const post = (url: string, body?: unknown): HttpRequest => ({ url, method: 'POST', body });
 
 export const getTroncalData = (_arg?: unknown): DeferredOperation =>
-  request('TRONCAL', 'troncal', post(E.TRONCAL));
+  request('TRONCAL', post(E.TRONCAL));
 
 export const getBusesData = (window: DayWindow): DeferredOperation =>
-  request('BUSES', 'Buses', post(inWindow(window, currentHour()) ? E.GET_BUSES : E.GET_BUSES_NOCTURNOS));
+  request('BUSES', post(inWindow(window, currentHour()) ? E.GET_BUSES : E.GET_BUSES_NOCTURNOS));
 
 export const getAlimentadoraData = (ruta: string | number | Purge): DeferredOperation =>
-  purgeOr('ALIMENTADORA', ruta, () => request('ALIMENTADORA', 'Ruta', post(E.RUTA + routeSegment(ruta))));
+  purgeOr('ALIMENTADORA', ruta, () => request('ALIMENTADORA', post(E.RUTA + routeSegment(ruta))));
 
 export const getUrbanData = (ruta: string | number | Purge): DeferredOperation =>
-  purgeOr('URBAN', ruta, () => request('URBAN', 'Urban', post(E.URBAN + routeSegment(ruta))));
+  purgeOr('URBAN', ruta, () => request('URBAN', post(E.URBAN + routeSegment(ruta))));
 
 export const getRecargaData = (_arg?: unknown): DeferredOperation =>
-  request('RECARGA', 'recargaList', post(E.RECARGA));
+  request('RECARGA', post(E.RECARGA));
 
 export const getRutasData = (window: DayWindow): DeferredOperation =>
-  request('RUTAS', 'Rutas', post(inWindow(window, currentHour()) ? E.RUTAS : E.RUTAS_NOCTURNOS));
+  request('RUTAS', post(inWindow(window, currentHour()) ? E.RUTAS : E.RUTAS_NOCTURNOS));
 
 export const getLocationAction = (direccion: string | Purge): DeferredOperation =>
   purgeOr('GET_LOCATION', direccion, () =>
-    request('GET_LOCATION', 'Location', { url: E.getLatLongByDirection(String(direccion)), method: 'GET' }),
+    request('GET_LOCATION', { url: E.getLatLongByDirection(String(direccion)), method: 'GET' }),
   );
 
 export const getCreateRoute = (body: CreateRouteBody | Purge): DeferredOperation =>
-  purgeOr('CREATE_ROUTE', body, () => request('CREATE_ROUTE', 'CreateRoute', post(E.CREATE_ROUTE, body)));
+  purgeOr('CREATE_ROUTE', body, () => request('CREATE_ROUTE', post(E.CREATE_ROUTE, body)));
 
 export const sendAtencionAction = (body: AtencionBody): DeferredOperation =>
-  request('ATENCION', 'Atencion', post(E.ATENCION, body));
+  request('ATENCION', post(E.ATENCION, body));
 
 export const sendCalificaAction = (body: CalificaBody): DeferredOperation =>
-  request('CALIFICA', 'Califica', post(E.CALIFICA, body));
+  request('CALIFICA', post(E.CALIFICA, body));
 
 export const getNotificationsData = (arg?: unknown): DeferredOperation =>
-  purgeOr('NOTIFICATIONS', arg, () => request('NOTIFICATIONS', 'Notifications', post(E.NOTIFICATIONS)));
+  purgeOr('NOTIFICATIONS', arg, () => request('NOTIFICATIONS', post(E.NOTIFICATIONS)));
 
 export const getComunicadosData = (arg?: unknown): DeferredOperation =>
-  purgeOr('COMUNICADOS', arg, () => request('COMUNICADOS', 'Comunicados', post(E.COMUNICADOS)));
+  purgeOr('COMUNICADOS', arg, () => request('COMUNICADOS', post(E.COMUNICADOS)));
 
 export const getItinerarioData = (arg?: unknown): DeferredOperation =>
-  purgeOr('ITINERARIO', arg, () => request('ITINERARIO', 'Itinerario', post(E.ITINERARIO)));
+  purgeOr('ITINERARIO', arg, () => request('ITINERARIO', post(E.ITINERARIO)));
 
 /** A route number as one path segment: a number from the server cannot reach another endpoint. */
 function routeSegment(ruta: unknown): string {
