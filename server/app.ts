@@ -4,7 +4,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AtencionBody, CalificaBody, Coordinate } from '../app/services/records';
+import type { AtencionBody, CalificaBody, Coordinate } from '../common/records';
 import { buildBaseMap } from './basemap';
 import { FaultSwitch, type Fault } from './faults';
 import { geocode } from './geocode';

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../app/services/records';
+import type { Coordinate } from '../common/records';
 import { locate, measure, pointAlong, round6 } from './geo';
 import type { Network } from './network';
 

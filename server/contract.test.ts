@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../app/services/records';
+import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../common/records';
 import { distanceKm } from './geo';
 import { loadNetwork } from './network';
 import {

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
-import type { BusesRecord } from '../app/services/records';
+import type { BusesRecord } from '../common/records';
 import { API_BASE } from './app';
 import { loadNetwork } from './network';
 import { Simulator } from './simulator';

@@ -1,4 +1,4 @@
-import type { Coordinate } from '../app/services/records';
+import type { Coordinate } from '../common/records';
 
 const EARTH_RADIUS_KM = 6371.0088;
 const rad = (degrees: number) => (degrees * Math.PI) / 180;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import type { GeocodingResponse } from '../app/services/records';
+import type { GeocodingResponse } from '../common/records';
 import { distanceKm } from './geo';
 import { loadNetwork } from './network';
 import { testServer } from './test/harness';

@@ -12,7 +12,7 @@ import type {
   RecargaRecord,
   RutaSummary,
   TroncalRecord,
-} from '../app/services/records';
+} from '../common/records';
 
 /** The folder of the sample network's files. */
 export const NETWORK_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');

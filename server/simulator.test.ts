@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BusPosition, Coordinate } from '../app/services/records';
+import type { BusPosition, Coordinate } from '../common/records';
 import { bearing, distanceKm } from './geo';
 import { loadNetwork } from './network';
 import { DEFAULT_CENTRE, drivenPath, Simulator } from './simulator';

@@ -1,4 +1,5 @@
-import type { BusPosition, Coordinate, TramoRecord } from '../app/services/records';
+import { DEFAULT_CENTRE } from '../common/geo';
+import type { BusPosition, Coordinate, TramoRecord } from '../common/records';
 import { measure, nearest, pointAlong, round6, type MeasuredPath } from './geo';
 import type { FleetBus, Network } from './network';
 
@@ -83,7 +84,7 @@ export interface SimulatorOptions {
   centre?: Coordinate;
 }
 
-export const DEFAULT_CENTRE: Coordinate = { latitude: 20.111408, longitude: -98.752088 };
+export { DEFAULT_CENTRE };
 
 /** The live fleet of the sample network. */
 export class Simulator {

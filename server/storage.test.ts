@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import type { AtencionBody, CalificaBody } from '../app/services/records';
+import type { AtencionBody, CalificaBody } from '../common/records';
 import { freePort, startServer } from '../scripts/stack.mjs';
 import { API_BASE, MAX_BODY_BYTES } from './app';
 import { FeedbackStore } from './storage';

@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { AtencionBody, CalificaBody } from '../app/services/records';
+import type { AtencionBody, CalificaBody } from '../common/records';
 
 export const DATABASE_FILE = 'vavevuz.sqlite';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import type { Coordinate, CreateRouteRecord, EstacionRecord } from '../app/services/records';
+import type { Coordinate, CreateRouteRecord, EstacionRecord } from '../common/records';
 import { distanceKm } from './geo';
 import { testServer } from './test/harness';
 import { planTrip, type TripNetwork, type TripRoute } from './trip';

@@ -5,7 +5,7 @@ import type {
   EstacionRecord,
   RouteLeg,
   RouteStep,
-} from '../app/services/records';
+} from '../common/records';
 import { locate, measure, nearest, slice } from './geo';
 
 /** Within this walk of a trunk station a leg needs no feeder route. */

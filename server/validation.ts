@@ -1,4 +1,4 @@
-import type { AtencionBody, CalificaBody } from '../app/services/records';
+import type { AtencionBody, CalificaBody } from '../common/records';
 
 /** Why a body was refused, and which member (when one is at fault). */
 export interface Refusal {

@@ -2,7 +2,7 @@ import { Component, type ReactElement } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import { currentHour } from '../services/clock';
-import type { BusPosition, Coordinate } from '../services/records';
+import type { BusPosition, Coordinate } from '../../common/records';
 import { inWindow } from '../services/troncal';
 import { palette } from '../utils/palette';
 import { isAndroid } from '../utils/platform';

@@ -1,7 +1,7 @@
 import { Component, type ReactElement } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import type { EstacionRecord } from '../services/records';
+import type { EstacionRecord } from '../../common/records';
 import { isAndroid } from '../utils/platform';
 import { Marker } from './map';
 import { nextTracking } from './map/tracking';

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { CreateRouteRecord, ItinerarioRecord } from '../services/records';
+import type { CreateRouteRecord, ItinerarioRecord } from '../../common/records';
 
 /** Every stack's screens and their parameters, in one place. */
 export type NavigatorStackParams = { Splash: undefined; Home: undefined };

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 
-import type { Coordinate } from './records';
+import type { Coordinate } from '../../common/records';
 
 /**
  * The location service behind one small interface: expo-location on phones

@@ -3,7 +3,7 @@ import type { Dispatch } from 'redux';
 import { currentHour } from './clock';
 import * as E from './endpoints';
 import { fetchResult, type HttpRequest } from './http';
-import type { AtencionBody, CalificaBody, CreateRouteBody } from './records';
+import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../common/records';
 import { PURGE, SLICES, type Prefix, type RequestAction } from './slices';
 import { inWindow } from './troncal';
 

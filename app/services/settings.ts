@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { API_PREFIX } from '../../common/api';
+
 import { settingsFromEnvironment, type DeploymentSettings } from './deployment';
 
 /** The settings this build was made with (see `deployment.ts`). */
@@ -11,6 +13,6 @@ function load(): DeploymentSettings {
 export const settings: DeploymentSettings = load();
 
 /** Base of every back-end address, without a trailing slash. */
-export const URL_SERVER = `${settings.serverOrigin}/v1/vavevuz`;
+export const URL_SERVER = settings.serverOrigin + API_PREFIX;
 
 export const contactSettings = settings.contact;

@@ -1,5 +1,5 @@
 import { currentHour, setHourSource } from './clock';
-import type { TroncalRecord } from './records';
+import type { TroncalRecord } from '../../common/records';
 import { hourOf, isDayService, isServiceGap, serviceHours, troncalOf } from './troncal';
 
 const record = (inicio: unknown, fin: unknown, nocheFin: unknown, extra: object[] = []) =>

@@ -1,4 +1,4 @@
-import type { TroncalRecord } from './records';
+import type { TroncalRecord } from '../../common/records';
 
 /** The hours derived from the first timetable entry at each use. */
 export interface ServiceHours {

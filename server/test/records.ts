@@ -21,7 +21,7 @@ import type {
   RutasRecord,
   TramoRecord,
   TroncalRecord,
-} from '../../app/services/records';
+} from '../../common/records';
 import { boolean, either, isoUtc, list, nil, number, object, optional, text, type Shape } from './shape';
 
 export const coordinate = object<Coordinate>({ latitude: number, longitude: number });

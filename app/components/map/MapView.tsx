@@ -5,7 +5,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode, type ReactPortal 
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MapContainer, Polyline as LeafletPolyline, useMap } from 'react-leaflet';
 
-import type { Coordinate, Region } from '../../services/records';
+import type { Coordinate, Region } from '../../../common/records';
 import { loadBaseMap, type BaseMapData } from './baseMap';
 import { webLookOf, type WebLook } from './look';
 import { regionOfBounds, boundsOfRegion, sameRegion } from './region';

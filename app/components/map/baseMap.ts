@@ -1,3 +1,4 @@
+import { BASEMAP_PATH } from '../../../common/api';
 import { settings } from '../../services/settings';
 
 /** The web map's base: a GeoJSON FeatureCollection whose features carry `properties.kind` (street, water, park). */
@@ -6,11 +7,8 @@ export interface BaseMapData {
   features: unknown[];
 }
 
-/** The reference back-end serves the sample city's base map here unless a deployment names another. */
-const DEFAULT_PATH = '/basemap/velmora.geojson';
-
 export function baseMapUrl(): string {
-  return settings.webBaseMapUrl || `${settings.serverOrigin}${DEFAULT_PATH}`;
+  return settings.webBaseMapUrl || settings.serverOrigin + BASEMAP_PATH;
 }
 
 let pending: Promise<BaseMapData | null> | null = null;

@@ -1,7 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { Coordinate, Region } from '../../services/records';
+import type { Coordinate, Region } from '../../../common/records';
 
 /** One rule of a map style in Google's JSON map-style format. */
 export interface MapStyleRule {

@@ -1,4 +1,4 @@
-import type { AtencionBody } from '../../services/records';
+import type { AtencionBody } from '../../../common/records';
 import { isFailure, isSuccess } from '../../services/requestResult';
 import { validateEmail } from '../../utils/validation';
 

@@ -1,4 +1,4 @@
-import type { CalificaBody } from '../../services/records';
+import type { CalificaBody } from '../../../common/records';
 import { validateEmail } from '../../utils/validation';
 
 export const _dias = ['Primera vez', '1', '2', '3', '4', '5', '6', '7'] as const;

@@ -6,7 +6,7 @@ import * as alert from '../../components/alert';
 import { nightMapStyle } from '../../components/nightMapStyle';
 import { setHourSource } from '../../services/clock';
 import { setLocationProvider, type LocationProvider } from '../../services/location';
-import type { BusPosition, Coordinate } from '../../services/records';
+import type { BusPosition, Coordinate } from '../../../common/records';
 import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall } from '../../test/fetch';
@@ -14,7 +14,7 @@ import { troncalFixture } from '../../test/fixtures/troncal';
 import { renderWithStore } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Home } from '.';
-import { DEFAULT_REGION, DEFAULT_SPANS } from './busRules';
+import { DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
 import { EMPTY_STATE_LINES, TroncalMap } from './TroncalMap';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));

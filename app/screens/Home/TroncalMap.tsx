@@ -11,7 +11,7 @@ import { StationMarker } from '../../components/StationMarker';
 import { showAlert } from '../../components/alert';
 import { currentHour } from '../../services/clock';
 import { getCurrentPosition, requestAndroidPermissions, requestAuthorization } from '../../services/location';
-import type { BusPosition, Coordinate, EstacionRecord, Region, TramoRecord, TroncalRecord } from '../../services/records';
+import type { BusPosition, Coordinate, EstacionRecord, Region, TramoRecord, TroncalRecord } from '../../../common/records';
 import { getBusesData } from '../../services/requests';
 import { isSuccess } from '../../services/requestResult';
 import type { RootState } from '../../services/store';
@@ -21,7 +21,8 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
-import { DEFAULT_REGION, DEFAULT_SPANS, pollIntervalMs, stationSize, visibleBuses } from './busRules';
+import { DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
+import { pollIntervalMs, stationSize, visibleBuses } from './busRules';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
 
 /** What the trunk map needs of its navigation: focus events. */

@@ -1,4 +1,4 @@
-import type { BusPosition, Region } from '../../services/records';
+import type { BusPosition, Region } from '../../../common/records';
 import { serviceHours } from '../../services/troncal';
 import { troncalFixture } from '../../test/fixtures/troncal';
 import { buho, rutaCuatro, rutaDos, rutaM, rutaParadora, rutaUno } from '../../utils/headings';

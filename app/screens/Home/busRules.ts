@@ -1,4 +1,4 @@
-import type { BusPosition, Coordinate, Region } from '../../services/records';
+import type { BusPosition, Coordinate, Region } from '../../../common/records';
 import type { ServiceHours } from '../../services/troncal';
 import { distance } from '../../utils/distance';
 import {
@@ -13,18 +13,6 @@ import {
   type HeadingFunction,
 } from '../../utils/headings';
 import type { ImageSource } from '../../utils/images';
-
-/** Where the trunk map opens, and the spans it uses again around the user's position. */
-export const DEFAULT_SPANS = {
-  latitudeDelta: 0.005436508117735883,
-  longitudeDelta: 0.0040690874050284265,
-} as const;
-
-export const DEFAULT_REGION: Region = {
-  latitude: 20.111408,
-  longitude: -98.752088,
-  ...DEFAULT_SPANS,
-};
 
 /** Next polling tick after this many ms. */
 export function pollIntervalMs(android: boolean): number {

@@ -1,5 +1,5 @@
 import type { DrawerEntry } from '../../navigation/types';
-import type { TroncalRecord } from '../../services/records';
+import type { TroncalRecord } from '../../../common/records';
 import { isDayService, serviceHours } from '../../services/troncal';
 import { images } from '../../utils/images';
 

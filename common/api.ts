@@ -1,0 +1,35 @@
+/**
+ * The back-end's addresses, shared by the app, the reference server, the
+ * browser tests and the benchmarks. Paths follow `API_PREFIX`.
+ */
+
+/** Every API path starts with this, after the server's scheme and host. */
+export const API_PREFIX = '/v1/vavevuz';
+
+/** The API endpoints; `RUTA` and `URBAN` are followed by a route number. */
+export const PATHS = {
+  TRONCAL: '/troncal',
+  RECARGA: '/recarga',
+  RUTAS: '/rutas',
+  RUTAS_NOCTURNOS: '/rutas/nocturnas',
+  RUTA: '/ruta/',
+  GET_BUSES: '/autobuses',
+  GET_BUSES_NOCTURNOS: '/nocturnos',
+  ATENCION: '/atencion/add',
+  CALIFICA: '/califica/add',
+  URBAN: '/urban/',
+  NOTIFICATIONS: '/notificaciones',
+  /** Also the folder of the bulletin pictures: `/<_id>.png`. */
+  COMUNICADOS: '/comunicados',
+  ITINERARIO: '/linea-troncal',
+  CREATE_ROUTE: '/calculate-route',
+} as const;
+
+export type ApiPath = (typeof PATHS)[keyof typeof PATHS];
+
+/** The geocoding service's path, after its own scheme and host. */
+export const GEOCODING_PATH = '/maps/api/geocode/json';
+
+/** Outside the API prefix: the sample base map and the privacy notice the reference back-end serves. */
+export const BASEMAP_PATH = '/basemap/velmora.geojson';
+export const PRIVACY_NOTICE_PATH = '/aviso-de-privacidad.pdf';

@@ -1,0 +1,12 @@
+import type { Coordinate, Region } from './records';
+
+/** The sample city's centre: where maps open before the passenger's position is known. */
+export const DEFAULT_CENTRE: Coordinate = { latitude: 20.111408, longitude: -98.752088 };
+
+/** The spans a map opens with, and uses again around the passenger's position. */
+export const DEFAULT_SPANS = {
+  latitudeDelta: 0.005436508117735883,
+  longitudeDelta: 0.0040690874050284265,
+} as const;
+
+export const DEFAULT_REGION: Region = { ...DEFAULT_CENTRE, ...DEFAULT_SPANS };
