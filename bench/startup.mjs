@@ -112,7 +112,7 @@ async function main() {
     console.log(`navigation to Home visible, median of ${RUNS}: ${ms(median(runs.map((r) => r.homeAt)))}`);
     console.log(`  of which /troncal answered at: ${ms(median(runs.map((r) => r.troncalEnd)))} after navigation`);
     console.log(`  Home after the /troncal answer: ${ms(median(runs.map((r) => r.homeAt - r.troncalEnd)))} (the splash waits 2000 ms)`);
-    console.log(`/troncal answer time, median of ${RUNS}: browser ${ms(median(runs.map((r) => r.troncalTime)))}, node ${median(nodeTimes).toFixed(1)} ms (${kb(troncalBytes)} body)`);
+    console.log(`${PATHS.TRONCAL} answer time, median of ${RUNS}: browser ${ms(median(runs.map((r) => r.troncalTime)))}, node ${median(nodeTimes).toFixed(1)} ms (${kb(troncalBytes)} body)`);
   } finally {
     await browser?.close();
     await server?.stop();
