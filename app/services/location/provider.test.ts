@@ -42,9 +42,9 @@ test('a position request gives the coordinates, or null when they are no numbers
   await expect(web.getCurrentPosition()).resolves.toBeNull();
 });
 
-test('a browser without geolocation fails at once; a refused request fails later', async () => {
+test('a browser without geolocation, or a refused request, fails later and never at once', async () => {
   Object.defineProperty(globalThis, 'navigator', { value: {}, configurable: true });
-  expect(() => web.getCurrentPosition()).toThrow();
+  await expect(web.getCurrentPosition()).rejects.toThrow();
   expect(() => web.requestAuthorization()).not.toThrow();
   browser('denied', (_ok, fail) => fail({ code: 1 }));
   await expect(web.getCurrentPosition()).rejects.toEqual({ code: 1 });

@@ -35,7 +35,8 @@ export const platformProvider = {
   },
   getCurrentPosition() {
     const service = geolocation();
-    if (!service) throw new Error('no geolocation in this browser');
+    // Reported later, as the phones' service does: a browser without geolocation is not asked again and again.
+    if (!service) return Promise.reject(new Error('no geolocation in this browser'));
     return new Promise<Coordinate | null>((resolve, reject) => {
       // A cached position of any age answers at once: the maps only need roughly where the passenger is.
       service.getCurrentPosition(({ coords }) => resolve(coordinateOf(coords)), reject, {

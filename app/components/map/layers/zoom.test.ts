@@ -1,9 +1,17 @@
+import { DEFAULT_SPANS } from '../../../../common/geo';
 import { busSize, stationSize, zoomSize } from './zoom';
 
 describe('sizes', () => {
   const W = 400;
+  test('at the zoom the maps open with, a station asks for about 138 on a 400 wide window', () => {
+    expect(stationSize(W, DEFAULT_SPANS.longitudeDelta)).toBeCloseTo(138, 0);
+  });
+
+  test.each([0.005, 0.01, 0.02, 0.05])('zooming in one level from span %p doubles the station icon', (span) => {
+    expect(stationSize(W, span / 2) / stationSize(W, span)).toBeCloseTo(2, 2);
+  });
+
   test.each([
-    [0.0040690874050284265, 138],
     [0.01, 56],
     [0.02, 28],
     [0.05, 11],
