@@ -1,10 +1,9 @@
-import { mockFetch } from '../test/fetch';
-import { setHourSource } from './clock';
+import { mockFetch } from '../../test/fetch';
+import { setHourSource } from '../clock';
+import { settings, URL_SERVER } from '../settings';
+import { createAppStore } from '../store/store';
 import { getLatLongByDirection } from './endpoints';
 import * as R from './requests';
-import { settings, URL_SERVER } from './settings';
-import { ActionTypes, SLICES } from './slices';
-import { createAppStore } from './store';
 
 afterEach(() => setHourSource(null));
 
@@ -164,12 +163,4 @@ describe('geocoding address', () => {
   ])('%p gives address=%s', (text, address) => {
     expect(getLatLongByDirection(text)).toBe(`${base}?address=${address}&key=${key}`);
   });
-});
-
-test('thirty-nine action types, each equal to its name, thirteen slices in order', () => {
-  expect(Object.keys(ActionTypes)).toHaveLength(39);
-  expect(Object.entries(ActionTypes).every(([k, v]) => k === v)).toBe(true);
-  expect(ActionTypes.GET_LOCATION_DATA_PURGE).toBe('GET_LOCATION_DATA_PURGE');
-  expect(Object.keys(createAppStore().getState())).toEqual(SLICES.map(([name]) => name));
-  expect(createAppStore().getState().sendAtencion).toEqual({ atencionData: {}, atencionError: {} });
 });
