@@ -1,3 +1,4 @@
+import type { CalificaBody } from '../../../common/records';
 import { mockFetch } from '../../test/fetch';
 import { setHourSource } from '../clock';
 import { settings, URL_SERVER } from '../settings';
@@ -99,6 +100,20 @@ describe('what goes out', () => {
     const { calls } = mockFetch(() => ({ body: '{}' }));
     const store = createAppStore();
     const atencion = { nombre: 'Ana', correo: 'a@b.mx', telefono: '', asunto: 'x', mensaje: 'y' };
+    const califica: CalificaBody = {
+      correo: 'a@b.mx',
+      telefono: '5',
+      no_economico: '29',
+      edad: '30',
+      dias_util: '',
+      conductas_cometidas: ['Ninguna'],
+      tipo_pago: 'Tarjeta',
+      funciona_cobro: 'Si',
+      entrego_boleto: 'No',
+      calificacion_conductor: 'Buena',
+      sugerencia: '',
+      queja: '',
+    };
     await Promise.all([
       store.dispatch(R.getTroncalData({})),
       store.dispatch(R.getAlimentadoraData(22)),
@@ -108,7 +123,7 @@ describe('what goes out', () => {
       store.dispatch(R.getItinerarioData({})),
       store.dispatch(R.getCreateRoute({ lat2: 20.1, lng2: -98.7 })),
       store.dispatch(R.sendAtencionAction(atencion)),
-      store.dispatch(R.sendCalificaAction({ correo: 'a@b.mx' } as never)),
+      store.dispatch(R.sendCalificaAction(califica)),
       store.dispatch(R.getLocationAction('Centro')),
     ]);
     expect(calls.map((c) => [c.url.replace(URL_SERVER, ''), c.method, c.body])).toEqual([
@@ -120,7 +135,7 @@ describe('what goes out', () => {
       ['/linea-troncal', 'POST', undefined],
       ['/calculate-route', 'POST', '{"lat2":20.1,"lng2":-98.7}'],
       ['/atencion/add', 'POST', JSON.stringify(atencion)],
-      ['/califica/add', 'POST', '{"correo":"a@b.mx"}'],
+      ['/califica/add', 'POST', JSON.stringify(califica)],
       [getLatLongByDirection('Centro'), 'GET', undefined],
     ]);
     expect(calls.every((c) => c.headers['Content-Type'] === 'application/json')).toBe(true);
