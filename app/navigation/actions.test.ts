@@ -66,5 +66,5 @@ test('a navigate without a route name is never done and leaves the guard free', 
   expect(nav.dispatched).toHaveLength(0);
   expect(isGuardBusy()).toBe(false);
   goAndNavigateTo(nav, 'Acerca');
-  expect(nav.dispatched).toHaveLength(1);
+  expect(nav.dispatched.map((a) => a.payload)).toEqual([{ name: 'Acerca', params: undefined }]);
 });
