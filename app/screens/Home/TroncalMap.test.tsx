@@ -11,7 +11,7 @@ import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall } from '../../test/fetch';
 import { troncalFixture } from '../../test/fixtures/troncal';
-import { renderWithStore } from '../../test/render';
+import { renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Home } from '.';
 import { DEFAULT_REGION } from '../../../common/geo';
@@ -113,7 +113,7 @@ async function open({
   const fetched = mockFetch(replies);
   const store = createAppStore();
   if (record) store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: record } });
-  const view = await renderWithStore(<TroncalMap navigation={nav} />, store);
+  const view = await renderWithStore(<TroncalMap navigation={screenProps('Home', nav).navigation} />, store);
   await flush();
   return { ...view, ...fetched, nav };
 }
@@ -444,7 +444,7 @@ describe('Home', () => {
     const store = createAppStore();
     store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
     const nav = navigation();
-    await renderWithStore(<Home navigation={nav} />, store);
+    await renderWithStore(<Home {...screenProps('Home', nav)} />, store);
     await flush();
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.getByTestId('troncal-map')).toBeTruthy();

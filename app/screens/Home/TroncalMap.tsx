@@ -1,7 +1,6 @@
 import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
-import type { Dispatch } from 'redux';
 
 import { MapView } from '../../components/map';
 import { mapLookAt } from '../../components/map/daylight';
@@ -23,32 +22,26 @@ import { currentHour } from '../../services/clock';
 import { Locator } from '../../services/location';
 import { Poller } from '../../services/polling';
 import type { BusPosition, Coordinate, Region, TroncalRecord } from '../../../common/records';
-import { getBusesData } from '../../services/requests';
-import { isSuccess } from '../../services/requestResult';
-import type { RootState } from '../../services/store';
-import { dayWindow, isDayService, isServiceGap, serviceHours, troncalOf } from '../../services/troncal';
+import type { ScreenNavigation } from '../../navigation/types';
+import { getBusesData } from '../../services/api';
+import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
+import { dayWindow, isDayService, isServiceGap, serviceHours } from '../../services/troncal';
 import { URL_SERVER } from '../../services/settings';
 import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
 import { DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
 
-/** What the trunk map needs of its navigation: focus events. */
-export interface FocusNavigation {
-  addListener(event: 'focus' | 'blur', listener: () => void): () => void;
-  isFocused?(): boolean;
-}
-
 interface OwnProps {
-  navigation: FocusNavigation;
+  navigation: ScreenNavigation<'Home'>;
 }
 
 interface StateProps {
-  troncalData: unknown;
-  busesData: unknown;
+  troncal: TroncalRecord | undefined;
+  buses: SliceState<'getBuses'>;
 }
 
-type Props = OwnProps & StateProps & { dispatch: Dispatch<any> };
+type Props = OwnProps & StateProps & { dispatch: AppDispatch };
 
 interface State {
   region: Region;
@@ -93,12 +86,12 @@ export class TroncalMapScreen extends Component<Props, State> {
   }
 
   componentDidUpdate(prev: Props) {
-    const { busesData } = this.props;
-    if (busesData !== prev.busesData && isSuccess<'Buses', { ultimasPosiciones?: unknown }>(busesData, 'Buses')) {
-      const list = busesData.Buses.ultimasPosiciones;
+    actOnNewResults('getBuses', prev.buses, this.props.buses, {
       // A body without the list changes nothing, like a failure.
-      if (Array.isArray(list)) this.setState({ buses: list as BusPosition[] });
-    }
+      success: (record) => {
+        if (record) this.setState({ buses: record.ultimasPosiciones });
+      },
+    });
   }
 
   componentWillUnmount() {
@@ -163,7 +156,7 @@ export class TroncalMapScreen extends Component<Props, State> {
   };
 
   _record(): TroncalRecord | undefined {
-    return troncalOf(this.props.troncalData);
+    return this.props.troncal;
   }
 
   _renderMarkers(record: TroncalRecord, day: boolean) {
@@ -245,8 +238,8 @@ export class TroncalMapScreen extends Component<Props, State> {
 }
 
 const mapStateToProps = (state: RootState): StateProps => ({
-  troncalData: state.getTroncalData.troncalData,
-  busesData: state.getBuses.busesData,
+  troncal: selectTroncal(state),
+  buses: selectSlice(state, 'getBuses'),
 });
 
 export const TroncalMap = connect(mapStateToProps)(TroncalMapScreen);

@@ -1,25 +1,19 @@
 import type { Dispatch } from 'redux';
 
-import { currentHour } from './clock';
+import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../../common/records';
+import { currentHour } from '../clock';
+import { PURGE, SLICES, type Prefix, type RequestAction } from '../store/slices';
+import { inWindow, type DayWindow } from '../troncal';
 import * as E from './endpoints';
 import { fetchResult, type HttpRequest } from './http';
-import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../common/records';
-import { PURGE, SLICES, type Prefix, type RequestAction } from './slices';
-import { inWindow } from './troncal';
 
 /** What a request operation returns: run by the store's thunk extension. */
 export type DeferredOperation = (dispatch: Dispatch<RequestAction>) => Promise<void>;
 
-/** The day window that picks the day or the night endpoint at the moment of the call. */
-export interface DayWindow {
-  inicio: number;
-  fin: number;
-}
-
 type Purge = typeof PURGE;
 
 /** Each prefix's data key, from the slice table. */
-const DATA_KEY = Object.fromEntries(SLICES.map(([, prefix, , , key]) => [prefix, key])) as Record<Prefix, string>;
+const DATA_KEY = Object.fromEntries(SLICES.map(({ prefix, dataKey }) => [prefix, dataKey])) as Record<Prefix, string>;
 
 function request(prefix: Prefix, http: HttpRequest): DeferredOperation {
   return async (dispatch) => {

@@ -1,10 +1,10 @@
-import { mockFetch } from '../test/fetch';
-import { setHourSource } from './clock';
+import type { CalificaBody } from '../../../common/records';
+import { mockFetch } from '../../test/fetch';
+import { setHourSource } from '../clock';
+import { settings, URL_SERVER } from '../settings';
+import { createAppStore } from '../store/store';
 import { getLatLongByDirection } from './endpoints';
 import * as R from './requests';
-import { settings, URL_SERVER } from './settings';
-import { ActionTypes, SLICES } from './slices';
-import { createAppStore } from './store';
 
 afterEach(() => setHourSource(null));
 
@@ -100,6 +100,20 @@ describe('what goes out', () => {
     const { calls } = mockFetch(() => ({ body: '{}' }));
     const store = createAppStore();
     const atencion = { nombre: 'Ana', correo: 'a@b.mx', telefono: '', asunto: 'x', mensaje: 'y' };
+    const califica: CalificaBody = {
+      correo: 'a@b.mx',
+      telefono: '5',
+      no_economico: '29',
+      edad: '30',
+      dias_util: '',
+      conductas_cometidas: ['Ninguna'],
+      tipo_pago: 'Tarjeta',
+      funciona_cobro: 'Si',
+      entrego_boleto: 'No',
+      calificacion_conductor: 'Buena',
+      sugerencia: '',
+      queja: '',
+    };
     await Promise.all([
       store.dispatch(R.getTroncalData({})),
       store.dispatch(R.getAlimentadoraData(22)),
@@ -109,7 +123,7 @@ describe('what goes out', () => {
       store.dispatch(R.getItinerarioData({})),
       store.dispatch(R.getCreateRoute({ lat2: 20.1, lng2: -98.7 })),
       store.dispatch(R.sendAtencionAction(atencion)),
-      store.dispatch(R.sendCalificaAction({ correo: 'a@b.mx' } as never)),
+      store.dispatch(R.sendCalificaAction(califica)),
       store.dispatch(R.getLocationAction('Centro')),
     ]);
     expect(calls.map((c) => [c.url.replace(URL_SERVER, ''), c.method, c.body])).toEqual([
@@ -121,7 +135,7 @@ describe('what goes out', () => {
       ['/linea-troncal', 'POST', undefined],
       ['/calculate-route', 'POST', '{"lat2":20.1,"lng2":-98.7}'],
       ['/atencion/add', 'POST', JSON.stringify(atencion)],
-      ['/califica/add', 'POST', '{"correo":"a@b.mx"}'],
+      ['/califica/add', 'POST', JSON.stringify(califica)],
       [getLatLongByDirection('Centro'), 'GET', undefined],
     ]);
     expect(calls.every((c) => c.headers['Content-Type'] === 'application/json')).toBe(true);
@@ -164,12 +178,4 @@ describe('geocoding address', () => {
   ])('%p gives address=%s', (text, address) => {
     expect(getLatLongByDirection(text)).toBe(`${base}?address=${address}&key=${key}`);
   });
-});
-
-test('thirty-nine action types, each equal to its name, thirteen slices in order', () => {
-  expect(Object.keys(ActionTypes)).toHaveLength(39);
-  expect(Object.entries(ActionTypes).every(([k, v]) => k === v)).toBe(true);
-  expect(ActionTypes.GET_LOCATION_DATA_PURGE).toBe('GET_LOCATION_DATA_PURGE');
-  expect(Object.keys(createAppStore().getState())).toEqual(SLICES.map(([name]) => name));
-  expect(createAppStore().getState().sendAtencion).toEqual({ atencionData: {}, atencionError: {} });
 });

@@ -1,5 +1,5 @@
-import { GEOCODING_PATH, PATHS } from '../../common/api';
-import { URL_SERVER, settings } from './settings';
+import { GEOCODING_PATH, PATHS } from '../../../common/api';
+import { URL_SERVER, settings } from '../settings';
 
 export const TRONCAL = URL_SERVER + PATHS.TRONCAL;
 export const RECARGA = URL_SERVER + PATHS.RECARGA;
