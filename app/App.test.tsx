@@ -18,7 +18,6 @@ test('the root silences diagnostics, starts on the splash and reaches Home after
   const original = console.log;
   fakeLocation();
   mockFetch(() => ({ body: JSON.stringify(troncalFixture()) }));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const App = (require('./App') as typeof import('./App')).default;
   try {
     expect(console.log).not.toBe(original);

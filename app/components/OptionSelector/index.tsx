@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Component } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
+import { FlatList, Modal, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
