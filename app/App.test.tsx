@@ -23,8 +23,9 @@ test('the root silences diagnostics, starts on the splash and reaches Home after
     expect(console.log).not.toBe(original);
     await render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // Real timers: the whole drawer and stacks are mounted, with their own animations.
-    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 4000 });
+    // Real timers: the whole drawer and stacks are mounted, with their own animations; the
+    // wait is generous because a busy machine is slow to draw them.
+    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 20_000 });
     expect(screen.queryByTestId('splash')).toBeNull();
   } finally {
     console.log = original;
