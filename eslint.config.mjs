@@ -92,7 +92,7 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
   {
-    files: ['app/components/map/MapView.tsx'],
+    files: ['app/components/map/web/BaseMapLayer.tsx', 'app/components/map/web/RegionEvents.tsx'],
     rules: { 'react-hooks/exhaustive-deps': 'off' },
   },
 );

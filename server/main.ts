@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 
+import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
 
@@ -17,7 +18,7 @@ const http = serve({ fetch: server.app.fetch, port: config.port, hostname: confi
   const extras = [config.testControls && 'test controls on', config.extraBuses > 0 && `${config.extraBuses} extra buses`]
     .filter(Boolean)
     .join(', ');
-  console.log(`Vavevuz back-end on http://${config.host}:${info.port}/v1/vavevuz${extras ? ` (${extras})` : ''}`);
+  console.log(`Vavevuz back-end on http://${config.host}:${info.port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
 });
 
 let stopping = false;

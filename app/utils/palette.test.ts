@@ -29,6 +29,10 @@ describe('serviceColor', () => {
 });
 
 test('the footer is the splash colour at 80 %', () => {
-  expect(palette.footer).toBe('rgba(27,34,47,0.8)');
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(palette.splashColor);
+  const channels = hex ? hex.slice(1).map((pair) => parseInt(pair, 16)) : [];
+  expect(channels).toHaveLength(3);
+  expect(palette.footer.replace(/\s/g, '')).toBe(`rgba(${channels.join(',')},0.8)`);
+  // The splash colour is the brand's dark blue.
   expect(palette.splashColor).toBe('#1B222F');
 });

@@ -4,13 +4,12 @@ import { connect } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
 import { resetAndNavigateTo, type NavigationHandle } from '../../navigation/actions';
-import { requestAndroidPermissions, requestAuthorization } from '../../services/location';
+import { Locator } from '../../services/location';
 import { getTroncalData } from '../../services/requests';
 import { isFailure, isSuccess } from '../../services/requestResult';
 import type { AppDispatch, RootState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -26,21 +25,18 @@ interface Props {
 /** The first screen: permissions, the trunk-line record, then `Home`. */
 class SplashScreen extends Component<Props> {
   private scale = new Animated.Value(1);
+  private readonly locator = new Locator();
 
   componentDidMount() {
     this._pulse();
-    if (isAndroid()) {
-      requestAndroidPermissions().then(
-        ({ fine, coarse }) => {
-          if (fine && coarse) this._getTroncal();
-          else this._showAlert('Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente');
-        },
-        () => undefined,
-      );
-    } else {
-      requestAuthorization();
-      this._getTroncal();
-    }
+    this.locator.askPermission({
+      onGranted: () => this._getTroncal(),
+      onRefused: () => this._showAlert('Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente'),
+    });
+  }
+
+  componentWillUnmount() {
+    this.locator.close();
   }
 
   componentDidUpdate(prev: Props) {

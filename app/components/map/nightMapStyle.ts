@@ -1,4 +1,4 @@
-import type { MapStyleRule } from './map/types';
+import type { MapStyleRule } from './types';
 
 /** The dark map look, in Google's JSON map-style format; rules without a feature type apply to all features. */
 export const nightMapStyle: MapStyleRule[] = [

@@ -1,13 +1,14 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setHourSource } from '../services/clock';
-import { images } from '../utils/images';
-import { setPlatformForTests } from '../utils/platform';
+import { setHourSource } from '../../../services/clock';
+import { images } from '../../../utils/images';
+import { setPlatformForTests } from '../../../utils/platform';
 import { BusMarker, type BusMarkerProps } from './BusMarker';
 import { StationMarker, type StationMarkerProps } from './StationMarker';
+import { TrackedMarker } from './TrackedMarker';
 
-jest.mock('./map', () => require('./map/testing'));
+jest.mock('..', () => require('../testing'));
 
 afterEach(() => {
   setPlatformForTests(null);
@@ -75,6 +76,7 @@ describe('BusMarker', () => {
     arrow: images.flechas.flecha_norEste,
     inicio: 5,
     fin: 21,
+    hour: 12,
     ...over,
   });
 
@@ -87,21 +89,18 @@ describe('BusMarker', () => {
     [120, 90, 25],
     [30, 30, -5],
   ])('by day size %p draws %p with the arrow at %p', async (size, side, top) => {
-    setHourSource(() => 12);
-    await render(<BusMarker {...props({ size })} />);
+    await render(<BusMarker {...props({ size, hour: 12 })} />);
     expect(flat('bus-picture')).toMatchObject({ width: side, height: side, transform: [{ rotate: '-22deg' }] });
     expect(flat('bus-arrow')).toMatchObject({ width: 14, height: 14, left: 10, top, tintColor: 'black' });
   });
 
   test('at 20:00 with the day service until 21:59 the bus keeps the day look with a white arrow', async () => {
-    setHourSource(() => 20);
-    await render(<BusMarker {...props()} />);
+    await render(<BusMarker {...props({ hour: 20 })} />);
     expect(flat('bus-arrow')).toMatchObject({ tintColor: '#fff' });
   });
 
   test('by night a 35 square on a white disc, without arrow, whatever the size', async () => {
-    setHourSource(() => 23);
-    await render(<BusMarker {...props({ size: 120 })} />);
+    await render(<BusMarker {...props({ size: 120, hour: 23 })} />);
     expect(screen.queryByTestId('bus-arrow')).toBeNull();
     expect(flat('bus-picture')).toMatchObject({ width: 35, height: 35, borderRadius: 10, transform: [{ rotate: '-22deg' }] });
     expect(StyleSheet.flatten(screen.getByTestId('bus-marker').props.style)).toMatchObject({ width: 45, borderRadius: 22.5 });
@@ -116,5 +115,42 @@ describe('BusMarker', () => {
     await view.rerender(<BusMarker {...same} />);
     await view.rerender(<BusMarker {...same} size={60} />);
     expect(markerProps().tracksViewChanges).toBe(false);
+  });
+  test('draws for the hour it is given, whatever the clock says', async () => {
+    setHourSource(() => 3);
+    const view = await render(<BusMarker {...props({ hour: 12 })} />);
+    expect(flat('bus-arrow')).toMatchObject({ tintColor: 'black' });
+    await view.rerender(<BusMarker {...props({ hour: 23 })} />);
+    expect(screen.queryByTestId('bus-arrow')).toBeNull();
+  });
+});
+
+describe('TrackedMarker', () => {
+  const at = (latitude: number) => ({ latitude, longitude: -98.7 });
+  const shared = at(20.1);
+
+  // Each step is one render by the caller: the same position object, or a new one.
+  test.each([
+    ['created', true, [shared]],
+    ['updated with the same object', false, [shared, shared]],
+    ['updated again with the same object', false, [shared, shared, shared]],
+    ['updated with equal values in a new object', true, [shared, at(20.1)]],
+    ['settled, then moved', true, [shared, shared, at(20.2)]],
+  ])('%s: tracking %p', async (_name, tracking, steps) => {
+    const [first, ...rest] = steps;
+    const view = await render(<TrackedMarker coordinate={first} title="x" />);
+    for (const coordinate of rest) await view.rerender(<TrackedMarker coordinate={coordinate} title="x" />);
+    expect(markerProps().tracksViewChanges).toBe(tracking);
+  });
+
+  test.each([
+    ['android', true, true],
+    ['ios', true, undefined],
+    ['web', true, undefined],
+    ['ios', false, true],
+  ] as const)('on %s with androidOnly %p the flag given to the map is %p', async (os, androidOnly, flag) => {
+    setPlatformForTests(os);
+    await render(<TrackedMarker coordinate={shared} androidOnly={androidOnly} />);
+    expect(markerProps().tracksViewChanges).toBe(flag);
   });
 });

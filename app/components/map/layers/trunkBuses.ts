@@ -1,6 +1,7 @@
-import type { BusPosition, Coordinate, Region } from '../../../common/records';
-import type { ServiceHours } from '../../services/troncal';
-import { distance } from '../../utils/distance';
+import type { BusPosition, Coordinate, Region } from '../../../../common/records';
+import type { ServiceHours } from '../../../services/troncal';
+import { busCoordinates } from '../../../utils/coordinate';
+import { distance } from '../../../utils/distance';
 import {
   buho,
   calculeDirection,
@@ -11,43 +12,19 @@ import {
   rutaParadora,
   rutaUno,
   type HeadingFunction,
-} from '../../utils/headings';
-import type { ImageSource } from '../../utils/images';
-
-/** Next polling tick after this many ms. */
-export function pollIntervalMs(android: boolean): number {
-  return android ? 15000 : 10000;
-}
+} from '../../../utils/headings';
+import type { ImageSource } from '../../../utils/images';
+import { busSize } from './zoom';
 
 /** Buses are drawn only within this distance of the map's centre. */
-export function busRadiusKm(android: boolean): number {
+function busRadiusKm(android: boolean): number {
   return android ? 1.8 : 2.5;
 }
 
 /** Zoomed out past this latitude span, no bus is drawn. */
-export const BUS_MAX_LATITUDE_SPAN = 0.065;
+const BUS_MAX_LATITUDE_SPAN = 0.065;
 
-/**
- * The marker size that follows the zoom: it halves with each halving of the
- * zoom (about 2^zoom / 1000 on a web-mercator map).
- */
-export function zoomSize(windowWidth: number, longitudeDelta: number): number {
-  return ((windowWidth / 256 / longitudeDelta) * 360 - 1) / 1000;
-}
-
-/** A station's wanted icon size; the marker caps what it draws. */
-export const stationSize = zoomSize;
-
-/** A bus's picture size: fixed on Android, from the zoom with steps elsewhere. */
-export function busSize(windowWidth: number, longitudeDelta: number, android: boolean): number {
-  if (android) return 65;
-  const s = zoomSize(windowWidth, longitudeDelta);
-  if (s > 70 && s < 120) return 70;
-  if (s > 130) return 90;
-  return s;
-}
-
-export interface BusRoute {
+interface BusRoute {
   picture: HeadingFunction<ImageSource>;
   label: string;
 }
@@ -76,12 +53,6 @@ export function busRoute(bus: Pick<BusPosition, 'rutaId' | 'nombre'>): BusRoute 
   }
   if (bus.nombre === '29' || bus.nombre === '42') picture = rutaM;
   return { picture, label };
-}
-
-function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' && value.trim() !== '') return Number(value);
-  return NaN;
 }
 
 /** Whether a bus at this position is drawn for this region (both tests strict). */
@@ -121,9 +92,8 @@ export function visibleBuses(
   const views: BusView[] = [];
   buses.forEach((bus: BusPosition, index) => {
     if (bus === null || typeof bus !== 'object') return;
-    const coordinates = { latitude: numberOf(bus.latitud), longitude: numberOf(bus.longitud) };
-    if (!Number.isFinite(coordinates.latitude) || !Number.isFinite(coordinates.longitude)) return;
-    if (!busInView(region, coordinates, android)) return;
+    const coordinates = busCoordinates(bus);
+    if (!coordinates || !busInView(region, coordinates, android)) return;
     const { picture, label } = busRoute(bus);
     views.push({
       key: `${String(bus.idAutobus)}-${index}`,

@@ -1,7 +1,7 @@
 import type { LatLngBounds } from 'leaflet';
 import L from 'leaflet';
 
-import type { Region } from '../../../common/records';
+import type { Region } from '../../../../common/records';
 
 /** The region a Leaflet view shows: its centre and its spans in degrees. */
 export function regionOfBounds(bounds: LatLngBounds): Region {

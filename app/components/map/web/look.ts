@@ -1,6 +1,6 @@
 import type { PathOptions } from 'leaflet';
 
-import type { MapProvider, MapStyleRule } from './types';
+import type { MapProvider, MapStyleRule } from '../types';
 
 /** How the web base map paints itself: light by default, dark from a Google JSON style. */
 export interface WebLook {

@@ -1,13 +1,13 @@
-import type { BusPosition, Region } from '../../../common/records';
-import { serviceHours } from '../../services/troncal';
-import { troncalFixture } from '../../test/fixtures/troncal';
-import { buho, rutaCuatro, rutaDos, rutaM, rutaParadora, rutaUno } from '../../utils/headings';
-import { distance } from '../../utils/distance';
-import { images } from '../../utils/images';
-import { busInView, busRoute, busSize, stationSize, visibleBuses, zoomSize } from './busRules';
+import type { BusPosition, Region } from '../../../../common/records';
+import { serviceHours } from '../../../services/troncal';
+import { troncalFixture } from '../../../test/fixtures/troncal';
+import { buho, rutaCuatro, rutaDos, rutaM, rutaParadora, rutaUno } from '../../../utils/headings';
+import { distance } from '../../../utils/distance';
+import { images } from '../../../utils/images';
+import { busInView, busRoute, visibleBuses } from './trunkBuses';
 
-jest.mock('../../utils/distance', () => {
-  const actual = jest.requireActual('../../utils/distance');
+jest.mock('../../../utils/distance', () => {
+  const actual = jest.requireActual('../../../utils/distance');
   return { distance: jest.fn(actual.distance) };
 });
 
@@ -37,38 +37,6 @@ describe('route table', () => {
     const route = busRoute({ rutaId: rutaId as string, nombre: nombre as string });
     expect(route.picture).toBe(picture);
     expect(route.label).toBe(label);
-  });
-});
-
-describe('sizes', () => {
-  const W = 400;
-  test.each([
-    [0.0040690874050284265, 138],
-    [0.01, 56],
-    [0.02, 28],
-    [0.05, 11],
-  ])('station size at longitude span %p is about %p', (span, size) => {
-    expect(stationSize(W, span)).toBeCloseTo(size, 0);
-  });
-
-  // Spans chosen so the zoom formula gives exactly the wanted value.
-  const spanFor = (s: number) => (W / 256) * 360 / (s * 1000 + 1);
-  test.each([
-    [100, 70],
-    [125, 125],
-    [135, 90],
-    [60, 60],
-    [70, 70],
-    [120, 120],
-    [130, 130],
-  ])('outside Android a computed %p is drawn %p', (computed, drawn) => {
-    expect(busSize(W, spanFor(computed), false)).toBeCloseTo(drawn, 6);
-  });
-
-  test('Android buses are always 65', () => {
-    expect(busSize(W, 0.001, true)).toBe(65);
-    expect(busSize(W, 0.05, true)).toBe(65);
-    expect(zoomSize(W, spanFor(100))).toBeCloseTo(100, 6);
   });
 });
 
