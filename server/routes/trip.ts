@@ -29,6 +29,7 @@ export function tripRoutes(api: Hono<Env>, network: Network): void {
   const tripNetwork = {
     stations: network.troncal.estaciones.locations,
     routes: network.rutas.filter((r) => r.servicio === 'dia'),
+    tramos: network.troncal.troncal.tramos,
   };
   api.post(PATHS.CREATE_ROUTE, limitedBody, async (c) => {
     const parsed = await readJson(c);
