@@ -4,21 +4,18 @@
 //   (b) one trip, answer record included: median and p95 ms
 //   (c) the share of trips whose travel time equals the optimum over every combination
 //
-//   node bench/planner.mjs
-//   BENCH_TRIPS=5000 BENCH_SEED=7 node bench/planner.mjs
+//   node --import tsx bench/planner.mjs
+//   BENCH_TRIPS=5000 BENCH_SEED=7 node --import tsx bench/planner.mjs
 import { performance } from 'node:perf_hooks';
 
-import { tsImport } from 'tsx/esm/api';
+import { DEFAULT_CENTRE } from '../common/geo.ts';
+import { plan, prepareNetwork } from '../server/planner.ts';
+import { bruteForceMinutes, randomPointWithin, sampleTripNetwork, seededRandom } from '../server/test/trips.ts';
+import { planTrip } from '../server/trip.ts';
 
 const TRIPS = Number(process.env.BENCH_TRIPS || 1000);
 const SEED = Number(process.env.BENCH_SEED || 20261223);
 const RADIUS_KM = 16;
-
-const load = (file) => tsImport(file, import.meta.url);
-const { DEFAULT_CENTRE } = await load('../common/geo.ts');
-const { plan, prepareNetwork } = await load('../server/planner.ts');
-const { planTrip } = await load('../server/trip.ts');
-const { bruteForceMinutes, randomPointWithin, sampleTripNetwork, seededRandom } = await load('../server/test/trips.ts');
 
 const quantile = (values, q) => {
   const sorted = [...values].sort((a, b) => a - b);

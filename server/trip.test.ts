@@ -131,6 +131,13 @@ describe('/calculate-route', () => {
     assert.equal((bare as CreateRouteRecord).start.alimentadora.route, null);
   });
 
+  test('answers the plan over the day network, trunk sections included', async () => {
+    const body = { lat1: 20.0862, lng1: -98.7597, lat2: 20.1207, lng2: -98.7325 };
+    const answer = await server.post('/calculate-route', body).then((r) => r.json());
+    const from = { latitude: body.lat1, longitude: body.lng1 };
+    assert.deepEqual(answer, planTrip(sampleTripNetwork(), from, { latitude: body.lat2, longitude: body.lng2 }));
+  });
+
   const invalid: [string, unknown, string | undefined][] = [
     ['a text for a number', { lat2: '20.1', lng2: -98.7 }, 'lat2'],
     ['a missing destination', { lat1: 20.1, lng1: -98.7, lat2: 20.1 }, 'lng2'],

@@ -1,8 +1,18 @@
 import type { Coordinate, CreateRouteRecord, RouteLeg, RouteStep } from '../common/records';
 import { slice } from './geo';
+import type { Network } from './network';
 import { plan, type FeederRide, type PlannedStation, type TripNetwork } from './planner';
 
 export type { TripNetwork, TripRoute } from './planner';
+
+/** What trips are planned on: the planner works by day only (its screen opens by day only). */
+export function dayTripNetwork(network: Network): TripNetwork {
+  return {
+    stations: network.troncal.estaciones.locations,
+    routes: network.rutas.filter((r) => r.servicio === 'dia'),
+    tramos: network.troncal.troncal.tramos,
+  };
+}
 
 function stationPart(station: PlannedStation | undefined, indicacion: string | null): RouteLeg['estacion'] {
   if (!station) return { indicacion };

@@ -9,16 +9,10 @@ import {
   WALK_KMH,
   type TripNetwork,
 } from '../planner';
+import { dayTripNetwork } from '../trip';
 
-/** The day network the server plans on, as `createServer` builds it. */
-export function sampleTripNetwork(): TripNetwork {
-  const network = loadNetwork();
-  return {
-    stations: network.troncal.estaciones.locations,
-    routes: network.rutas.filter((r) => r.servicio === 'dia'),
-    tramos: network.troncal.troncal.tramos,
-  };
-}
+/** The day network the server plans on. */
+export const sampleTripNetwork = (): TripNetwork => dayTripNetwork(loadNetwork());
 
 /** A repeatable stream of numbers in [0, 1) (mulberry32). */
 export function seededRandom(seed: number): () => number {
