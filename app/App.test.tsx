@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { setLocationProvider } from './services/location';
 import { mockFetch } from './test/fetch';
@@ -16,6 +16,8 @@ afterEach(() => setLocationProvider(null));
 
 test('the root silences diagnostics, starts on the splash and reaches Home after the record', async () => {
   const original = console.log;
+  // React's scheduler runs on setImmediate: left real, so renders still flush.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
   fakeLocation();
   mockFetch(() => ({ body: JSON.stringify(troncalFixture()) }));
   const App = (require('./App') as typeof import('./App')).default;
@@ -23,11 +25,16 @@ test('the root silences diagnostics, starts on the splash and reaches Home after
     expect(console.log).not.toBe(original);
     await render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // Real timers: the whole drawer and stacks are mounted, with their own animations; the
-    // wait is generous because a busy machine is slow to draw them.
-    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 20_000 });
+    // The clock is driven by hand: the record's reply, the splash's 2 s, then the reset.
+    for (let step = 0; step < 30 && !screen.queryByTestId('home'); step++) {
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(250);
+      });
+    }
+    expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
   } finally {
     console.log = original;
+    jest.useRealTimers();
   }
-}, 20_000);
+});

@@ -22,17 +22,29 @@ function parseArgs(argv) {
   return { files, tap };
 }
 
-/** The port from E2E_PORT when set, else one the system reports free. */
-async function testPort(setting) {
-  if (setting === undefined || setting === '') return freePort();
-  const port = Number(setting);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
-  return port;
+/**
+ * Starts the test server on E2E_PORT when set, else on a port the system reports free;
+ * another run may take that port first, so a free port is tried up to three times.
+ */
+async function startOnFreePort(start) {
+  const setting = process.env.E2E_PORT;
+  if (setting !== undefined && setting !== '') {
+    const port = Number(setting);
+    if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
+    return { port, server: await start(port) };
+  }
+  for (let attempt = 1; ; attempt++) {
+    const port = await freePort();
+    try {
+      return { port, server: await start(port) };
+    } catch (error) {
+      if (attempt >= 3) throw error;
+    }
+  }
 }
 
 async function main() {
   const { files: requested, tap } = parseArgs(process.argv.slice(2));
-  const port = await testPort(process.env.E2E_PORT);
   await ensureDependencies();
   const chromium = ensureChromium();
   const files = requested.length
@@ -52,11 +64,17 @@ async function main() {
   mkdirSync(dataDir);
   const artifacts = path.join(repoRoot, 'artifacts');
   mkdirSync(artifacts, { recursive: true });
-  const origin = `http://127.0.0.1:${port}`;
-
   let server = null;
   let logFd = null;
   try {
+    // The server starts first, so it holds its port while the export (a minute) runs.
+    mkdirSync(dist);
+    logFd = openSync(path.join(artifacts, 'e2e-server.log'), 'w');
+    const port = await startOnFreePort((port) =>
+      startServer({ port, stdio: logFd, env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist } }),
+    );
+    server = port.server;
+    const origin = `http://127.0.0.1:${port.port}`;
     // The export always points at the test server, whatever URL_SERVER the shell has.
     const { URL_SERVER: _server, GEOCODING_URL: _geocoding, ...env } = process.env;
     const exported = await exportWeb(dist, exportEnvironment(origin, env));
@@ -64,12 +82,6 @@ async function main() {
       console.error(`the web export failed (exit code ${exported})`);
       return 1;
     }
-    logFd = openSync(path.join(artifacts, 'e2e-server.log'), 'w');
-    server = await startServer({
-      port,
-      stdio: logFd,
-      env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist },
-    });
     console.log(`> browser tests against ${origin} with ${chromium}`);
     const reporters = ['--test-reporter=tap', '--test-reporter-destination=stdout'];
     if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);

@@ -114,25 +114,15 @@ export function exportWeb(outDir, env, { quiet = false } = {}) {
   });
 }
 
-// Any HTTP answer will do: the server listens only once its network is loaded.
-async function answers(url) {
-  try {
-    const response = await fetch(url, { method: 'HEAD' });
-    await response.arrayBuffer();
-    return true;
-  } catch {
-    return false;
-  }
-}
-
 /**
- * Starts the reference back-end and waits until it answers.
+ * Starts the reference back-end and waits until it says it listens (over the IPC channel),
+ * so a port taken by another process is an error here, not a server that answers for it.
  * Returns the child with a `stop()` that ends it (and waits for it).
  */
 export async function startServer({ port, host = '127.0.0.1', env = {}, stdio = 'inherit', timeoutMs = 60_000 }) {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'server/main.ts')], {
     cwd: repoRoot,
-    stdio: ['ignore', stdio, stdio],
+    stdio: ['ignore', stdio, stdio, 'ipc'],
     env: { ...process.env, PORT: String(port), HOST: host, ...env },
   });
   let exited = null;
@@ -154,12 +144,22 @@ export async function startServer({ port, host = '127.0.0.1', env = {}, stdio = 
     clearTimeout(timer);
     return result;
   };
-  const url = `http://${host}:${port}/`;
-  const deadline = Date.now() + timeoutMs;
-  while (!exited && Date.now() < deadline) {
-    if (await answers(url)) return { child, stop, done };
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  const listening = new Promise((resolve) => {
+    child.on('message', (message) => {
+      if (message && typeof message === 'object' && 'listening' in message) resolve(true);
+    });
+  });
+  let timer;
+  const timedOut = new Promise((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  const ready = await Promise.race([listening, done.then(() => false), timedOut]);
+  clearTimeout(timer);
+  if (ready) {
+    // The channel is only for that one message; the child must not keep the parent alive.
+    child.disconnect();
+    return { child, stop, done };
   }
   await stop();
-  throw new Error(exited ? `the server exited before answering (code ${exited.code})` : `the server did not answer at ${url}`);
+  throw new Error(exited ? `the server exited before listening on port ${port} (code ${exited.code})` : `the server did not listen on port ${port}`);
 }

@@ -19,6 +19,9 @@ const http = serve({ fetch: server.app.fetch, port: config.port, hostname: confi
     .filter(Boolean)
     .join(', ');
   console.log(`Vavevuz back-end on http://${config.host}:${info.port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
+  // A parent that started us (the test and bench scripts) learns that this process, and not
+  // another one on the same port, is the one listening.
+  process.send?.({ listening: info.port });
 });
 
 let stopping = false;
