@@ -7,8 +7,10 @@ import path from 'node:path';
 import type { AtencionBody, CalificaBody, Coordinate } from '../common/records';
 import { buildBaseMap } from './basemap';
 import { FaultSwitch, type Fault } from './faults';
+import type { FcmSend } from './fcm';
 import { geocode } from './geocode';
 import { loadNetwork, PUBLIC_DIR, routeRecord, routeSummaries, type Network } from './network';
+import { mountNotices, type Notices } from './notices';
 import { DEFAULT_CENTRE, Simulator, systemClock, type Clock } from './simulator';
 import { FeedbackStore } from './storage';
 import { planTrip } from './trip';
@@ -30,6 +32,10 @@ export interface ServerOptions {
   network?: Network;
   /** One line per request; silent when left out. */
   log?: (line: string) => void;
+  /** The operator's bearer token; without it the operator's broadcast endpoint does not exist. */
+  operatorToken?: string;
+  /** Sends notices to the phones' topic; without it they reach the web streams only. */
+  fcm?: FcmSend;
 }
 
 type Env = { Bindings: HttpBindings };
@@ -40,6 +46,8 @@ export interface VavevuzServer {
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
+  /** The operator's notices and the topic's open streams. */
+  notices: Notices;
   close(): void;
 }
 
@@ -120,7 +128,6 @@ export function createServer(options: ServerOptions): VavevuzServer {
     recarga: fixed(network.recarga),
     rutas: fixed({ rutas: routeSummaries(network, 'dia') }),
     nocturnas: fixed({ rutas: routeSummaries(network, 'noche') }),
-    notificaciones: fixed(network.notificaciones),
     comunicados: fixed(network.comunicados),
     itinerarios: fixed(network.itinerarios),
     basemap: fixed(buildBaseMap(network)),
@@ -231,12 +238,20 @@ export function createServer(options: ServerOptions): VavevuzServer {
     picture
       ? c.body(new Uint8Array(picture), 200, { 'Content-Type': 'image/png', 'Cache-Control': 'public, max-age=3600' })
       : c.json({ error: 'Imagen desconocida' }, 404);
+  const notices = mountNotices(api, readJson, {
+    dataDir: options.dataDir,
+    clock,
+    operatorToken: options.operatorToken,
+    fcm: options.fcm,
+    samples: network.notificaciones,
+    log,
+  });
 
   api.post('/troncal', (c) => send(c, answers.troncal));
   api.post('/recarga', (c) => send(c, answers.recarga));
   api.post('/rutas', (c) => send(c, answers.rutas));
   api.post('/rutas/nocturnas', (c) => send(c, answers.nocturnas));
-  api.post('/notificaciones', (c) => send(c, answers.notificaciones));
+  api.post('/notificaciones', (c) => send(c, notices.notificationsBody()));
   api.post('/comunicados', (c) => send(c, answers.comunicados));
   api.post('/linea-troncal', (c) => send(c, answers.itinerarios));
   api.post('/ruta/:n', (c) => {
@@ -294,7 +309,11 @@ export function createServer(options: ServerOptions): VavevuzServer {
     store,
     clock,
     faults,
-    close: () => store.close(),
+    notices,
+    close: () => {
+      notices.close();
+      store.close();
+    },
   };
 }
 
