@@ -3,3 +3,6 @@ jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+// The phone push libraries are native only: every test gets the stand-ins, with the permission refused.
+jest.mock('@notifee/react-native', () => require('./push').notifeeModule);
+jest.mock('@react-native-firebase/messaging', () => require('./push').messagingModule);
