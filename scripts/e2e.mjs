@@ -4,6 +4,7 @@
 //   node scripts/e2e.mjs [e2e/some.test.ts ...] [--tap <file>]
 //
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, openSync, closeSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -44,6 +45,8 @@ async function main() {
   mkdirSync(artifacts, { recursive: true });
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
+  // A fresh operator token per run: the tests broadcast notices with it.
+  const operatorToken = randomBytes(24).toString('hex');
 
   let server = null;
   let logFd = null;
@@ -59,7 +62,7 @@ async function main() {
     server = await startServer({
       port,
       stdio: logFd,
-      env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist },
+      env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist, OPERATOR_TOKEN: operatorToken, FIREBASE_CREDENTIALS_FILE: '' },
     });
     console.log(`> browser tests against ${origin} with ${chromium}`);
     const reporters = ['--test-reporter=tap', '--test-reporter-destination=stdout'];
@@ -73,6 +76,7 @@ async function main() {
         E2E_CHROMIUM: chromium,
         E2E_DATA_DIR: dataDir,
         E2E_ARTIFACTS: artifacts,
+        E2E_OPERATOR_TOKEN: operatorToken,
       },
     });
   } finally {

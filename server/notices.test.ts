@@ -182,7 +182,7 @@ describe('stored notices', () => {
     const port = await freePort();
     const server = await startServer({
       port,
-      env: { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), OPERATOR_TOKEN: TOKEN },
+      env: { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none'), OPERATOR_TOKEN: TOKEN, FIREBASE_CREDENTIALS_FILE: '' },
       stdio: 'ignore',
     });
     try {
