@@ -2,10 +2,16 @@ import { readFileSync } from 'node:fs';
 
 import type { TopicMessage as FcmTopicMessage } from 'firebase-admin/messaging';
 
-import { PUSH_TOPIC, type TopicMessage } from '../common/push';
+import { ANDROID_NOTICE_LOOK, PUSH_TOPIC, type TopicMessage } from '../common/push';
 
 /** The phones' notification look, for the notices the push service shows itself while the app is closed. */
-const ANDROID_LOOK = { channelId: PUSH_TOPIC, icon: 'ic_stat_ic_notification', color: '#a0e102', tag: PUSH_TOPIC } as const;
+const ANDROID_LOOK = {
+  channelId: ANDROID_NOTICE_LOOK.channelId,
+  icon: ANDROID_NOTICE_LOOK.smallIcon,
+  color: ANDROID_NOTICE_LOOK.color,
+  // The same tag as the app's identifier: a new notice replaces the one before in the tray.
+  tag: PUSH_TOPIC,
+} as const;
 
 /** The FCM message for one notice on the topic: the phone shows a notification part itself, data-only goes to the app. */
 export function fcmMessage(message: TopicMessage): FcmTopicMessage {

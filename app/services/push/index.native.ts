@@ -1,20 +1,17 @@
 import notifee, { AndroidImportance, AuthorizationStatus, type NotificationAndroid } from '@notifee/react-native';
 import { getMessaging, onMessage, subscribeToTopic, type RemoteMessage } from '@react-native-firebase/messaging';
 
-import { PUSH_TOPIC } from '../../../common/push';
+import { ANDROID_NOTICE_LOOK, PUSH_TOPIC } from '../../../common/push';
 import { isAndroid } from '../../utils/platform';
 import { NOTICE_ID, noticeOf } from './messages';
 import type { StartPush } from './types';
 
 /** The channel the app creates on Android; the back-end sends closed-app notices to it too. */
-export const ANDROID_CHANNEL = { id: PUSH_TOPIC, name: 'Avisos del servicio', importance: AndroidImportance.HIGH };
+export const ANDROID_CHANNEL = { id: ANDROID_NOTICE_LOOK.channelId, name: 'Avisos del servicio', importance: AndroidImportance.HIGH };
 
 /** Icons are resources of the app package (drawn by `npm run assets`, copied in by the Expo config). */
 export const ANDROID_LOOK: NotificationAndroid = {
-  channelId: PUSH_TOPIC,
-  smallIcon: 'ic_stat_ic_notification',
-  color: '#a0e102',
-  largeIcon: 'ic_launcher',
+  ...ANDROID_NOTICE_LOOK,
   // Without a press action a tap would not even bring the app to the front.
   pressAction: { id: 'default' },
 };
