@@ -1,8 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
 
 import { settingsFromEnvironment } from './app/services/deployment';
 
 const settings = settingsFromEnvironment(process.env);
+// Missing project files are left out, so web exports stay quiet and a phone prebuild says what is missing.
+const present = (file: string) => (existsSync(file) ? file : undefined);
 
 const config: ExpoConfig = {
   name: 'Vavevuz',
@@ -15,13 +18,13 @@ const config: ExpoConfig = {
     package: 'mx.rovaduv.vavevuz',
     // Android 13 and later ask for the notices' permission at run time.
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
-    googleServicesFile: settings.firebaseAndroidFile,
+    googleServicesFile: present(settings.firebaseAndroidFile),
     config: { googleMaps: { apiKey: settings.googleMapsApiKey } },
     adaptiveIcon: { foregroundImage: './app/utils/img/common/icon.png', backgroundColor: '#1B222F' },
   },
   ios: {
     bundleIdentifier: 'mx.rovaduv.vavevuz',
-    googleServicesFile: settings.firebaseIosFile,
+    googleServicesFile: present(settings.firebaseIosFile),
     config: { googleMapsApiKey: settings.googleMapsApiKey },
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.',
