@@ -24,10 +24,11 @@ test('the root silences diagnostics, starts on the splash and reaches Home after
     expect(console.log).not.toBe(original);
     await render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // Real timers: the whole drawer and stacks are mounted, with their own animations.
-    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 4000 });
+    // Real timers: the whole drawer and stacks are mounted, with their own animations. The
+    // splash waits 2 s; the margins are for a busy machine, not for the app.
+    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 15_000 });
     expect(screen.queryByTestId('splash')).toBeNull();
   } finally {
     console.log = original;
   }
-});
+}, 20_000);

@@ -5,21 +5,22 @@
 //   (c) 720 polling ticks on the browser's clock: heap growth and pending timers
 //   (d) Leaflet markers re-created per region change
 //
-//   node bench/map-trunk.mjs
-//   BENCH_WEB_DIR=/some/dist node bench/map-trunk.mjs   reuse an export made for 127.0.0.1:<BENCH_PORT>
+//   node --import tsx bench/map-trunk.mjs
+//   BENCH_WEB_DIR=/some/dist node --import tsx bench/map-trunk.mjs   reuse an export made for 127.0.0.1:<BENCH_PORT>
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { ensureChromium } from '../scripts/chromium.mjs';
+import { PATHS } from '../common/api.ts';
+import { DEFAULT_CENTRE, SAMPLE_TIME_ZONE } from '../common/geo.ts';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
 
 const EXTRA_BUSES = Number(process.env.BENCH_EXTRA_BUSES || 200);
 const REGION_CHANGES = Number(process.env.BENCH_REGION_CHANGES || 200);
 const TICKS = Number(process.env.BENCH_TICKS || 720);
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 // Noon on a weekday: the day service runs and the map is light.
 const NOON = '2026-03-10T12:00:00-06:00';
 
@@ -56,10 +57,10 @@ const SETTLE = `() => new Promise((resolve) => {
 
 async function openHome(browser, origin, fixedClock) {
   const context = await browser.newContext({
-    timezoneId: 'America/Mexico_City',
+    timezoneId: SAMPLE_TIME_ZONE,
     viewport: { width: 412, height: 860 },
     permissions: ['geolocation'],
-    geolocation: { latitude: 20.111408, longitude: -98.752088 },
+    geolocation: DEFAULT_CENTRE,
   });
   const page = await context.newPage();
   if (fixedClock) await page.clock.setFixedTime(NOON);
@@ -71,7 +72,7 @@ async function openHome(browser, origin, fixedClock) {
 }
 
 async function busesOn(page) {
-  const answered = page.waitForResponse((r) => r.url().endsWith('/autobuses'));
+  const answered = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
   await page.locator('[data-testid="bus-switch"]').first().click();
   await answered;
   await page.waitForFunction((n) => document.querySelectorAll('[data-testid="bus-marker"]').length >= n, Math.min(EXTRA_BUSES, 150), {
@@ -173,7 +174,7 @@ async function pollingTicks(page) {
   };
   let answers = 0;
   page.on('response', (r) => {
-    if (r.url().endsWith('/autobuses')) answers += 1;
+    if (r.url().endsWith(PATHS.GET_BUSES)) answers += 1;
   });
   await busesOn(page);
   // A few ticks first so caches and pools are warm before the baseline.
@@ -183,7 +184,7 @@ async function pollingTicks(page) {
   const startTimers = await page.evaluate(() => window.__pendingTimers());
   const startAnswers = answers;
   for (let i = 0; i < TICKS; i += 1) {
-    const answered = page.waitForResponse((r) => r.url().endsWith('/autobuses'));
+    const answered = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
     await page.clock.runFor(10_000);
     await answered;
   }
@@ -215,7 +216,7 @@ async function main() {
       stdio: 'ignore',
       env: { DATA_DIR: dataDir, WEB_DIR: dist, SIM_EXTRA_BUSES: String(EXTRA_BUSES) },
     });
-    browser = await chromium.launch({ executablePath: browserPath, headless: true, args: ARGS });
+    browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });
 
     const first = await openHome(browser, origin, true);
     const drawn = await busesOn(first.page);

@@ -2,8 +2,8 @@
 // build: the POST starts on this process's clock, the page stamps the moment
 // its service worker has shown the notification (same machine, epoch ms).
 //
-//   node bench/push-delay.mjs           10 notices, median printed
-//   BENCH_RUNS=30 node bench/push-delay.mjs
+//   node --import tsx bench/push-delay.mjs           10 notices, median printed
+//   BENCH_RUNS=30 node --import tsx bench/push-delay.mjs
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,14 +11,12 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { ensureChromium } from '../scripts/chromium.mjs';
-import { API_PATH, exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
+import { API_PREFIX, PUSH_PATHS } from '../common/api.ts';
+import { DEFAULT_CENTRE, SAMPLE_TIME_ZONE } from '../common/geo.ts';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
+import { exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 10);
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
-// Kept by hand beside common/api.ts: plain node runs this file, without the TypeScript loader.
-const OPERATOR_NOTICES = '/operator/notices';
-const TOPIC_EVENTS = '/topic/events';
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,14 +55,15 @@ async function main() {
       stdio: 'ignore',
       env: { DATA_DIR: dataDir, WEB_DIR: dist, OPERATOR_TOKEN: token, FIREBASE_CREDENTIALS_FILE: '' },
     });
-    browser = await chromium.launch({ executablePath: browserPath, headless: true, args: ARGS });
+    browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });
     const context = await browser.newContext({
+      timezoneId: SAMPLE_TIME_ZONE,
       permissions: ['geolocation', 'notifications'],
-      geolocation: { latitude: 20.111408, longitude: -98.752088 },
+      geolocation: DEFAULT_CENTRE,
     });
     const page = await context.newPage();
     await page.addInitScript(stampShown);
-    const streamOpen = page.waitForResponse((response) => new URL(response.url()).pathname === `${API_PATH}${TOPIC_EVENTS}`, {
+    const streamOpen = page.waitForResponse((response) => new URL(response.url()).pathname === `${API_PREFIX}${PUSH_PATHS.TOPIC_EVENTS}`, {
       timeout: 60_000,
     });
     await page.goto(`${origin}/`);
@@ -75,7 +74,7 @@ async function main() {
     for (let i = 0; i < RUNS; i += 1) {
       const title = `Aviso ${i + 1}`;
       const started = Date.now();
-      const response = await fetch(`${origin}${API_PATH}${OPERATOR_NOTICES}`, {
+      const response = await fetch(`${origin}${API_PREFIX}${PUSH_PATHS.OPERATOR_NOTICES}`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ title, body: 'Prueba de demora' }),

@@ -3,13 +3,14 @@
 // requests per second and p99 latency. The second /autobuses run adds
 // SIM_EXTRA_BUSES (default 200) buses near the default centre.
 //
-//   node bench/server-load.mjs [seconds]
+//   node --import tsx bench/server-load.mjs [seconds]
 import autocannon from 'autocannon';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { API_PATH, freePort, startServer } from '../scripts/stack.mjs';
+import { API_PREFIX, PATHS } from '../common/api.ts';
+import { freePort, startServer } from '../scripts/stack.mjs';
 
 const seconds = Number(process.argv[2] ?? 10);
 const extra = Number(process.env.SIM_EXTRA_BUSES ?? 200);
@@ -17,7 +18,7 @@ const connections = 100;
 
 async function load(origin, endpoint) {
   const result = await autocannon({
-    url: `${origin}${API_PATH}${endpoint}`,
+    url: `${origin}${API_PREFIX}${endpoint}`,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     connections,
@@ -45,11 +46,11 @@ async function withServer(env, run) {
 
 const rows = [];
 await withServer({ SIM_EXTRA_BUSES: '0' }, async (origin) => {
-  rows.push(['/troncal', await load(origin, '/troncal')]);
-  rows.push(['/autobuses', await load(origin, '/autobuses')]);
+  rows.push([PATHS.TRONCAL, await load(origin, PATHS.TRONCAL)]);
+  rows.push([PATHS.GET_BUSES, await load(origin, PATHS.GET_BUSES)]);
 });
 await withServer({ SIM_EXTRA_BUSES: String(extra) }, async (origin) => {
-  rows.push([`/autobuses +${extra} buses`, await load(origin, '/autobuses')]);
+  rows.push([`${PATHS.GET_BUSES} +${extra} buses`, await load(origin, PATHS.GET_BUSES)]);
 });
 
 console.log(`\nserver load: ${connections} connections, ${seconds} s per run, node ${process.version}`);

@@ -1,8 +1,8 @@
 // Start-up of the web app: what the browser downloads before `Home`, and how
 // long it takes from navigation to `Home` next to the back-end's /troncal time.
 //
-//   node bench/startup.mjs            export afresh into a temp folder
-//   BENCH_RUNS=9 node bench/startup.mjs
+//   node --import tsx bench/startup.mjs            export afresh into a temp folder
+//   BENCH_RUNS=9 node --import tsx bench/startup.mjs
 import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,11 +10,12 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureChromium } from '../scripts/chromium.mjs';
-import { API_PATH, exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
+import { API_PREFIX, PATHS } from '../common/api.ts';
+import { SAMPLE_TIME_ZONE } from '../common/geo.ts';
+import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
+import { exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS || 5);
-const ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -57,13 +58,13 @@ async function main() {
     if ((await exportWeb(dist, exportEnvironment(origin, env), { quiet: true })) !== 0) throw new Error('the web export failed');
     const exportSeconds = (Date.now() - started) / 1000;
     server = await startServer({ port, stdio: 'ignore', env: { DATA_DIR: dataDir, WEB_DIR: dist } });
-    browser = await chromium.launch({ executablePath: browserPath, headless: true, args: ARGS });
+    browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });
 
     const runs = [];
     let firstRoute = null;
     for (let i = 0; i < RUNS; i += 1) {
       const context = await browser.newContext({
-        timezoneId: 'America/Mexico_City',
+        timezoneId: SAMPLE_TIME_ZONE,
         permissions: ['geolocation'],
         geolocation: { latitude: 19.4326, longitude: -99.1332 },
       });
@@ -72,17 +73,17 @@ async function main() {
       page.on('response', (response) => {
         const url = new URL(response.url());
         const kind = response.request().resourceType();
-        if (url.origin === origin && !url.pathname.startsWith(API_PATH) && ['document', 'script', 'stylesheet'].includes(kind)) {
+        if (url.origin === origin && !url.pathname.startsWith(API_PREFIX) && ['document', 'script', 'stylesheet'].includes(kind)) {
           loaded.add(url.pathname);
         }
       });
       await page.addInitScript(watchForHome);
       await page.goto(`${origin}/`);
       await page.waitForFunction(() => window.__homeAt !== undefined, null, { timeout: 60_000 });
-      const timing = await page.evaluate(() => {
-        const troncal = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith('/troncal'));
+      const timing = await page.evaluate((troncalPath) => {
+        const troncal = performance.getEntriesByType('resource').find((entry) => entry.name.endsWith(troncalPath));
         return { homeAt: window.__homeAt, troncalEnd: troncal?.responseEnd ?? NaN, troncalTime: troncal?.duration ?? NaN };
-      });
+      }, PATHS.TRONCAL);
       runs.push(timing);
       if (!firstRoute) firstRoute = [...loaded];
       await context.close();
@@ -92,11 +93,11 @@ async function main() {
     const nodeTimes = [];
     for (let i = 0; i < RUNS + 1; i += 1) {
       const t0 = performance.now();
-      const response = await fetch(`${origin}${API_PATH}/troncal`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+      const response = await fetch(`${origin}${API_PREFIX}${PATHS.TRONCAL}`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
       await response.arrayBuffer();
       if (i > 0) nodeTimes.push(performance.now() - t0);
     }
-    const troncalBytes = (await (await fetch(`${origin}${API_PATH}/troncal`, { method: 'POST' })).arrayBuffer()).byteLength;
+    const troncalBytes = (await (await fetch(`${origin}${API_PREFIX}${PATHS.TRONCAL}`, { method: 'POST' })).arrayBuffer()).byteLength;
 
     const files = walk(dist);
     const first = firstRoute.map((pathname) => path.join(dist, pathname === '/' ? 'index.html' : decodeURIComponent(pathname)));
@@ -111,7 +112,7 @@ async function main() {
     console.log(`navigation to Home visible, median of ${RUNS}: ${ms(median(runs.map((r) => r.homeAt)))}`);
     console.log(`  of which /troncal answered at: ${ms(median(runs.map((r) => r.troncalEnd)))} after navigation`);
     console.log(`  Home after the /troncal answer: ${ms(median(runs.map((r) => r.homeAt - r.troncalEnd)))} (the splash waits 2000 ms)`);
-    console.log(`/troncal answer time, median of ${RUNS}: browser ${ms(median(runs.map((r) => r.troncalTime)))}, node ${median(nodeTimes).toFixed(1)} ms (${kb(troncalBytes)} body)`);
+    console.log(`${PATHS.TRONCAL} answer time, median of ${RUNS}: browser ${ms(median(runs.map((r) => r.troncalTime)))}, node ${median(nodeTimes).toFixed(1)} ms (${kb(troncalBytes)} body)`);
   } finally {
     await browser?.close();
     await server?.stop();

@@ -10,3 +10,6 @@ export const DEFAULT_SPANS = {
 } as const;
 
 export const DEFAULT_REGION: Region = { ...DEFAULT_CENTRE, ...DEFAULT_SPANS };
+
+/** The sample city's time zone (UTC-6 all year), where the browser tests and benchmarks put their browser. */
+export const SAMPLE_TIME_ZONE = 'America/Mexico_City';

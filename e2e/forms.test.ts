@@ -3,7 +3,11 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { browserSession, byTestId, capturing, openMenu, setFault, storedFeedback, waitForHome } from './harness';
+import { PATHS } from '../common/api';
+import { browserSession, capturing } from './support/browser';
+import { byTestId, openMenu, waitForHome } from './support/page';
+import { storedFeedback } from './support/records';
+import { setFault } from './support/server';
 
 const session = browserSession();
 
@@ -122,7 +126,7 @@ test('a failed send shows the failure alert and keeps everything typed', async (
   const values = { ...atencion, mensaje: `No debe guardarse ${Date.now()}` };
   await capturing(page, 'atencion-failed', async () => {
     await openForm(page, 'Atención al usuario', 'atencion');
-    await setFault('/atencion/add', 'html500');
+    await setFault(PATHS.ATENCION, 'html500');
     await fillAtencion(page, values);
     await page.getByText('Enviar', { exact: true }).click();
 

@@ -4,17 +4,11 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { distance } from '../app/utils/distance';
-import {
-  api,
-  byTestId,
-  capturing,
-  DEFAULT_POSITION,
-  sampleDay,
-  browserSession,
-  screenshot,
-  setServerClock,
-  waitForHome,
-} from './harness';
+import { PATHS } from '../common/api';
+import { DEFAULT_CENTRE } from '../common/geo';
+import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
+import { byTestId, waitForHome } from './support/page';
+import { api, setServerClock } from './support/server';
 
 // The sample city's day service runs 05:00-22:00 and the night one until 02:00.
 const RADIUS_KM = 2.5;
@@ -59,7 +53,7 @@ async function zoomOut(page: Page, steps: number) {
   }
 }
 
-async function waitForBusAnswer(page: Page, endpoint: '/autobuses' | '/nocturnos') {
+async function waitForBusAnswer(page: Page, endpoint: typeof PATHS.GET_BUSES | typeof PATHS.GET_BUSES_NOCTURNOS) {
   return page.waitForResponse((r) => r.url().endsWith(endpoint) && r.request().method() === 'POST');
 }
 
@@ -76,7 +70,7 @@ describe('trunk map', () => {
       assert.equal(await page.getByText('Taxi', { exact: true }).count(), 0);
       assert.equal(await page.locator(byTestId('bus-legend')).count(), 0);
 
-      const first = waitForBusAnswer(page, '/autobuses');
+      const first = waitForBusAnswer(page, PATHS.GET_BUSES);
       await page.locator(byTestId('bus-switch')).first().click();
       await first;
       await page.locator(byTestId('bus-marker')).first().waitFor();
@@ -85,18 +79,18 @@ describe('trunk map', () => {
       const before = await busMarkers(page);
       assert.ok(before.size > 0);
       for (const [label, where] of before) {
-        assert.ok(km(DEFAULT_POSITION, where) < RADIUS_KM, `${label} is within ${RADIUS_KM} km`);
+        assert.ok(km(DEFAULT_CENTRE, where) < RADIUS_KM, `${label} is within ${RADIUS_KM} km`);
       }
       // The radius matters: the back-end knows buses further out than that.
-      const all = await api<{ ultimasPosiciones: { latitud: number; longitud: number }[] }>('/autobuses');
+      const all = await api<{ ultimasPosiciones: { latitud: number; longitud: number }[] }>(PATHS.GET_BUSES);
       assert.ok(
-        all.ultimasPosiciones.some((b) => km(DEFAULT_POSITION, { latitude: b.latitud, longitude: b.longitud }) > RADIUS_KM + 0.5),
+        all.ultimasPosiciones.some((b) => km(DEFAULT_CENTRE, { latitude: b.latitud, longitude: b.longitud }) > RADIUS_KM + 0.5),
       );
       await screenshot(page, 'home-day');
 
       // A minute later on the back-end; the next tick comes 10 s later on the page's clock.
       await setServerClock(new Date(Date.parse(sampleDay('12:01'))));
-      const next = waitForBusAnswer(page, '/autobuses');
+      const next = waitForBusAnswer(page, PATHS.GET_BUSES);
       await page.clock.runFor(10_000);
       await next;
       await page.waitForFunction(
@@ -116,7 +110,7 @@ describe('trunk map', () => {
     await capturing(page, 'home-night', async () => {
       await page.locator(byTestId('taxi-marker')).first().waitFor({ state: 'attached' });
       await page.getByText('Taxi', { exact: true }).waitFor();
-      const first = waitForBusAnswer(page, '/nocturnos');
+      const first = waitForBusAnswer(page, PATHS.GET_BUSES_NOCTURNOS);
       await page.locator(byTestId('bus-switch')).first().click();
       await first;
       await page.getByText('RB1N KoliBúho', { exact: true }).waitFor();

@@ -6,23 +6,20 @@ import type { Page } from 'playwright-core';
 import { API_PREFIX, PATHS, PUSH_PATHS } from '../common/api';
 import { PUSH_TOPIC, type OperatorNotice } from '../common/push';
 import type { NotificationRecord } from '../common/records';
-import { api, browserSession, capturing, env, openMenu, screenshot, waitForHome } from './harness';
+import { browserSession, capturing, screenshot } from './support/browser';
+import { env } from './support/env';
+import { openMenu, waitForHome } from './support/page';
+import { api } from './support/server';
 
 const session = browserSession();
 const FALLBACK_BODY = 'Tienes una nueva notificación';
 /** How soon a broadcast must show on the page. */
 const SHOWN_WITHIN_MS = 2000;
 
-function operatorToken(): string {
-  const token = process.env.E2E_OPERATOR_TOKEN;
-  if (!token) throw new Error('E2E_OPERATOR_TOKEN is not set: run the browser tests with `npm run test:e2e`');
-  return token;
-}
-
 async function broadcast(notice: OperatorNotice): Promise<number> {
-  const response = await fetch(`${env.apiUrl}${PUSH_PATHS.OPERATOR_NOTICES}`, {
+  const response = await fetch(`${env.origin}${API_PREFIX}${PUSH_PATHS.OPERATOR_NOTICES}`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${operatorToken()}` },
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${env.operatorToken}` },
     body: JSON.stringify(notice),
   });
   const answer = (await response.json()) as { success?: boolean; id?: number };

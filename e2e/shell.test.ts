@@ -3,21 +3,11 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  answeredAt,
-  appearedAt,
-  byTestId,
-  capturing,
-  browserSession,
-  openMenu,
-  sampleDay,
-  SERVICE_ALERT,
-  setFault,
-  waitForHome,
-  watchAppearance,
-  type Fault,
-  type OpenOptions,
-} from './harness';
+import { PATHS } from '../common/api';
+import type { Fault } from '../common/controls';
+import { browserSession, capturing, sampleDay, type OpenOptions } from './support/browser';
+import { answeredAt, appearedAt, byTestId, openMenu, SERVICE_ALERT, waitForHome, watchAppearance } from './support/page';
+import { setFault } from './support/server';
 
 // The sample city's day service runs 05:00-22:00.
 const session = browserSession();
@@ -38,7 +28,7 @@ describe('splash', () => {
     await capturing(page, 'splash-delay', async () => {
       await waitForHome(page);
       const homeAt = (await appearedAt(page, 'home')) ?? NaN;
-      const troncalAt = (await answeredAt(page, '/troncal')) ?? NaN;
+      const troncalAt = (await answeredAt(page, PATHS.TRONCAL)) ?? NaN;
       const waited = homeAt - troncalAt;
       assert.ok(waited >= 1900 && waited <= 3500, `Home showed ${waited.toFixed(0)} ms after the /troncal answer`);
     });
@@ -51,7 +41,7 @@ describe('splash', () => {
   ];
   for (const [name, fault] of faults) {
     test(`a ${name} on /troncal shows the service alert and keeps the splash`, async () => {
-      await setFault('/troncal', fault);
+      await setFault(PATHS.TRONCAL, fault);
       const page = await open({ time: sampleDay('12:00') });
       await capturing(page, `troncal-${fault}`, async () => {
         const alert = page.locator(byTestId('alert'));

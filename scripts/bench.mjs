@@ -1,4 +1,5 @@
 // `npm run bench`: every benchmark under bench/, one after another (they print figures).
+// They run under tsx, after the install, so they read the back-end's paths from common/.
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,8 +14,7 @@ const failed = [];
 for (const name of files) {
   console.log(`\n=== bench/${name} ===`);
   const file = path.join(dir, name);
-  const args = name.endsWith('.ts') ? ['--import', 'tsx', file] : [file];
-  if ((await run(process.execPath, args)) !== 0) failed.push(name);
+  if ((await run(process.execPath, ['--import', 'tsx', file])) !== 0) failed.push(name);
 }
 if (failed.length) console.error(`\nfailed: ${failed.join(', ')}`);
 process.exit(failed.length ? 1 : 0);

@@ -6,6 +6,20 @@ import path from 'node:path';
 
 const NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
+/**
+ * Flags for every headless Chromium the browser tests and benchmarks launch.
+ * Without the background-networking ones Chromium keeps dialling out, and this
+ * network refuses it. Playwright adds --no-sandbox by itself.
+ */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 function executable(file) {
   try {
     accessSync(file, constants.X_OK);

@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
-import { API_PATH, ensureDependencies, exportEnvironment, exportWeb, freePort, repoRoot, run, startServer } from './stack.mjs';
+import { ensureDependencies, exportEnvironment, exportWeb, freePort, repoRoot, run, startServer } from './stack.mjs';
 
 function parseArgs(argv) {
   const files = [];
@@ -72,7 +72,6 @@ async function main() {
         ...process.env,
         E2E_ORIGIN: origin,
         E2E_BASE_URL: `${origin}/`,
-        E2E_API_URL: `${origin}${API_PATH}`,
         E2E_CHROMIUM: chromium,
         E2E_DATA_DIR: dataDir,
         E2E_ARTIFACTS: artifacts,

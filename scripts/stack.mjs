@@ -1,5 +1,6 @@
 // Helpers shared by start, test, e2e and bench. Node built-ins only: these run
-// on a fresh clone before `npm ci` has put anything in node_modules.
+// on a fresh clone before `npm ci` has put anything in node_modules, so nothing
+// here reads the TypeScript in common/ (the back-end's paths live there).
 import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -7,7 +8,6 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const API_PATH = '/v1/vavevuz';
 
 const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
@@ -114,9 +114,10 @@ export function exportWeb(outDir, env, { quiet = false } = {}) {
   });
 }
 
+// Any HTTP answer will do: the server listens only once its network is loaded.
 async function answers(url) {
   try {
-    const response = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' });
+    const response = await fetch(url, { method: 'HEAD' });
     await response.arrayBuffer();
     return true;
   } catch {
@@ -153,7 +154,7 @@ export async function startServer({ port, host = '127.0.0.1', env = {}, stdio = 
     clearTimeout(timer);
     return result;
   };
-  const url = `http://${host}:${port}${API_PATH}/troncal`;
+  const url = `http://${host}:${port}/`;
   const deadline = Date.now() + timeoutMs;
   while (!exited && Date.now() < deadline) {
     if (await answers(url)) return { child, stop, done };

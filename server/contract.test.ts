@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
+import { API_PREFIX } from '../common/api';
+import { DEFAULT_CENTRE } from '../common/geo';
 import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../common/records';
 import { distanceKm } from './geo';
 import { loadNetwork } from './network';
@@ -75,9 +77,8 @@ describe('the sample network', () => {
 
   test('has a long trunk line through the default centre, with one closed station and one closed segment with its detour', () => {
     assert.ok(stations.length >= 30, `${stations.length} stations`);
-    const centre = { latitude: 20.111408, longitude: -98.752088 };
     const line = t.troncal.tramos.flatMap((s) => s.coordinates);
-    assert.ok(Math.min(...line.map((p) => distanceKm(p, centre))) < 0.05, 'the default centre lies on the line');
+    assert.ok(Math.min(...line.map((p) => distanceKm(p, DEFAULT_CENTRE))) < 0.05, 'the default centre lies on the line');
     for (const p of line) {
       assert.ok(p.latitude >= 20.07 && p.latitude <= 20.15 && p.longitude >= -98.78 && p.longitude <= -98.72);
     }
@@ -124,8 +125,7 @@ describe('the sample network', () => {
     for (const id of ['22', '23', '29', '30']) assert.ok(day.some((b) => b.rutaId === id), `service ${id}`);
     assert.ok(night.every((b) => b.rutaId === '49'));
     for (const name of ['29', '42']) assert.ok(day.some((b) => b.nombre === name), `fleet name ${name}`);
-    const centre = { latitude: 20.111408, longitude: -98.752088 };
-    const near = day.filter((b) => distanceKm({ latitude: Number(b.latitud), longitude: Number(b.longitud) }, centre) < 2.5);
+    const near = day.filter((b) => distanceKm({ latitude: Number(b.latitud), longitude: Number(b.longitud) }, DEFAULT_CENTRE) < 2.5);
     assert.ok(near.length >= 5, `${near.length} buses within 2.5 km`);
   });
 });
@@ -139,7 +139,7 @@ describe('pictures and documents', () => {
     const paths = new Set([...t.estaciones.locations.flatMap((s) => [s.image, s.image_off])]);
     for (const b of network.comunicados) paths.add(`/comunicados/${b._id}.png`);
     for (const p of paths) {
-      const response = await get(`/v1/vavevuz${p}`);
+      const response = await get(`${API_PREFIX}${p}`);
       assert.equal(response.status, 200, p);
       assert.equal(response.headers.get('content-type'), 'image/png');
       assert.deepEqual([...new Uint8Array(await response.arrayBuffer()).slice(0, 4)], PNG, p);
@@ -150,7 +150,7 @@ describe('pictures and documents', () => {
     const pdf = await get('/aviso-de-privacidad.pdf');
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
     assert.match(await pdf.text(), /^%PDF-1\.\d[\s\S]*%%EOF\n$/);
-    const missing = await get('/v1/vavevuz/comunicados/nope.png');
+    const missing = await get(`${API_PREFIX}/comunicados/nope.png`);
     assert.equal(missing.status, 404);
     assert.ok('error' in ((await missing.json()) as object));
   });

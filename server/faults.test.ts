@@ -3,15 +3,16 @@ import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
+import { API_PREFIX } from '../common/api';
+import { CONTROL_PATHS } from '../common/controls';
 import type { BusesRecord } from '../common/records';
-import { API_BASE } from './app';
 import { loadNetwork } from './network';
 import { Simulator } from './simulator';
 import { fixedClock, testServer } from './test/harness';
 
 const control = (server: ReturnType<typeof testServer>, what: 'faults' | 'clock', body?: unknown, method = 'POST') =>
   Promise.resolve(
-    server.app.request(`/__control/${what}`, {
+    server.app.request(what === 'faults' ? CONTROL_PATHS.FAULTS : CONTROL_PATHS.CLOCK, {
       method,
       headers: { 'Content-Type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -107,12 +108,12 @@ describe('dropping the connection', () => {
   });
 
   test('the client sees a failed transport, and the server keeps answering', async () => {
-    await fetch(`${base}/__control/faults`, { method: 'POST', body: JSON.stringify({ '/autobuses': 'drop' }) });
-    await assert.rejects(fetch(`${base}${API_BASE}/autobuses`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }));
-    const troncal = await fetch(`${base}${API_BASE}/troncal`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
+    await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'POST', body: JSON.stringify({ '/autobuses': 'drop' }) });
+    await assert.rejects(fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }));
+    const troncal = await fetch(`${base}${API_PREFIX}/troncal`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     assert.equal(troncal.status, 200);
-    await fetch(`${base}/__control/faults`, { method: 'DELETE' });
-    const buses = await fetch(`${base}${API_BASE}/autobuses`, { method: 'POST' });
+    await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'DELETE' });
+    const buses = await fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST' });
     assert.equal(buses.status, 200);
   });
 });

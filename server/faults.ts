@@ -1,18 +1,17 @@
-/** What a switched endpoint does instead of answering. */
-export type Fault = 'html500' | 'null' | 'drop' | { delayMs: number };
+import { FAULT_NAMES, type Fault } from '../common/controls';
 
 /** Longest delay a test may ask for; anything longer is a typo. */
 export const MAX_DELAY_MS = 120_000;
 
 export function isFault(value: unknown): value is Fault {
-  if (value === 'html500' || value === 'null' || value === 'drop') return true;
+  if ((FAULT_NAMES as readonly unknown[]).includes(value)) return true;
   if (value === null || typeof value !== 'object') return false;
   const delay = (value as { delayMs?: unknown }).delayMs;
   return typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 && delay <= MAX_DELAY_MS;
 }
 
 /**
- * The fault table, keyed by endpoint path under the API base ("/troncal",
+ * The fault table, keyed by endpoint path under the API prefix ("/troncal",
  * "/ruta/101"); a key ending in "/*" covers every path under it.
  */
 export class FaultSwitch {

@@ -1,6 +1,7 @@
 import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 
+import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
 import { fcmSender } from './fcm';
@@ -25,7 +26,7 @@ const http = serve({ fetch: server.app.fetch, port: config.port, hostname: confi
   ]
     .filter(Boolean)
     .join(', ');
-  console.log(`Vavevuz back-end on http://${config.host}:${info.port}/v1/vavevuz${extras ? ` (${extras})` : ''}`);
+  console.log(`Vavevuz back-end on http://${config.host}:${info.port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
 });
 
 let stopping = false;

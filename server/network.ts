@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +19,12 @@ export const NETWORK_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)
 
 /** The back-end's pictures and documents (drawn by `draw-images.ts`). */
 export const PUBLIC_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'public');
+
+/** A file under `PUBLIC_DIR`, read once at start; undefined when it is missing. */
+export function publicFile(...parts: string[]): Buffer | undefined {
+  const file = path.join(PUBLIC_DIR, ...parts);
+  return existsSync(file) ? readFileSync(file) : undefined;
+}
 
 /** A feeder route as kept in `rutas.json`: the record the app reads plus its service. */
 export interface FeederRoute extends AlimentadoraRecord {

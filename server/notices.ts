@@ -3,15 +3,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Context, Env as HonoEnv, Hono } from 'hono';
-
-import { PUSH_PATHS } from '../common/api';
 import { NOTICE_LIMITS, type OperatorNotice, type TopicMessage } from '../common/push';
 import type { NotificationRecord } from '../common/records';
-import { fcmMessage, type FcmSend } from './fcm';
-import type { Clock } from './simulator';
 import { DATABASE_FILE } from './storage';
-import { noticeEvent, resumePoint, TopicHub } from './topic';
+import { noticeEvent, TopicHub } from './topic';
 import type { Refusal } from './validation';
 
 /** Most notices a reconnecting stream is sent again; more would only flash past in the tray. */
@@ -130,87 +125,48 @@ export function hasOperatorToken(authorization: string | undefined, token: strin
   return timingSafeEqual(digest(given), digest(token)) && match !== null;
 }
 
-export interface NoticeOptions {
-  dataDir: string;
-  clock: Clock;
-  /** Unset: the operator's endpoint does not exist. */
-  operatorToken?: string;
-  /** Unset: notices reach the web streams only. */
-  fcm?: FcmSend;
-  /** The sample notifications, listed after the stored ones. */
-  samples: NotificationRecord[];
-  log?: (line: string) => void;
-}
+/**
+ * The operator's notices as the back-end holds them: stored, listed ahead of
+ * the sample notifications, and published on the topic's open streams.
+ */
+export class Notices {
+  readonly store: NoticeStore;
+  readonly hub = new TopicHub();
+  private readonly samples: string;
+  private listed: string | undefined;
 
-export interface Notices {
-  store: NoticeStore;
-  hub: TopicHub;
-  /** The notifications list answer: stored notices newest first, then the samples. */
-  notificationsBody(): string;
-  close(): void;
-}
-
-type ReadJson<E extends HonoEnv> = (c: Context<E>) => Promise<{ ok: true; value: unknown } | { ok: false; response: Response }>;
-
-/** Mounts the operator's broadcast and the topic stream on the API, before its catch-all. */
-export function mountNotices<E extends HonoEnv>(api: Hono<E>, readJson: ReadJson<E>, options: NoticeOptions): Notices {
-  const store = new NoticeStore(options.dataDir);
-  const hub = new TopicHub();
-  const samples = JSON.stringify(options.samples).slice(1, -1);
-  let listed: string | undefined;
-  const notificationsBody = () => {
-    if (listed === undefined) {
-      const stored = store.latest().map((notice) => JSON.stringify(notificationRecord(notice)));
-      listed = `[${[...stored, ...(samples ? [samples] : [])].join(',')}]`;
-    }
-    return listed;
-  };
-
-  api.get(PUSH_PATHS.TOPIC_EVENTS, (c) => {
-    const after = resumePoint(c.req.header('last-event-id'), c.req.query('lastEventId'));
-    const missed = after === undefined ? [] : store.since(after).map((notice) => noticeEvent(notice.id, topicMessage(notice)));
-    return hub.open(missed);
-  });
-
-  const token = options.operatorToken;
-  if (token) {
-    api.post(PUSH_PATHS.OPERATOR_NOTICES, async (c) => {
-      if (!hasOperatorToken(c.req.header('authorization'), token)) {
-        return c.json({ error: 'Se requiere el token del operador' }, 401, { 'WWW-Authenticate': 'Bearer' });
-      }
-      const parsed = await readJson(c);
-      if (!parsed.ok) return parsed.response;
-      const checked = checkNotice(parsed.value);
-      if (!checked.ok) return c.json(checked.refusal, 400);
-      const notice = store.add(checked.value, new Date(options.clock.now()));
-      listed = undefined;
-      const message = topicMessage(notice);
-      hub.publish(notice.id, message);
-      let fcm: 'sent' | 'failed' | 'off' = 'off';
-      if (options.fcm) {
-        try {
-          await options.fcm(fcmMessage(message));
-          fcm = 'sent';
-        } catch (error) {
-          fcm = 'failed';
-          options.log?.(`fcm: notice ${notice.id} not sent: ${error instanceof Error ? error.message : String(error)}`);
-        }
-      }
-      return c.json({ success: true, id: notice.id, fcm });
-    });
-    api.all(PUSH_PATHS.OPERATOR_NOTICES, (c) => {
-      c.header('Allow', 'POST');
-      return c.json({ error: 'Metodo no permitido: use POST' }, 405);
-    });
+  /** `samples`: the sample notifications, listed after the stored ones. */
+  constructor(dataDir: string, samples: NotificationRecord[]) {
+    this.store = new NoticeStore(dataDir);
+    this.samples = JSON.stringify(samples).slice(1, -1);
   }
-  api.all(PUSH_PATHS.TOPIC_EVENTS, (c) => {
-    c.header('Allow', 'GET');
-    return c.json({ error: 'Metodo no permitido: use GET' }, 405);
-  });
 
-  const close = () => {
-    hub.closeAll();
-    store.close();
-  };
-  return { store, hub, notificationsBody, close };
+  /** Stores a notice (committed when this returns), then sends it to every open stream. */
+  publish(notice: OperatorNotice, sentAt: Date): { stored: StoredNotice; message: TopicMessage } {
+    const stored = this.store.add(notice, sentAt);
+    this.listed = undefined;
+    const message = topicMessage(stored);
+    this.hub.publish(stored.id, message);
+    return { stored, message };
+  }
+
+  /** A new stream; with a resume point it first gets what came after it. */
+  openStream(after: number | undefined): Response {
+    const missed = after === undefined ? [] : this.store.since(after).map((notice) => noticeEvent(notice.id, topicMessage(notice)));
+    return this.hub.open(missed);
+  }
+
+  /** The notifications list answer: stored notices newest first, then the samples; encoded once per change. */
+  notificationsBody(): string {
+    if (this.listed === undefined) {
+      const stored = this.store.latest().map((notice) => JSON.stringify(notificationRecord(notice)));
+      this.listed = `[${[...stored, ...(this.samples ? [this.samples] : [])].join(',')}]`;
+    }
+    return this.listed;
+  }
+
+  close(): void {
+    this.hub.closeAll();
+    this.store.close();
+  }
 }

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { API_PREFIX } from '../common/api';
 import { testServer } from './test/harness';
 
 const root = mkdtempSync(path.join(tmpdir(), 'vavevuz-web-'));
@@ -29,14 +30,14 @@ async function jsonError(response: Response, status: number): Promise<void> {
 
 describe('bad requests get a JSON error', () => {
   const cases: [string, string, RequestInit | undefined, number][] = [
-    ['GET on an API endpoint', '/v1/vavevuz/troncal', undefined, 405],
-    ['PUT on a route endpoint', '/v1/vavevuz/ruta/101', { method: 'PUT' }, 405],
-    ['an unknown API path', '/v1/vavevuz/horarios', { method: 'POST' }, 404],
-    ['an unknown route number', '/v1/vavevuz/ruta/999', { method: 'POST' }, 404],
-    ['buses of an unknown route', '/v1/vavevuz/urban/999', { method: 'POST' }, 404],
-    ['a route without a number', '/v1/vavevuz/ruta/', { method: 'POST' }, 404],
-    ['malformed JSON for a trip', '/v1/vavevuz/calculate-route', { method: 'POST', body: '{lat2:' }, 400],
-    ['an oversized body on a body-less endpoint', '/v1/vavevuz/troncal', { method: 'POST', body: 'x'.repeat(70_000), headers: { 'Content-Length': '70000' } }, 413],
+    ['GET on an API endpoint', `${API_PREFIX}/troncal`, undefined, 405],
+    ['PUT on a route endpoint', `${API_PREFIX}/ruta/101`, { method: 'PUT' }, 405],
+    ['an unknown API path', `${API_PREFIX}/horarios`, { method: 'POST' }, 404],
+    ['an unknown route number', `${API_PREFIX}/ruta/999`, { method: 'POST' }, 404],
+    ['buses of an unknown route', `${API_PREFIX}/urban/999`, { method: 'POST' }, 404],
+    ['a route without a number', `${API_PREFIX}/ruta/`, { method: 'POST' }, 404],
+    ['malformed JSON for a trip', `${API_PREFIX}/calculate-route`, { method: 'POST', body: '{lat2:' }, 400],
+    ['an oversized body on a body-less endpoint', `${API_PREFIX}/troncal`, { method: 'POST', body: 'x'.repeat(70_000), headers: { 'Content-Length': '70000' } }, 413],
     ['an unknown path beside the API', '/maps/api/other', undefined, 404],
   ];
   for (const [name, url, init, status] of cases) {
@@ -44,7 +45,7 @@ describe('bad requests get a JSON error', () => {
   }
 
   test('405 names the method to use', async () => {
-    assert.equal((await request('/v1/vavevuz/comunicados')).headers.get('allow'), 'POST');
+    assert.equal((await request(`${API_PREFIX}/comunicados`)).headers.get('allow'), 'POST');
   });
 });
 
@@ -58,7 +59,7 @@ describe('what the app sends is accepted', () => {
 
   test('CORS: any localhost origin with the Content-Type header, no other origin', async () => {
     const preflight = (origin: string) =>
-      request('/v1/vavevuz/autobuses', {
+      request(`${API_PREFIX}/autobuses`, {
         method: 'OPTIONS',
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
       });
@@ -83,7 +84,7 @@ describe('the exported web app at /', () => {
     assert.match(script.headers.get('cache-control') ?? '', /immutable/);
     assert.match(await (await request('/rutas/105')).text(), /<title>Vavevuz/);
     await jsonError(await request('/_expo/static/js/missing.js'), 404);
-    await jsonError(await request('/v1/vavevuz/nada'), 404);
+    await jsonError(await request(`${API_PREFIX}/nada`), 404);
   });
 
   test('paths that climb out of the folder are refused', async () => {

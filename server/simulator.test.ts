@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { DEFAULT_CENTRE } from '../common/geo';
 import type { BusPosition, Coordinate } from '../common/records';
 import { bearing, distanceKm } from './geo';
 import { loadNetwork } from './network';
-import { DEFAULT_CENTRE, drivenPath, Simulator } from './simulator';
+import { drivenPath, Simulator } from './simulator';
 
 const network = loadNetwork();
 const simulator = new Simulator(network);

@@ -84,8 +84,6 @@ export interface SimulatorOptions {
   centre?: Coordinate;
 }
 
-export { DEFAULT_CENTRE };
-
 /** The live fleet of the sample network. */
 export class Simulator {
   private readonly day: Runner[] = [];

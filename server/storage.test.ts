@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { API_PREFIX } from '../common/api';
 import type { AtencionBody, CalificaBody } from '../common/records';
 import { freePort, startServer } from '../scripts/stack.mjs';
-import { API_BASE, MAX_BODY_BYTES } from './app';
+import { MAX_BODY_BYTES } from './http';
 import { FeedbackStore } from './storage';
 import { testServer } from './test/harness';
 
@@ -66,7 +67,7 @@ test('a message acknowledged by a server process that is then killed outright is
   const port = await freePort();
   const server = await startServer({ port, env: { DATA_DIR: dataDir, WEB_DIR: path.join(dataDir, 'none') }, stdio: 'ignore' });
   try {
-    const response = await fetch(`http://127.0.0.1:${port}${API_BASE}/atencion/add`, {
+    const response = await fetch(`http://127.0.0.1:${port}${API_PREFIX}/atencion/add`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(atencion),

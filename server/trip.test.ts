@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
+import { DEFAULT_CENTRE } from '../common/geo';
 import type { Coordinate, CreateRouteRecord, EstacionRecord } from '../common/records';
 import { distanceKm } from './geo';
 import { testServer } from './test/harness';
@@ -95,7 +96,7 @@ describe('/calculate-route', () => {
     const destination = { lat2: 20.1207, lng2: -98.7325 };
     const [bare, fromCentre] = await Promise.all([
       server.post('/calculate-route', destination).then((r) => r.json()),
-      server.post('/calculate-route', { lat1: 20.111408, lng1: -98.752088, ...destination }).then((r) => r.json()),
+      server.post('/calculate-route', { lat1: DEFAULT_CENTRE.latitude, lng1: DEFAULT_CENTRE.longitude, ...destination }).then((r) => r.json()),
     ]);
     assert.deepEqual(bare, fromCentre);
     assert.equal((bare as CreateRouteRecord).start.alimentadora.route, null);

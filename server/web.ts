@@ -2,6 +2,9 @@ import type { Context } from 'hono';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 
+import { API_PREFIX, BASEMAP_PATH, GEOCODING_PATH } from '../common/api';
+import { CONTROL_PREFIX } from '../common/controls';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -22,8 +25,10 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-// Paths of the back-end itself never fall back to the web app's page.
-const SERVER_PATHS = /^\/(v1|__control|maps|basemap)(\/|$)/;
+// Paths of the back-end itself never fall back to the web app's page: anything
+// under the first folder of the API, the test controls, the geocoder or the base map.
+const SERVER_ROOTS = [API_PREFIX, CONTROL_PREFIX, GEOCODING_PATH, BASEMAP_PATH].map((p) => p.split('/')[1]);
+const SERVER_PATHS = new RegExp(`^/(${SERVER_ROOTS.join('|')})(/|$)`);
 
 async function fileAt(file: string): Promise<Buffer | undefined> {
   try {

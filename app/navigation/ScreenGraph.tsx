@@ -11,37 +11,43 @@ import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
 import { width } from '../utils/sizes';
 import type { NavigationHandle } from './actions';
-import type { DrawerParams } from './types';
+import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
-type Options = (props: { navigation: NavigationHandle; route: { params?: object } }) => StackNavigationOptions;
+type Options<N extends ScreenName> = StackNavigationOptions | ((props: ScreenProps<N>) => StackNavigationOptions);
 
-interface ScreenSpec {
-  name: string;
-  component: ComponentType<any>;
-  options: Options | StackNavigationOptions;
+/** One screen of a stack: its name, its component and its header. */
+interface ScreenEntry<N extends ScreenName> {
+  name: N;
+  component: ComponentType<ScreenProps<N>>;
+  options: Options<N>;
 }
+
+type EntryMap = { [N in ScreenName]: ScreenEntry<N> };
+
+/** Any screen of the entry `E`, as a row of its stack. */
+type EntryScreen<E extends DrawerEntry> = EntryMap[keyof Stacks[E] & ScreenName];
+
+/** A drawer entry and its stack's screens, first screen first. */
+type DrawerRow = { [E in DrawerEntry]: { entry: E; screens: EntryScreen<E>[] } }[DrawerEntry];
 
 const noHeader: StackNavigationOptions = { headerShown: false };
 
 const titled =
-  (title: string, titleSize: number, ownBack: boolean): Options =>
-  ({ navigation }) =>
+  (title: string, titleSize: number, ownBack: boolean) =>
+  ({ navigation }: { navigation: NavigationHandle }) =>
     screenHeader(navigation, { title, titleSize, ownBack });
 
-const rutaOptions: Options = ({ navigation, route }) => {
-  const params = route.params as { title?: string; name?: string } | undefined;
-  const title = params?.title ?? '';
-  return screenHeader(navigation, { title, titleSize: rutaTitleSize(params?.title) });
+const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
+  const title = route.params?.title ?? '';
+  return screenHeader(navigation, { title, titleSize: rutaTitleSize(route.params?.title) });
 };
 
-const itinerarioOptions: Options = ({ navigation, route }) => {
-  const params = route.params as { name?: string; color?: string } | undefined;
+const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
   // Only the background colour: the header has none of StyleBar's other settings here.
-  return screenHeader(navigation, { title: params?.name ?? '', titleSize: 16 }, { headerStyle: { backgroundColor: params?.color } });
-};
+  screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, { headerStyle: { backgroundColor: route.params?.color } });
 
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
-const ENTRIES: { entry: keyof DrawerParams; screens: ScreenSpec[] }[] = [
+const ENTRIES: DrawerRow[] = [
   {
     entry: 'Navigator',
     screens: [
@@ -74,16 +80,16 @@ const ENTRIES: { entry: keyof DrawerParams; screens: ScreenSpec[] }[] = [
   { entry: 'Acerca', screens: [{ name: 'Acerca', component: HeaderOnly, options: titled('Acerca de Vavevuz', 16, true) }] },
 ];
 
-function makeStack(screens: ScreenSpec[]) {
-  const Stack = createStackNavigator();
+type Stack = ReturnType<typeof createStackNavigator<ScreenParams, undefined>>;
+
+function screenOf<N extends ScreenName>(Stack: Stack, screen: EntryMap[N]) {
+  return <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />;
+}
+
+function makeStack(screens: DrawerRow['screens']) {
+  const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
-    return (
-      <Stack.Navigator screenOptions={StyleBar()}>
-        {screens.map((screen) => (
-          <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options as never} />
-        ))}
-      </Stack.Navigator>
-    );
+    return <Stack.Navigator screenOptions={StyleBar()}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
   }
   return EntryStack;
 }

@@ -1,4 +1,4 @@
-import { goAndNavigateTo, goAndNavigateTowParams, goBack, goTo, isGuardBusy, resetAndNavigateTo, resetGuardForTests } from './actions';
+import { goAndNavigateTo, goAndNavigateTowParams, goBack, isGuardBusy, resetAndNavigateTo, resetGuardForTests, type RouteWithoutParams } from './actions';
 
 function handle() {
   const dispatched: { type: string; payload?: unknown }[] = [];
@@ -37,7 +37,7 @@ test('a navigate 100 ms or 499 ms after one let through is dropped; at 500 ms it
 
 test('a back frees the guard at once; the first timer then frees it early', () => {
   const nav = handle();
-  goAndNavigateTo(nav, 'Ruta');
+  goAndNavigateTo(nav, 'Rutas');
   jest.advanceTimersByTime(300);
   goBack(nav);
   goAndNavigateTo(nav, 'GetPositions');
@@ -58,13 +58,13 @@ test('a reset is done while the guard is busy and leaves it busy', () => {
   expect(isGuardBusy()).toBe(false);
 });
 
-test('a navigate without a route name is never done and leaves the guard free', async () => {
+test('a navigate without a route name is never done and leaves the guard free', () => {
   const nav = handle();
-  goAndNavigateTowParams(nav, undefined as unknown as string, {});
-  goAndNavigateTo(nav, '');
+  goAndNavigateTowParams(nav, undefined, {});
+  // An empty name from outside the typed tables counts as absent too.
+  goAndNavigateTo(nav, '' as RouteWithoutParams);
   expect(nav.dispatched).toHaveLength(0);
   expect(isGuardBusy()).toBe(false);
-  const done = goTo(nav, 'Acerca');
-  expect(nav.dispatched).toHaveLength(1);
-  await expect(done).resolves.toBeUndefined();
+  goAndNavigateTo(nav, 'Acerca');
+  expect(nav.dispatched.map((a) => a.payload)).toEqual([{ name: 'Acerca', params: undefined }]);
 });

@@ -1,11 +1,22 @@
 import { CommonActions } from '@react-navigation/native';
 
-/** The part of a navigation handle that the actions use. */
+import type { RouteName, RouteParams } from './types';
+
+/**
+ * The part of a navigation handle that the actions use: every screen's
+ * handle and the drawer's have it.
+ */
 export interface NavigationHandle {
   dispatch(action: ReturnType<typeof CommonActions.navigate> | ReturnType<typeof CommonActions.reset>): void;
   goBack(): void;
   isFocused?(): boolean;
 }
+
+/** The routes that may be opened without parameters. */
+export type RouteWithoutParams = { [R in RouteName]: undefined extends RouteParams<R> ? R : never }[RouteName];
+
+/** The parameters argument: optional exactly where the route takes none. */
+type ParamsArg<R extends RouteName> = undefined extends RouteParams<R> ? [params?: RouteParams<R>] : [params: RouteParams<R>];
 
 /** Whether the screen of this handle is the one showing; a handle that cannot tell counts as showing. */
 export function isShowing(navigation: NavigationHandle): boolean {
@@ -26,7 +37,7 @@ export function resetGuardForTests(): void {
   guardBusy = false;
 }
 
-function guardedNavigate(navigation: NavigationHandle, route: string | undefined | null, params?: object): void {
+function guardedNavigate(navigation: NavigationHandle, route: RouteName | undefined, params?: object): void {
   if (!route || guardBusy) return;
   guardBusy = true;
   navigation.dispatch(CommonActions.navigate({ name: route, params }));
@@ -37,7 +48,7 @@ function guardedNavigate(navigation: NavigationHandle, route: string | undefined
 }
 
 /** Replaces the whole stack by one screen, leaving nothing to go back to. Not guarded. */
-export function resetAndNavigateTo(navigation: NavigationHandle, route: string, params?: object): void {
+export function resetAndNavigateTo<R extends RouteName>(navigation: NavigationHandle, route: R, ...[params]: ParamsArg<R>): void {
   navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: route, params }] }));
 }
 
@@ -47,16 +58,12 @@ export function goBack(navigation: NavigationHandle): void {
   navigation.goBack();
 }
 
-export function goAndNavigateTowParams(navigation: NavigationHandle, route: string, params: object): void {
+/** Guarded navigate with parameters; an absent route name is dropped. */
+export function goAndNavigateTowParams<R extends RouteName>(navigation: NavigationHandle, route: R | undefined, params: RouteParams<R>): void {
   guardedNavigate(navigation, route, params);
 }
 
-export function goAndNavigateTo(navigation: NavigationHandle, route: string): void {
+/** Guarded navigate without parameters. */
+export function goAndNavigateTo(navigation: NavigationHandle, route: RouteWithoutParams | undefined): void {
   guardedNavigate(navigation, route);
 }
-
-/** The same as `goAndNavigateTo`, done within the call, as an operation that completes with no value. */
-export async function goTo(navigation: NavigationHandle, route: string): Promise<void> {
-  guardedNavigate(navigation, route);
-}
-

@@ -1,6 +1,6 @@
 import { currentHour, setHourSource } from './clock';
 import type { TroncalRecord } from '../../common/records';
-import { hourOf, isDayService, isServiceGap, serviceHours, troncalOf } from './troncal';
+import { hourOf, isDayService, isServiceGap, serviceHours } from './troncal';
 
 const record = (inicio: unknown, fin: unknown, nocheFin: unknown, extra: object[] = []) =>
   ({ horarios: { horarios: [{ dia: { inicio, fin }, noche: { fin: nocheFin } }, ...extra] } }) as unknown as TroncalRecord;
@@ -60,14 +60,6 @@ describe('service periods', () => {
     const none = serviceHours({} as TroncalRecord);
     expect(isDayService(none, 12) || isServiceGap(none, 3)).toBe(false);
   });
-});
-
-test('troncalOf finds the record only under `troncal`', () => {
-  const r = record('05:00', '22:00', '02:00');
-  expect(troncalOf({ isOK: true, troncal: r })).toBe(r);
-  expect(troncalOf({})).toBeUndefined();
-  expect(troncalOf({ isOK: false, error: null })).toBeUndefined();
-  expect(troncalOf({ isOK: true, troncal: null })).toBeUndefined();
 });
 
 test('the hour source is injectable', () => {

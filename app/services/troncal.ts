@@ -39,21 +39,18 @@ export function isServiceGap(hours: ServiceHours, hour: number): boolean {
   return hour < hours.dayStartHour && hour > hours.nightEndHour;
 }
 
+/** The day window that picks the day or the night endpoint at the moment of a request. */
+export interface DayWindow {
+  inicio: number;
+  fin: number;
+}
+
 /** The window test that the hour-dependent requests apply to their `inicio`/`fin` argument. */
-export function inWindow(window: { inicio: number; fin: number }, hour: number): boolean {
+export function inWindow(window: DayWindow, hour: number): boolean {
   return hour >= window.inicio && hour <= window.fin;
 }
 
-/** The trunk-line record held by the `troncalData` slice field, when present. */
-export function troncalOf(troncalData: unknown): TroncalRecord | undefined {
-  if (troncalData !== null && typeof troncalData === 'object' && 'troncal' in troncalData) {
-    const record = (troncalData as { troncal: unknown }).troncal;
-    if (record !== null && typeof record === 'object') return record as TroncalRecord;
-  }
-  return undefined;
-}
-
 /** The `inicio`/`fin` argument of the live-bus and feeder-list requests. */
-export function dayWindow(hours: ServiceHours): { inicio: number; fin: number } {
+export function dayWindow(hours: ServiceHours): DayWindow {
   return { inicio: hours.dayStartHour, fin: hours.dayLastHour };
 }

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import type { ParamsOf, ScreenName, ScreenProps } from '../navigation/types';
 import { setLocationProvider, type LocationProvider } from '../services/location';
 import { createAppStore } from '../services/store';
 
@@ -10,15 +11,25 @@ export async function renderWithStore(element: ReactElement, store = createAppSt
   return { store, ...(await render(<Provider store={store}>{element}</Provider>)) };
 }
 
-/** A navigation handle that records what it is asked to do. */
-export function fakeNavigation() {
-  return {
-    dispatch: jest.fn(),
-    goBack: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
-    setParams: jest.fn(),
-    setOptions: jest.fn(),
-  };
+const recordingHandle = () => ({
+  dispatch: jest.fn(),
+  goBack: jest.fn(),
+  addListener: jest.fn(() => () => undefined),
+  setParams: jest.fn(),
+  setOptions: jest.fn(),
+});
+
+/** A navigation handle that records what it is asked to do, standing in for a handle of type `T`. */
+export function fakeNavigation<T = unknown>(): ReturnType<typeof recordingHandle> & T {
+  return recordingHandle() as ReturnType<typeof recordingHandle> & T;
+}
+
+/**
+ * The props a stack hands the screen `name`, around a stand-in handle that
+ * has only what the test needs.
+ */
+export function screenProps<N extends ScreenName>(name: N, navigation: object = fakeNavigation(), params?: ParamsOf<N>): ScreenProps<N> {
+  return { navigation, route: { key: name, name, params } } as unknown as ScreenProps<N>;
 }
 
 /** A location service that answers as told. */

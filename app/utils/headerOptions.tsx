@@ -34,7 +34,8 @@ export function rutaTitleSize(title: string | undefined): number {
   return title !== undefined && title.length > 25 ? 12 : 17;
 }
 
-export interface HeaderSpec {
+/** What a screen lays over `StyleBar`: its title, the title size and whether it has its own back button. */
+export interface HeaderLook {
   title: string;
   titleSize: number;
   /** The screen's own back button, which also frees the navigation guard. */
@@ -44,7 +45,7 @@ export interface HeaderSpec {
 /** `StyleBar` with the screen's own members laid over it. */
 export function screenHeader(
   navigation: NavigationHandle,
-  { title, titleSize, ownBack }: HeaderSpec,
+  { title, titleSize, ownBack }: HeaderLook,
   overrides: StackNavigationOptions = {},
 ): StackNavigationOptions {
   return {

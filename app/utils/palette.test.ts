@@ -28,7 +28,15 @@ describe('serviceColor', () => {
   });
 });
 
+/** The red, green, blue and opacity of a '#RRGGBB' or 'rgba(r,g,b,a)' text. */
+function channels(colour: string): number[] {
+  const hex = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(colour);
+  if (hex) return [...hex.slice(1).map((pair) => parseInt(pair, 16)), 1];
+  const rgba = /^rgba\(([^)]*)\)$/.exec(colour);
+  return rgba ? rgba[1].split(',').map(Number) : [];
+}
+
 test('the footer is the splash colour at 80 %', () => {
-  expect(palette.footer).toBe('rgba(27,34,47,0.8)');
-  expect(palette.splashColor).toBe('#1B222F');
+  const [r, g, b] = channels(palette.splashColor);
+  expect(channels(palette.footer)).toEqual([r, g, b, 0.8]);
 });

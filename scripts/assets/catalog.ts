@@ -2,7 +2,7 @@
 import { arrow } from './arrows';
 import { busPicture, Livery, liveries, nightBadge } from './buses';
 import { echo, icon, logo, pin, taxi } from './common';
-import { AssetSpec, bearing, Compass, compass } from './manifest';
+import { AssetEntry, bearing, Compass, compass } from './manifest';
 import { adorno, brelt, dayLogo, escudo, menuIcon, menuIcons, nightLogo, velmora } from './menu';
 
 const families: { livery: Livery; name: (point: Compass) => string }[] = [
@@ -16,7 +16,7 @@ const families: { livery: Livery; name: (point: Compass) => string }[] = [
 
 const arrowPoints: Compass[] = ['norte', 'norEste', 'sur', 'surOeste', 'oeste', 'norOeste'];
 
-export const assets: AssetSpec[] = [
+export const assets: AssetEntry[] = [
   ...families.flatMap(({ livery, name }) =>
     compass.map((point) => ({
       folder: 'camiones' as const,

@@ -1,7 +1,7 @@
 /** Every picture the app ships: folder, file name (no extension), pixel size and the SVG that draws it. */
 export type Folder = 'camiones' | 'flechas' | 'common' | 'menu';
 
-export interface AssetSpec {
+export interface AssetEntry {
   folder: Folder;
   name: string;
   width: number;

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { API_BASE, createServer, type ServerOptions, type VavevuzServer } from '../app';
+import { API_PREFIX } from '../../common/api';
+import { createServer, type ServerOptions, type VavevuzServer } from '../app';
 import type { Clock } from '../simulator';
 
 /** A clock that stands still until a test moves it. */
@@ -13,7 +14,7 @@ export function fixedClock(iso = '2026-03-04T15:00:00Z'): Clock & { set(ms: numb
 
 export interface TestServer extends VavevuzServer {
   dataDir: string;
-  /** A POST under the API base, the way the app sends it (JSON content type, body or none). */
+  /** A POST under the API prefix, the way the app sends it (JSON content type, body or none). */
   post(endpoint: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
   cleanup(): void;
 }
@@ -27,7 +28,7 @@ export function testServer(options: Partial<ServerOptions> = {}): TestServer {
     dataDir,
     post: (endpoint, body, headers = {}) =>
       Promise.resolve(
-        server.app.request(`${API_BASE}${endpoint}`, {
+        server.app.request(`${API_PREFIX}${endpoint}`, {
           method: 'POST',
           headers: { 'Content-Type': 'application/json', ...headers },
           body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),

@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import * as alertModule from '../../components/alert';
 import { contactSettings } from '../../services/settings';
 import { createAppStore } from '../../services/store';
+import { screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Atencion } from '.';
 
@@ -34,7 +35,7 @@ afterEach(() => {
 async function mount() {
   await render(
     <Provider store={store}>
-      <Atencion navigation={navigation} />
+      <Atencion {...screenProps('Atencion', navigation)} />
     </Provider>,
   );
 }
@@ -171,7 +172,7 @@ test('a reply that lands after the passenger left the screen is not acted on', a
   const away = { ...navigation, isFocused: () => false };
   await render(
     <Provider store={store}>
-      <Atencion navigation={away} />
+      <Atencion {...screenProps('Atencion', away)} />
     </Provider>,
   );
   await fill();

@@ -3,6 +3,7 @@ import { Provider } from 'react-redux';
 
 import * as alertModule from '../../components/alert';
 import { createAppStore } from '../../services/store';
+import { screenProps } from '../../test/render';
 import { Califica } from '.';
 
 const fetchMock = jest.fn();
@@ -27,7 +28,7 @@ afterEach(() => showAlert.mockRestore());
 async function mount() {
   await render(
     <Provider store={store}>
-      <Califica navigation={navigation} />
+      <Califica {...screenProps('Califica', navigation)} />
     </Provider>,
   );
 }

@@ -1,18 +1,20 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Component } from 'react';
-import { Image, Modal, ScrollView, StyleSheet, Text, TextInput, TouchableOpacity, View, type KeyboardTypeOptions } from 'react-native';
+import { Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { showAlert } from '../../components/alert';
-import { OptionSelector } from '../../components/OptionSelector';
-import { goBack, isShowing, type NavigationHandle } from '../../navigation/actions';
-import { sendCalificaAction } from '../../services/requests';
-import type { AppDispatch, RootState } from '../../services/store';
+import { actOnFeedbackReply, sendIfValid } from '../../components/form/feedback';
+import { KeyboardContainer } from '../../components/form/KeyboardContainer';
+import { OptionSelector } from '../../components/form/OptionSelector';
+import { fieldStyles } from '../../components/form/styles';
+import { SubmitButton } from '../../components/form/SubmitButton';
+import { TextField, type FormField } from '../../components/form/TextField';
+import type { ScreenProps } from '../../navigation/types';
+import { sendCalificaAction } from '../../services/api';
+import { selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';
-import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
+import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
-import { KeyboardContainer } from '../Atencion/KeyboardContainer';
-import { actOnNewOutcomes, CHECK_TITLE, FAILURE_MESSAGE, THANKS_TITLE, typedEmail } from '../Atencion/rules';
 import {
   CALIFICA_THANKS,
   _califica,
@@ -28,23 +30,15 @@ import {
   type TextKey,
 } from './rules';
 
-interface Props {
-  navigation: NavigationHandle;
-  calificaData: RootState['sendCalifica']['calificaData'];
-  calificaError: RootState['sendCalifica']['calificaError'];
+type Props = ScreenProps<'Califica'> & {
+  califica: SliceState<'sendCalifica'>;
   dispatch: AppDispatch;
-}
+};
 
 type State = CalificaAnswers & { showModal: boolean };
 
-interface InputField {
-  label: string;
-  key: TextKey;
-  keyboardType?: KeyboardTypeOptions;
-  multiline?: boolean;
-  height: number;
-  help?: boolean;
-}
+/** A text field of the survey; the fleet number has a help button beside its label. */
+type InputField = FormField<TextKey> & { help?: boolean };
 
 interface SelectorField {
   label: string;
@@ -54,10 +48,10 @@ interface SelectorField {
 }
 
 const CONTACT_FIELDS: InputField[] = [
-  { label: 'Correo Electrónico', key: 'correo', keyboardType: 'email-address', height: 40 },
-  { label: 'Número Telefónico', key: 'telefono', keyboardType: 'phone-pad', height: 40 },
-  { label: 'Número del Económico de Autobús', key: 'no_economico', keyboardType: 'numeric', height: 40, help: true },
-  { label: 'Edad', key: 'edad', keyboardType: 'numeric', height: 40 },
+  { label: 'Correo Electrónico', key: 'correo', kind: 'email' },
+  { label: 'Número Telefónico', key: 'telefono', kind: 'phone' },
+  { label: 'Número del Económico de Autobús', key: 'no_economico', kind: 'number', help: true },
+  { label: 'Edad', key: 'edad', kind: 'number' },
 ];
 
 const SELECTORS: SelectorField[] = [
@@ -70,13 +64,8 @@ const SELECTORS: SelectorField[] = [
 ];
 
 const FREE_TEXTS: InputField[] = [
-  { label: 'Sugerencias y propuestas', key: 'sugerencia', multiline: true, height: 60 },
-  {
-    label: 'Si tiene alguna queja, expresarla e indicar, cuando, a que hora y en que ruta.',
-    key: 'queja',
-    multiline: true,
-    height: 60,
-  },
+  { label: 'Sugerencias y propuestas', key: 'sugerencia', multiline: true },
+  { label: 'Si tiene alguna queja, expresarla e indicar, cuando, a que hora y en que ruta.', key: 'queja', multiline: true },
 ];
 
 /** The driver rating survey: contact data, the fleet number, six questions and two free texts. */
@@ -84,25 +73,12 @@ class CalificaScreen extends Component<Props, State> {
   state: State = { ...emptyCalificaAnswers(), showModal: false };
 
   componentDidUpdate(prev: Props) {
-    actOnNewOutcomes(
-      isShowing(this.props.navigation),
-      { data: prev.calificaData, error: prev.calificaError },
-      { data: this.props.calificaData, error: this.props.calificaError },
-      'Califica',
-      {
-        failure: () => this._showAlert(FAILURE_MESSAGE),
-        // The help picture keeps its state; the thanks show once the reset survey is in place.
-        received: () => this.setState(emptyCalificaAnswers(), () => this._showAlertSuccses()),
-      },
-    );
-  }
-
-  _showAlert(message: string) {
-    showAlert(CHECK_TITLE, message);
-  }
-
-  _showAlertSuccses() {
-    showAlert(THANKS_TITLE, CALIFICA_THANKS, () => goBack(this.props.navigation));
+    actOnFeedbackReply('sendCalifica', prev.califica, this.props.califica, {
+      navigation: this.props.navigation,
+      thanks: CALIFICA_THANKS,
+      // The help picture keeps its state.
+      clear: (done) => this.setState(emptyCalificaAnswers(), done),
+    });
   }
 
   _answers(): CalificaAnswers {
@@ -112,18 +88,8 @@ class CalificaScreen extends Component<Props, State> {
 
   _validateInfo = () => {
     const answers = this._answers();
-    const problem = firstCalificaProblem(answers);
-    if (problem !== null) {
-      this._showAlert(problem);
-      return;
-    }
-    this.props.dispatch(sendCalificaAction(calificaBody(answers)));
+    sendIfValid(firstCalificaProblem(answers), () => this.props.dispatch(sendCalificaAction(calificaBody(answers))));
   };
-
-  _onChange(key: TextKey, text: string) {
-    const value = key === 'correo' ? typedEmail(text) : text;
-    this.setState({ [key]: value } as Pick<State, TextKey>);
-  }
 
   _setModal(showModal: boolean) {
     this.setState({ showModal });
@@ -143,42 +109,25 @@ class CalificaScreen extends Component<Props, State> {
     );
   }
 
-  _renderInput({ label, key, keyboardType, multiline, height, help }: InputField) {
+  _renderInput({ key, help, ...field }: InputField) {
     return (
-      <View key={key} style={styles.field}>
-        {help ? (
-          <View style={styles.labelRow}>
-            <Text style={[styles.label, { width: width(55) }]}>{label}</Text>
-            {this._renderHelpButton()}
-          </View>
-        ) : (
-          <Text style={styles.label}>{label}</Text>
-        )}
-        <View style={[styles.inputBox, { height }]}>
-          <TextInput
-            testID={`califica-${key}`}
-            accessibilityLabel={label}
-            style={[styles.input, { height }, multiline && styles.multiline]}
-            placeholder={label}
-            placeholderTextColor={PLACEHOLDER_COLOR}
-            value={this.state[key]}
-            onChangeText={(text) => this._onChange(key, text)}
-            keyboardType={keyboardType ?? 'default'}
-            autoCapitalize={key === 'correo' ? 'none' : 'sentences'}
-            autoCorrect={key !== 'correo'}
-            multiline={multiline}
-            numberOfLines={multiline ? 3 : 1}
-          />
-        </View>
-      </View>
+      <TextField
+        key={key}
+        {...field}
+        labelSize={12}
+        testID={`califica-${key}`}
+        value={this.state[key]}
+        onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
+        beside={help ? this._renderHelpButton() : undefined}
+      />
     );
   }
 
   _renderMultiSelector({ label, key, items, single }: SelectorField) {
     return (
       <View key={key}>
-        <Text style={styles.label}>{label}</Text>
-        <View style={styles.selectorBox}>
+        <Text style={[fieldStyles.label, styles.selectorLabel]}>{label}</Text>
+        <View style={[fieldStyles.box, styles.selectorBox]}>
           <OptionSelector
             testID={`selector-${key}`}
             title={label}
@@ -227,24 +176,13 @@ class CalificaScreen extends Component<Props, State> {
     );
   }
 
-  _renderButton() {
-    return (
-      <TouchableOpacity accessibilityRole="button" activeOpacity={1} style={styles.button} onPress={this._validateInfo}>
-        <Text style={styles.buttonText}>Enviar</Text>
-      </TouchableOpacity>
-    );
-  }
-
   render() {
     return (
-      <KeyboardContainer>
-        <ScrollView testID="califica" contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {CONTACT_FIELDS.map((field) => this._renderInput(field))}
-          {SELECTORS.map((selector) => this._renderMultiSelector(selector))}
-          {FREE_TEXTS.map((field) => this._renderInput(field))}
-          {this._renderButton()}
-        </ScrollView>
-        {this._renderModalView()}
+      <KeyboardContainer testID="califica" contentStyle={styles.content} overlay={this._renderModalView()}>
+        {CONTACT_FIELDS.map((field) => this._renderInput(field))}
+        {SELECTORS.map((selector) => this._renderMultiSelector(selector))}
+        {FREE_TEXTS.map((field) => this._renderInput(field))}
+        <SubmitButton label="Enviar" onPress={this._validateInfo} />
       </KeyboardContainer>
     );
   }
@@ -254,9 +192,7 @@ const CLOSE_SIZE = 25;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 10 },
-  field: { marginVertical: 5 },
-  labelRow: { flexDirection: 'row', alignItems: 'center', width: width(90) },
-  label: { fontSize: 12, fontWeight: '100', marginVertical: 4, width: width(90) },
+  selectorLabel: { fontSize: 12 },
   helpButton: {
     marginLeft: 10,
     width: 15,
@@ -266,17 +202,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  inputBox: { width: width(90), borderRadius: 5, borderWidth: 1, borderColor: palette.verdeObscuro },
-  input: { width: width(90), paddingLeft: 5, fontSize: 13 },
-  multiline: { textAlignVertical: 'top' },
-  selectorBox: {
-    width: width(90),
-    borderRadius: 5,
-    borderWidth: 1,
-    borderColor: palette.verdeObscuro,
-    padding: 3,
-    marginBottom: 10,
-  },
+  selectorBox: { padding: 3, marginBottom: 10 },
   modalBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
   closeButton: {
     alignSelf: 'flex-end',
@@ -290,14 +216,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   helpPicture: { width: width(80), height: width(80) },
-  button: { width: width(90), marginVertical: 10, backgroundColor: palette.verdeObscuro, borderRadius: 5, padding: 10 },
-  buttonText: { color: palette.blanco, textAlign: 'center' },
 });
 
-const mapState = (state: RootState) => ({
-  calificaData: state.sendCalifica.calificaData,
-  calificaError: state.sendCalifica.calificaError,
-});
+const mapState = (state: RootState) => ({ califica: selectSlice(state, 'sendCalifica') });
 
 export const Califica = connect(mapState)(CalificaScreen);
 export default Califica;

@@ -1,4 +1,5 @@
 import type { CalificaBody } from '../../../common/records';
+import { firstProblem, type Check } from '../../components/form/rules';
 import { validateEmail } from '../../utils/validation';
 
 export const _dias = ['Primera vez', '1', '2', '3', '4', '5', '6', '7'] as const;
@@ -50,7 +51,7 @@ export const emptyCalificaAnswers = (): CalificaAnswers => ({
 export const CALIFICA_THANKS = 'Tus calificacion se envio correctamente, la atenderemos';
 
 // In order; the days question, the suggestions and the complaint are optional.
-const CALIFICA_CHECKS: ReadonlyArray<[(a: CalificaAnswers) => boolean, string]> = [
+const CALIFICA_CHECKS: readonly Check<CalificaAnswers>[] = [
   [(a) => validateEmail(a.correo), 'El formato del correo no es valido'],
   [(a) => a.telefono !== '', 'Tu telefono es requerido'],
   [(a) => a.no_economico !== '', 'El numero economico de la unidad es requerido'],
@@ -64,8 +65,7 @@ const CALIFICA_CHECKS: ReadonlyArray<[(a: CalificaAnswers) => boolean, string]> 
 
 /** The message of the first check that fails, or null when the survey may be sent. */
 export function firstCalificaProblem(answers: CalificaAnswers): string | null {
-  const failed = CALIFICA_CHECKS.find(([passes]) => !passes(answers));
-  return failed ? failed[1] : null;
+  return firstProblem(CALIFICA_CHECKS, answers);
 }
 
 const single = (chosen: readonly string[]): string => chosen[0] ?? '';

@@ -6,7 +6,7 @@ import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 
 /** Half-transparent by day, more opaque otherwise, so the panels stay legible on the dark map. */
-export function panelBackground(day: boolean): string {
+function panelBackground(day: boolean): string {
   return day ? 'rgba(255,255,255,0.5)' : 'rgba(255,255,255,0.7)';
 }
 
@@ -53,7 +53,7 @@ export const LineLegend = memo(function LineLegend({ day }: { day: boolean }) {
       {LINE_ROWS.map((row) => (
         <View key={row.label} style={styles.row}>
           <Text style={[styles.lineLabel, { width: width(25) }]}>{row.label}</Text>
-          <View style={[styles.lineSample, { backgroundColor: row.color }]} />
+          <View testID={`sample-${row.label}`} style={[styles.lineSample, { backgroundColor: row.color }]} />
         </View>
       ))}
       {day ? null : (

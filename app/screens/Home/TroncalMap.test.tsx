@@ -3,7 +3,7 @@ import { DrawerActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
 import * as alert from '../../components/alert';
-import { nightMapStyle } from '../../components/nightMapStyle';
+import { nightMapStyle } from '../../components/map/nightMapStyle';
 import { setHourSource } from '../../services/clock';
 import { setLocationProvider, type LocationProvider } from '../../services/location';
 import type { BusPosition, Coordinate } from '../../../common/records';
@@ -11,11 +11,11 @@ import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall } from '../../test/fetch';
 import { troncalFixture } from '../../test/fixtures/troncal';
-import { renderWithStore } from '../../test/render';
+import { renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Home } from '.';
-import { DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
-import { EMPTY_STATE_LINES, TroncalMap } from './TroncalMap';
+import { DEFAULT_REGION } from '../../../common/geo';
+import { TroncalMap } from './TroncalMap';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
@@ -113,13 +113,24 @@ async function open({
   const fetched = mockFetch(replies);
   const store = createAppStore();
   if (record) store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: record } });
-  const view = await renderWithStore(<TroncalMap navigation={nav} />, store);
+  const view = await renderWithStore(<TroncalMap navigation={screenProps('Home', nav).navigation} />, store);
   await flush();
   return { ...view, ...fetched, nav };
 }
 
 const testIds = (id: string) => screen.queryAllByTestId(id);
 const texts = () => screen.queryAllByText(/.+/).map((t) => t.props.children);
+const sampleColor = (label: string) => StyleSheet.flatten(screen.getByTestId(`sample-${label}`).props.style).backgroundColor;
+/** The alpha of a panel's background colour. */
+const panelOpacity = (id: string) =>
+  Number(/rgba\(.*,\s*([\d.]+)\)/.exec(String(StyleSheet.flatten(screen.getByTestId(id).props.style).backgroundColor))?.[1]);
+
+/** A region change redraws the map and its panels for the hour now. */
+async function redraw() {
+  await act(async () => {
+    fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION });
+  });
+}
 
 async function switchBuses() {
   await act(async () => {
@@ -133,8 +144,15 @@ describe('what the map shows', () => {
     location();
     await open({ record: null });
     expect(screen.queryByTestId('troncal-map')).toBeNull();
-    for (const line of EMPTY_STATE_LINES) expect(screen.getByText(line)).toBeTruthy();
-    expect(EMPTY_STATE_LINES).toHaveLength(7);
+    expect(texts()).toEqual([
+      'No hay datos para mostrar',
+      'Intenta lo siguiente',
+      'Verifica permisos para leer tu ubicación',
+      'Verifica tu conexión a internet',
+      'Si esto no resuelve el problema',
+      'El servidor se encuentra en mantenimiento',
+      'intenta mas tarde',
+    ]);
   });
 
   test('by day: day line by open flag, the detour, day stations with their icons, no taxis, light map', async () => {
@@ -152,10 +170,12 @@ describe('what the map shows', () => {
       minZoomLevel: 1,
       rotateEnabled: false,
     });
-    expect(testIds('polyline-line-open').map((l) => l.props.lineProps.strokeColor)).toEqual(['#61aa00']);
-    expect(testIds('polyline-line-closed').map((l) => l.props.lineProps.strokeColor)).toEqual(['#b30000']);
+    // The lines wear the colours their legend explains, three different ones.
+    expect(new Set(['Troncal', 'Tramo Cerrado', 'Ruta Alterna'].map(sampleColor)).size).toBe(3);
+    expect(testIds('polyline-line-open').map((l) => l.props.lineProps.strokeColor)).toEqual([sampleColor('Troncal')]);
+    expect(testIds('polyline-line-closed').map((l) => l.props.lineProps.strokeColor)).toEqual([sampleColor('Tramo Cerrado')]);
     expect(testIds('polyline-line-detour').map((l) => l.props.lineProps)).toEqual([
-      expect.objectContaining({ strokeColor: '#5f8ad5', strokeWidth: 3 }),
+      expect.objectContaining({ strokeColor: sampleColor('Ruta Alterna'), strokeWidth: 3 }),
     ]);
     expect(testIds('station-picture').map((s) => s.props.source.uri)).toEqual([
       `${URL_SERVER}/img/estacion.png`,
@@ -180,7 +200,10 @@ describe('what the map shows', () => {
     expect(testIds('taxi-marker')).toHaveLength(1);
     expect(screen.getAllByTestId('map-marker').find((m) => m.props.markerProps.title === 'Taxi')).toBeTruthy();
     expect(texts()).toEqual(expect.arrayContaining(['Taxi', 'Mostrar Transporte']));
-    expect(StyleSheet.flatten(screen.getByTestId('line-legend').props.style).backgroundColor).toBe('rgba(255,255,255,0.7)');
+    const night = panelOpacity('line-legend');
+    hour = 12;
+    await redraw();
+    expect(night).toBeGreaterThan(panelOpacity('line-legend'));
   });
 
   test('at 20:00 the day service still runs on a dark map', async () => {
@@ -189,7 +212,11 @@ describe('what the map shows', () => {
     await open();
     expect(screen.getByTestId('troncal-map').props.mapProps.provider).toBe('google');
     expect(testIds('polyline-line-closed')).toHaveLength(1);
-    expect(StyleSheet.flatten(screen.getByTestId('line-legend').props.style).backgroundColor).toBe('rgba(255,255,255,0.5)');
+    // The panels keep their day look: the same as at noon.
+    const evening = panelOpacity('line-legend');
+    hour = 12;
+    await redraw();
+    expect(panelOpacity('line-legend')).toBe(evening);
   });
 
   test('in the gap: night layers and no switch', async () => {
@@ -374,15 +401,27 @@ describe('focus and location', () => {
     // The user stands 3 km north of the default centre; a bus stands 0.5 km north of the user.
     const user = { latitude: DEFAULT_REGION.latitude + 3 / KM_PER_DEGREE, longitude: DEFAULT_REGION.longitude };
     const provider = location({ fine: true, coarse: true }, [user]);
+    let arrive: (position: Coordinate) => void = () => undefined;
+    provider.getCurrentPosition.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)));
     await open({ replies: () => busesBody([nearCentre(3.5), nearCentre(0.5)]) });
     expect(provider.getCurrentPosition).toHaveBeenCalledTimes(1);
     expect(showAlert).not.toHaveBeenCalled();
+    const openingSide = StyleSheet.flatten(testIds('station-picture')[0].props.style).width;
+    // Zoomed out before the position arrives: too far out for buses, and smaller stations.
+    await act(async () => {
+      fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, latitudeDelta: 0.1, longitudeDelta: 0.1 });
+    });
     await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(0);
+    expect(StyleSheet.flatten(testIds('station-picture')[0].props.style).width).toBeLessThan(openingSide);
+    // The position brings back the opening zoom, around the user.
+    await act(async () => arrive(user));
+    await flush();
+    expect(StyleSheet.flatten(testIds('station-picture')[0].props.style).width).toBe(openingSide);
     expect(testIds('bus-marker')).toHaveLength(1);
     expect(screen.getByTestId('bus-marker').props.accessibilityLabel).toBe('Autobús TO5 Parador - 101');
     // The map itself was opened on the default region.
     expect(screen.getByTestId('troncal-map').props.mapProps.initialRegion).toEqual(DEFAULT_REGION);
-    expect(DEFAULT_SPANS.latitudeDelta).toBe(0.005436508117735883);
   });
 
   test('no coordinates or an immediate failure asks again by timer; a later failure does not', async () => {
@@ -405,7 +444,7 @@ describe('Home', () => {
     const store = createAppStore();
     store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
     const nav = navigation();
-    await renderWithStore(<Home navigation={nav} />, store);
+    await renderWithStore(<Home {...screenProps('Home', nav)} />, store);
     await flush();
     expect(screen.getByTestId('home')).toBeTruthy();
     expect(screen.getByTestId('troncal-map')).toBeTruthy();

@@ -7,11 +7,10 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { isAndroid } from '../../utils/platform';
 import { height } from '../../utils/sizes';
-import { TroncalMap, type FocusNavigation } from './TroncalMap';
+import type { ScreenProps } from '../../navigation/types';
+import { TroncalMap } from './TroncalMap';
 
-export interface HomeProps {
-  navigation: FocusNavigation & { dispatch(action: unknown): void };
-}
+export type HomeProps = ScreenProps<'Home'>;
 
 /** The first screen after start-up: the live trunk map with the logo and the menu button over it. */
 export class Home extends Component<HomeProps> {

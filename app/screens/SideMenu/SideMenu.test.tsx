@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { resetGuardForTests } from '../../navigation/actions';
+import type { DrawerNavigation } from '../../navigation/types';
 import { setHourSource } from '../../services/clock';
 import { troncalFixture } from '../../test/fixtures/troncal';
 import { fakeNavigation, renderWithStore } from '../../test/render';
@@ -39,14 +40,14 @@ test.each([
 
 test('before the record arrives the menu shows the day rows', async () => {
   setHourSource(() => 23);
-  await renderWithStore(<SideMenuContent navigation={fakeNavigation()} />);
+  await renderWithStore(<SideMenuContent navigation={fakeNavigation<DrawerNavigation>()} />);
   expect(screen.getAllByTestId('menu-row')).toHaveLength(10);
   expect(screen.getByText('Puntos de Recarga')).toBeTruthy();
 });
 
 test('at night the rendered menu has eight rows and no recharge points', async () => {
   setHourSource(() => 22);
-  await renderWithStore(<SideMenuContent navigation={fakeNavigation()} />, storeWithRecord());
+  await renderWithStore(<SideMenuContent navigation={fakeNavigation<DrawerNavigation>()} />, storeWithRecord());
   expect(screen.getAllByTestId('menu-row')).toHaveLength(8);
   expect(screen.queryByText('Puntos de Recarga')).toBeNull();
   expect(screen.getByText('KoliBúho')).toBeTruthy();
@@ -54,7 +55,7 @@ test('at night the rendered menu has eight rows and no recharge points', async (
 
 test('two presses on two rows within 500 ms open only the first', async () => {
   setHourSource(() => 12);
-  const navigation = fakeNavigation();
+  const navigation = fakeNavigation<DrawerNavigation>();
   await renderWithStore(<SideMenuContent navigation={navigation} />, storeWithRecord());
   await fireEvent.press(screen.getByText('Califica'));
   await act(async () => {
@@ -74,7 +75,7 @@ describe('privacy notice', () => {
   test('opens only when the system can open it', async () => {
     const can = jest.spyOn(Linking, 'canOpenURL').mockResolvedValueOnce(true).mockResolvedValueOnce(false);
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
-    const navigation = fakeNavigation();
+    const navigation = fakeNavigation<DrawerNavigation>();
     await renderWithStore(<SideMenuContent navigation={navigation} />);
     for (let i = 0; i < 2; i += 1) {
       await fireEvent.press(screen.getByText('Aviso de privacidad'));

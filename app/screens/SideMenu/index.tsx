@@ -4,11 +4,12 @@ import { Image, Linking, ScrollView, StatusBar, StyleSheet, Text, TouchableOpaci
 import { connect } from 'react-redux';
 
 import { PushNotifications } from '../../components/push';
-import { goAndNavigateTowParams, type NavigationHandle } from '../../navigation/actions';
+import type { TroncalRecord } from '../../../common/records';
+import { goAndNavigateTowParams } from '../../navigation/actions';
+import type { DrawerNavigation } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
 import { settings } from '../../services/settings';
-import type { RootState } from '../../services/store';
-import { troncalOf } from '../../services/troncal';
+import { selectTroncal, type RootState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
@@ -17,8 +18,8 @@ import { isWebAddress, menuFor, type MenuRow } from './menuEntries';
 const menuWidth = () => width(100) - 100;
 
 interface Props {
-  navigation: NavigationHandle;
-  troncalData: RootState['getTroncalData']['troncalData'];
+  navigation: DrawerNavigation;
+  troncal: TroncalRecord | undefined;
   /** Changes when the drawer opens, so the rows follow the clock. */
   drawerStatus?: string;
 }
@@ -58,7 +59,7 @@ class SideMenuView extends Component<Props> {
   }
 
   render() {
-    const { rows, logo } = menuFor(troncalOf(this.props.troncalData), currentHour());
+    const { rows, logo } = menuFor(this.props.troncal, currentHour());
     return (
       <View testID="side-menu" style={styles.container}>
         <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
   credit: { width: menuWidth(), paddingHorizontal: 10, fontSize: 7, textAlign: 'center' },
 });
 
-const mapState = (state: RootState) => ({ troncalData: state.getTroncalData.troncalData });
+const mapState = (state: RootState) => ({ troncal: selectTroncal(state) });
 
 /** The menu itself, without the drawer status. */
 export const SideMenuContent = connect(mapState)(SideMenuView);

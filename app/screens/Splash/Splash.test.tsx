@@ -4,7 +4,7 @@ import * as alert from '../../components/alert';
 import { resetGuardForTests } from '../../navigation/actions';
 import { setLocationProvider } from '../../services/location';
 import { mockFetch } from '../../test/fetch';
-import { fakeLocation, fakeNavigation, renderWithStore } from '../../test/render';
+import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Splash, SPLASH_DELAY_MS } from '.';
 
@@ -37,7 +37,7 @@ test.each(['android', 'ios', 'web'] as const)('on %s, Home replaces the splash 2
   const location = fakeLocation();
   const { calls } = mockFetch([{ body: '{"horarios":{"horarios":[]}}' }]);
   const navigation = fakeNavigation();
-  await renderWithStore(<Splash navigation={navigation} />);
+  await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
   await flush();
   expect(calls).toHaveLength(1);
   expect(location.requestAndroidPermissions).toHaveBeenCalledTimes(os === 'android' ? 1 : 0);
@@ -63,7 +63,7 @@ test.each([
   fakeLocation(answer);
   const { calls } = mockFetch([]);
   const navigation = fakeNavigation();
-  await renderWithStore(<Splash navigation={navigation} />);
+  await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
   await flush();
   await act(async () => {
     jest.advanceTimersByTime(5000);
@@ -83,7 +83,7 @@ test.each([
   fakeLocation();
   mockFetch([reply]);
   const navigation = fakeNavigation();
-  await renderWithStore(<Splash navigation={navigation} />);
+  await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('ERROR', SERVICE));
   await act(async () => {
     jest.advanceTimersByTime(5000);

@@ -3,54 +3,47 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
-import { resetAndNavigateTo, type NavigationHandle } from '../../navigation/actions';
-import { requestAndroidPermissions, requestAuthorization } from '../../services/location';
-import { getTroncalData } from '../../services/requests';
-import { isFailure, isSuccess } from '../../services/requestResult';
-import type { AppDispatch, RootState } from '../../services/store';
+import { resetAndNavigateTo } from '../../navigation/actions';
+import type { ScreenProps } from '../../navigation/types';
+import { Locator } from '../../services/location';
+import { getTroncalData } from '../../services/api';
+import { actOnNewResults, selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
 
 export const SPLASH_DELAY_MS = 2000;
 const PULSES = 6;
 
-interface Props {
-  navigation: NavigationHandle;
-  troncalData: RootState['getTroncalData']['troncalData'];
-  troncalError: RootState['getTroncalData']['troncalError'];
+type Props = ScreenProps<'Splash'> & {
+  troncal: SliceState<'getTroncalData'>;
   dispatch: AppDispatch;
-}
+};
 
 /** The first screen: permissions, the trunk-line record, then `Home`. */
 class SplashScreen extends Component<Props> {
   private scale = new Animated.Value(1);
+  private readonly locator = new Locator();
 
   componentDidMount() {
     this._pulse();
-    if (isAndroid()) {
-      requestAndroidPermissions().then(
-        ({ fine, coarse }) => {
-          if (fine && coarse) this._getTroncal();
-          else this._showAlert('Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente');
-        },
-        () => undefined,
-      );
-    } else {
-      requestAuthorization();
-      this._getTroncal();
-    }
+    this.locator.askPermission({
+      onGranted: () => this._getTroncal(),
+      onRefused: () => this._showAlert('Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente'),
+    });
+  }
+
+  componentWillUnmount() {
+    this.locator.close();
   }
 
   componentDidUpdate(prev: Props) {
     // Only a field that changed is acted on: a second timer would reset `Home` twice.
-    if (this.props.troncalError !== prev.troncalError && isFailure(this.props.troncalError)) {
-      this._showAlert('El servicio no esta disponible o checa tu conexión a internet');
-    }
-    if (this.props.troncalData !== prev.troncalData && isSuccess(this.props.troncalData, 'troncal')) {
-      setTimeout(() => resetAndNavigateTo(this.props.navigation, 'Home'), SPLASH_DELAY_MS);
-    }
+    actOnNewResults('getTroncalData', prev.troncal, this.props.troncal, {
+      failure: () => this._showAlert('El servicio no esta disponible o checa tu conexión a internet'),
+      // Any answer moves on; `Home` itself tells a record it cannot draw.
+      success: () => setTimeout(() => resetAndNavigateTo(this.props.navigation, 'Home'), SPLASH_DELAY_MS),
+    });
   }
 
   _getTroncal() {
@@ -86,10 +79,7 @@ const styles = StyleSheet.create({
   logo: { width: width(80), height: height(15), marginTop: -10 },
 });
 
-const mapState = (state: RootState) => ({
-  troncalData: state.getTroncalData.troncalData,
-  troncalError: state.getTroncalData.troncalError,
-});
+const mapState = (state: RootState) => ({ troncal: selectSlice(state, 'getTroncalData') });
 
 export const Splash = connect(mapState)(SplashScreen);
 export default Splash;

@@ -1,0 +1,18 @@
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
+
+import { palette } from '../../utils/palette';
+import { width } from '../../utils/sizes';
+
+/** A form's wide green send button, without a highlight when pressed. */
+export function SubmitButton({ label, onPress }: { label: string; onPress(): void }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" activeOpacity={1} style={styles.button} onPress={onPress}>
+      <Text style={styles.label}>{label}</Text>
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { width: width(90), marginVertical: 10, backgroundColor: palette.verdeObscuro, borderRadius: 5, padding: 10 },
+  label: { color: palette.blanco, textAlign: 'center' },
+});

@@ -1,0 +1,7 @@
+/** Map layers that any map screen places on its own `MapView`; the screen picks the lists and the hour. */
+export { Detours, TrunkSections } from './TrunkSections';
+export { TaxiStands, type TaxiStandsProps } from './TaxiStands';
+export { TrunkBuses, type TrunkBusesProps } from './TrunkBuses';
+export { TrunkStations, type StationEntry, type TrunkStationsProps } from './TrunkStations';
+export { daySections, nightTaxiStands, trunkSections, trunkStations } from './trunk';
+export { stationSize } from './zoom';

@@ -1,0 +1,109 @@
+import type { BusPosition, Region } from '../../../../common/records';
+import { serviceHours } from '../../../services/troncal';
+import { troncalFixture } from '../../../test/fixtures/troncal';
+import { buho, rutaCuatro, rutaDos, rutaM, rutaParadora, rutaUno } from '../../../utils/headings';
+import { distance } from '../../../utils/distance';
+import { images } from '../../../utils/images';
+import { busInView, busRoute, visibleBuses } from './trunkBuses';
+
+jest.mock('../../../utils/distance', () => {
+  const actual = jest.requireActual('../../../utils/distance');
+  return { distance: jest.fn(actual.distance) };
+});
+
+const bus = (over: Partial<BusPosition> = {}): BusPosition => ({
+  idAutobus: 1,
+  nombre: '101',
+  rutaId: '1',
+  latitud: 20.111408,
+  longitud: -98.752088,
+  direccion: 0,
+  ...over,
+});
+
+describe('route table', () => {
+  test.each([
+    ['49', '7', buho, 'RB1N KoliBúho'],
+    ['22', '7', rutaDos, 'T02 Exprés'],
+    ['23', '7', rutaCuatro, 'T04 Exprés'],
+    ['29', '7', rutaUno, 'T01 Exprés'],
+    ['5', '7', rutaParadora, 'TO5 Parador'],
+    ['49', '42', rutaM, 'RB1N KoliBúho'],
+    ['29', '29', rutaM, 'T01 Exprés'],
+    ['1', '42', rutaM, 'TO5 Parador'],
+    [22, '7', rutaParadora, 'TO5 Parador'],
+    [undefined, 29, rutaParadora, 'TO5 Parador'],
+  ])('rutaId %p, nombre %p', (rutaId, nombre, picture, label) => {
+    const route = busRoute({ rutaId: rutaId as string, nombre: nombre as string });
+    expect(route.picture).toBe(picture);
+    expect(route.label).toBe(label);
+  });
+});
+
+describe('distance and span filter', () => {
+  const centre: Region = { latitude: 20, longitude: -98, latitudeDelta: 0.01, longitudeDelta: 0.01 };
+  // One degree of latitude on the same meridian, in km.
+  const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
+  const north = (km: number) => ({ latitude: 20 + km / KM_PER_DEGREE, longitude: -98 });
+
+  test.each([
+    [1.79, true, true],
+    [1.81, true, false],
+    [2.49, false, true],
+    [2.51, false, false],
+  ])('%p km away, android %p: drawn %p', (km, android, drawn) => {
+    expect(busInView(centre, north(km), android)).toBe(drawn);
+  });
+
+  test.each([
+    [1.8, true],
+    [2.5, false],
+  ])('a bus exactly %p km away is not drawn (android %p)', (km, android) => {
+    jest.mocked(distance).mockReturnValueOnce(km);
+    expect(busInView(centre, north(km), android)).toBe(false);
+  });
+
+  test.each([
+    [0.0649, true],
+    [0.065, false],
+    [0.2, false],
+  ])('latitude span %p: a bus at the centre drawn %p', (latitudeDelta, drawn) => {
+    expect(busInView({ ...centre, latitudeDelta }, { latitude: 20, longitude: -98 }, false)).toBe(drawn);
+  });
+});
+
+describe('visible buses', () => {
+  const region: Region = { latitude: 20.111408, longitude: -98.752088, latitudeDelta: 0.005, longitudeDelta: 0.004 };
+  const hours = serviceHours(troncalFixture());
+
+  test('builds marker inputs from text positions, keyed by id and place', () => {
+    const views = visibleBuses(
+      [bus({ latitud: '20.1115', longitud: ' -98.7521 ', direccion: '90', idAutobus: 'A' }), bus({ idAutobus: 'A' })],
+      region,
+      400,
+      false,
+      hours,
+    );
+    expect(views.map((v) => v.key)).toEqual(['A-0', 'A-1']);
+    expect(views[0].coordinates).toEqual({ latitude: 20.1115, longitude: -98.7521 });
+    expect(views[0].direction).toBe(images.camiones.este);
+    expect(views[0].rotate).toBe('0deg');
+    expect(views[0].arrow).toBe(images.flechas.flecha_sur);
+    expect([views[0].inicio, views[0].fin]).toEqual([5, 21]);
+  });
+
+  test('leaves out far buses, broken records and unreadable positions', () => {
+    const views = visibleBuses(
+      [bus({ latitud: 21 }), null, 'x', bus({ latitud: 'abc' }), bus({ longitud: '' }), bus({ idAutobus: 9 })],
+      region,
+      400,
+      false,
+      hours,
+    );
+    expect(views.map((v) => v.key)).toEqual(['9-5']);
+  });
+
+  test('a body that is not a list draws nothing', () => {
+    expect(visibleBuses({ length: 3 }, region, 400, false, hours)).toEqual([]);
+  });
+});

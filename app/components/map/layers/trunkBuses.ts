@@ -1,0 +1,112 @@
+import type { BusPosition, Coordinate, Region } from '../../../../common/records';
+import type { ServiceHours } from '../../../services/troncal';
+import { busCoordinates } from '../../../utils/coordinate';
+import { distance } from '../../../utils/distance';
+import {
+  buho,
+  calculeDirection,
+  rotateImage,
+  rutaCuatro,
+  rutaDos,
+  rutaM,
+  rutaParadora,
+  rutaUno,
+  type HeadingFunction,
+} from '../../../utils/headings';
+import type { ImageSource } from '../../../utils/images';
+import { busSize } from './zoom';
+
+/** Buses are drawn only within this distance of the map's centre. */
+function busRadiusKm(android: boolean): number {
+  return android ? 1.8 : 2.5;
+}
+
+/** Zoomed out past this latitude span, no bus is drawn. */
+const BUS_MAX_LATITUDE_SPAN = 0.065;
+
+interface BusRoute {
+  picture: HeadingFunction<ImageSource>;
+  label: string;
+}
+
+/**
+ * The service picture and label of a bus. `rutaId` is compared as text, so
+ * a number matches no row; fleet names "29" and "42" are the special service
+ * and keep their route's label.
+ */
+export function busRoute(bus: Pick<BusPosition, 'rutaId' | 'nombre'>): BusRoute {
+  let picture: HeadingFunction<ImageSource> = rutaParadora;
+  let label = 'TO5 Parador';
+  if (bus.rutaId === '49') {
+    picture = buho;
+    label = 'RB1N KoliBúho';
+  }
+  if (bus.rutaId === '22') {
+    picture = rutaDos;
+    label = 'T02 Exprés';
+  } else if (bus.rutaId === '23') {
+    picture = rutaCuatro;
+    label = 'T04 Exprés';
+  } else if (bus.rutaId === '29') {
+    picture = rutaUno;
+    label = 'T01 Exprés';
+  }
+  if (bus.nombre === '29' || bus.nombre === '42') picture = rutaM;
+  return { picture, label };
+}
+
+/** Whether a bus at this position is drawn for this region (both tests strict). */
+export function busInView(region: Region, position: Coordinate, android: boolean): boolean {
+  if (!(region.latitudeDelta < BUS_MAX_LATITUDE_SPAN)) return false;
+  const d = distance(region.latitude, region.longitude, position.latitude, position.longitude);
+  return d < busRadiusKm(android);
+}
+
+/** Everything a bus marker needs. */
+export interface BusView {
+  key: string;
+  coordinates: Coordinate;
+  bus: BusPosition;
+  ruta: string;
+  direction: ImageSource;
+  size: number;
+  rotate: string;
+  arrow: ImageSource;
+  inicio: number;
+  fin: number;
+}
+
+/**
+ * The bus markers to draw for a region. Records that are not objects or whose
+ * position is not a number are left out rather than drawn at 0, 0.
+ */
+export function visibleBuses(
+  buses: unknown,
+  region: Region,
+  windowWidth: number,
+  android: boolean,
+  hours: ServiceHours,
+): BusView[] {
+  if (!Array.isArray(buses)) return [];
+  const size = busSize(windowWidth, region.longitudeDelta, android);
+  const views: BusView[] = [];
+  buses.forEach((bus: BusPosition, index) => {
+    if (bus === null || typeof bus !== 'object') return;
+    const coordinates = busCoordinates(bus);
+    if (!coordinates || !busInView(region, coordinates, android)) return;
+    const { picture, label } = busRoute(bus);
+    views.push({
+      key: `${String(bus.idAutobus)}-${index}`,
+      coordinates,
+      bus,
+      ruta: label,
+      direction: picture(bus.direccion),
+      size,
+      rotate: rotateImage(bus.direccion),
+      arrow: calculeDirection(bus.direccion),
+      inicio: hours.dayStartHour,
+      fin: hours.dayLastHour,
+    });
+  });
+  return views;
+}

@@ -1,0 +1,111 @@
+import { useMemo } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+
+import type { BusPosition, Coordinate } from '../../../../common/records';
+import { inWindow } from '../../../services/troncal';
+import { palette } from '../../../utils/palette';
+import { isAndroid } from '../../../utils/platform';
+import { isDaylightHour } from '../daylight';
+import { TrackedMarker } from './TrackedMarker';
+
+/** The largest bus picture by day. */
+const BUS_PICTURE_MAX = 90;
+
+export interface BusMarkerProps {
+  coordinates: Coordinate;
+  bus: Pick<BusPosition, 'nombre'>;
+  /** Service label, for instance "T01 Exprés". */
+  ruta: string;
+  /** Bus picture for the heading. */
+  direction: ImageSourcePropType;
+  size: number;
+  /** Tilt of the bus picture: "0deg", "-22deg" or "22deg". */
+  rotate: string;
+  /** Heading arrow. */
+  arrow: ImageSourcePropType;
+  /** First and last clock hour of the day service. */
+  inicio: number;
+  fin: number;
+  /** The clock hour the screen draws for: it picks the day or night look and the arrow's tint. */
+  hour: number;
+}
+
+function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
+  title: string;
+  direction: ImageSourcePropType;
+  arrow: ImageSourcePropType;
+  size: number;
+  rotate: string;
+  daylight: boolean;
+  android: boolean;
+}) {
+  const side = Math.min(size, BUS_PICTURE_MAX);
+  return (
+    <View testID="bus-marker" accessibilityLabel={title}>
+      <Image
+        testID="bus-picture"
+        source={direction}
+        resizeMode="contain"
+        style={{ width: side, height: side, transform: [{ rotate }], marginBottom: android ? 0 : 15 }}
+      />
+      <Image
+        testID="bus-arrow"
+        source={arrow}
+        resizeMode="contain"
+        // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
+        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? 'black' : palette.blanco }]}
+      />
+    </View>
+  );
+}
+
+function NightLook({ title, direction, rotate }: { title: string; direction: ImageSourcePropType; rotate: string }) {
+  return (
+    <View testID="bus-marker" accessibilityLabel={title} style={styles.disc}>
+      <Image testID="bus-picture" source={direction} resizeMode="contain" style={[styles.nightPicture, { transform: [{ rotate }] }]} />
+    </View>
+  );
+}
+
+/** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
+export function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
+  const title = `Autobús ${ruta} - ${bus.nombre ?? ''}`;
+  const day = inWindow({ inicio, fin }, hour);
+  const daylight = isDaylightHour(hour);
+  const android = isAndroid();
+  // The same element while nothing it shows changes, so a map redraw (every region change)
+  // does not re-render every bus picture.
+  const content = useMemo(
+    () =>
+      day ? (
+        <DayLook title={title} direction={direction} arrow={arrow} size={size} rotate={rotate} daylight={daylight} android={android} />
+      ) : (
+        <NightLook title={title} direction={direction} rotate={rotate} />
+      ),
+    [title, day, daylight, size, rotate, android, direction, arrow],
+  );
+  return (
+    <TrackedMarker
+      coordinate={coordinates}
+      title={title}
+      anchor={{ x: 0.45, y: 0.45 }}
+      centerOffset={{ x: 0.5, y: 0.5 }}
+      style={{ marginBottom: android ? -15 : 15 }}
+    >
+      {content}
+    </TrackedMarker>
+  );
+}
+
+const styles = StyleSheet.create({
+  arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
+  disc: {
+    width: 45,
+    height: 45,
+    borderRadius: 22.5,
+    backgroundColor: palette.blanco,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  nightPicture: { width: 35, height: 35, maxWidth: 50, maxHeight: 50, borderRadius: 10, marginBottom: 0 },
+});

@@ -1,0 +1,111 @@
+import L from 'leaflet';
+import { useEffect, useRef, useState, type ReactNode, type ReactPortal } from 'react';
+import { useMap } from 'react-leaflet';
+
+import type { MarkerComponent, MarkerProps } from '../types';
+
+// react-dom ships without types here; the one function used is typed by hand.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { createPortal } = require('react-dom') as {
+  createPortal(children: ReactNode, container: Element): ReactPortal;
+};
+
+interface LiveMarker {
+  marker: L.Marker;
+  container: HTMLDivElement;
+  popup: HTMLDivElement;
+}
+
+function createLiveMarker({ coordinate, draggable, zIndex, testID }: MarkerProps): LiveMarker {
+  const container = document.createElement('div');
+  container.className = 'map-marker-content';
+  if (testID) container.dataset.testid = testID;
+  const popup = document.createElement('div');
+  const marker = L.marker([coordinate.latitude, coordinate.longitude], {
+    icon: L.divIcon({
+      html: container,
+      className: 'map-marker',
+      // No size: the React content sizes itself and the anchor is applied by CSS.
+      iconSize: null as unknown as L.PointExpression,
+    }),
+    draggable: Boolean(draggable),
+    autoPan: Boolean(draggable),
+    keyboard: false,
+    zIndexOffset: (zIndex ?? 0) * 100,
+  });
+  return { marker, container, popup };
+}
+
+/** A marker reused for its whole life: moves and content changes never re-create the Leaflet layer. */
+export const Marker = ((props) => {
+  const map = useMap();
+  const [live] = useState(() => createLiveMarker(props));
+  const latest = useRef(props);
+  latest.current = props;
+  const { coordinate, title, description, anchor, draggable, zIndex, children } = props;
+  useEffect(() => {
+    const { marker, container, popup } = live;
+    marker.on('click', () => {
+      // Lift the bubble above the content instead of over it.
+      const lift = container.offsetHeight * (latest.current.anchor?.y ?? 0.5);
+      const bound = marker.getPopup();
+      if (bound) bound.options.offset = L.point(0, -lift + 7);
+      latest.current.onPress?.();
+    });
+    marker.on('dragend', () => {
+      const at = marker.getLatLng();
+      latest.current.onDragEnd?.({ latitude: at.lat, longitude: at.lng });
+    });
+    marker.addTo(map);
+    return () => {
+      marker.remove();
+      marker.off();
+    };
+  }, [map, live]);
+  useEffect(() => {
+    const at = live.marker.getLatLng();
+    if (at.lat !== coordinate.latitude || at.lng !== coordinate.longitude) {
+      live.marker.setLatLng([coordinate.latitude, coordinate.longitude]);
+    }
+    // Browser tests read where a marker stands from here.
+    live.container.dataset.lat = String(coordinate.latitude);
+    live.container.dataset.lng = String(coordinate.longitude);
+  }, [live, coordinate.latitude, coordinate.longitude]);
+  useEffect(() => {
+    // Server texts go in as text, never as markup.
+    live.popup.replaceChildren();
+    if (title) {
+      const strong = document.createElement('strong');
+      strong.textContent = title;
+      live.popup.appendChild(strong);
+    }
+    if (description) {
+      const line = document.createElement('div');
+      line.textContent = description;
+      live.popup.appendChild(line);
+    }
+    // Bound after the click handler above, so the bubble's lift is set before it opens.
+    if (!title && !description) live.marker.unbindPopup();
+    else if (!live.marker.getPopup()) live.marker.bindPopup(live.popup, { closeButton: false, autoPan: false });
+  }, [live, title, description]);
+  const ax = anchor?.x ?? 0.5;
+  const ay = anchor?.y ?? 0.5;
+  useEffect(() => {
+    const s = live.container.style;
+    s.position = 'absolute';
+    s.left = '0';
+    s.top = '0';
+    s.width = 'max-content';
+    s.transform = `translate(${-ax * 100}%, ${-ay * 100}%)`;
+  }, [live, ax, ay]);
+  useEffect(() => {
+    const handle = live.marker.dragging;
+    if (!handle) return;
+    if (draggable) handle.enable();
+    else handle.disable();
+  }, [live, draggable]);
+  useEffect(() => {
+    live.marker.setZIndexOffset((zIndex ?? 0) * 100);
+  }, [live, zIndex]);
+  return createPortal(children, live.container);
+}) satisfies MarkerComponent;

@@ -1,0 +1,48 @@
+import L from 'leaflet';
+import { useMemo } from 'react';
+import { Polyline as LeafletPolyline, useMap } from 'react-leaflet';
+
+import type { Coordinate } from '../../../../common/records';
+import type { PolylineComponent } from '../types';
+
+// Leaflet wants [lat, lng] pairs; records keep their identity, so convert each list once.
+const positionsCache = new WeakMap<Coordinate[], L.LatLngTuple[]>();
+function positionsOf(coordinates: Coordinate[]): L.LatLngTuple[] {
+  let found = positionsCache.get(coordinates);
+  if (!found) {
+    found = coordinates
+      .filter((c) => c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude))
+      .map((c) => [c.latitude, c.longitude] as L.LatLngTuple);
+    positionsCache.set(coordinates, found);
+  }
+  return found;
+}
+
+function usePane(zIndex: number | undefined): string | undefined {
+  const map = useMap();
+  if (!zIndex) return undefined;
+  const name = `lines-${zIndex}`;
+  if (!map.getPane(name)) map.createPane(name).style.zIndex = String(400 + zIndex);
+  return name;
+}
+
+/** A path drawn as SVG; its kind becomes its class name, which browser tests look for. */
+export const Polyline = (({ coordinates, strokeColor, strokeWidth, kind, zIndex }) => {
+  const pane = usePane(zIndex);
+  const pathOptions = useMemo(
+    () => ({ color: strokeColor, weight: strokeWidth, opacity: 1, lineCap: 'round' as const, lineJoin: 'round' as const }),
+    [strokeColor, strokeWidth],
+  );
+  const positions = Array.isArray(coordinates) ? positionsOf(coordinates) : [];
+  // The class name is only read when the path is created, so a new kind makes a new path.
+  return (
+    <LeafletPolyline
+      key={`${kind ?? ''}:${pane ?? ''}`}
+      positions={positions}
+      pathOptions={pathOptions}
+      className={kind}
+      pane={pane ?? 'overlayPane'}
+      interactive={false}
+    />
+  );
+}) satisfies PolylineComponent;

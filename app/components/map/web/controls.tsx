@@ -1,0 +1,50 @@
+import L from 'leaflet';
+import { useEffect } from 'react';
+import { useMap } from 'react-leaflet';
+
+/** The zoom buttons, with Spanish titles. */
+export function ZoomButtons() {
+  const map = useMap();
+  useEffect(() => {
+    const control = L.control.zoom({ position: 'bottomleft', zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' });
+    control.addTo(map);
+    return () => {
+      control.remove();
+    };
+  }, [map]);
+  return null;
+}
+
+/** The passenger's own position as a dot, followed while the map is shown. */
+export function UserDot() {
+  const map = useMap();
+  useEffect(() => {
+    const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+    if (!geolocation) return;
+    let dot: L.CircleMarker | null = null;
+    const watch = geolocation.watchPosition(
+      ({ coords }) => {
+        const at = L.latLng(coords.latitude, coords.longitude);
+        if (dot) dot.setLatLng(at);
+        else {
+          dot = L.circleMarker(at, {
+            radius: 7,
+            color: '#fff',
+            weight: 2,
+            fillColor: '#4285f4',
+            fillOpacity: 1,
+            interactive: false,
+            className: 'user-location',
+          }).addTo(map);
+        }
+      },
+      () => undefined,
+      { enableHighAccuracy: true },
+    );
+    return () => {
+      geolocation.clearWatch(watch);
+      dot?.remove();
+    };
+  }, [map]);
+  return null;
+}

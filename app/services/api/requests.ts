@@ -1,0 +1,81 @@
+import type { Dispatch } from 'redux';
+
+import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../../common/records';
+import { currentHour } from '../clock';
+import { PURGE, SLICES, type Prefix, type RequestAction } from '../store/slices';
+import { inWindow, type DayWindow } from '../troncal';
+import * as E from './endpoints';
+import { fetchResult, type HttpRequest } from './http';
+
+/** What a request operation returns: run by the store's thunk extension. */
+export type DeferredOperation = (dispatch: Dispatch<RequestAction>) => Promise<void>;
+
+type Purge = typeof PURGE;
+
+/** Each prefix's data key, from the slice table. */
+const DATA_KEY = Object.fromEntries(SLICES.map(({ prefix, dataKey }) => [prefix, dataKey])) as Record<Prefix, string>;
+
+function request(prefix: Prefix, http: HttpRequest): DeferredOperation {
+  return async (dispatch) => {
+    const result = await fetchResult(DATA_KEY[prefix], http);
+    dispatch({ type: result.isOK ? `${prefix}_DATA_SUCCESS` : `${prefix}_DATA_ERROR`, payload: result });
+  };
+}
+
+/** The forms of the operations that accept "PURGE": clear the slice and send nothing. */
+function purgeOr(prefix: Prefix, arg: unknown, send: () => DeferredOperation): DeferredOperation {
+  if (arg === PURGE) {
+    return async (dispatch) => {
+      dispatch({ type: `${prefix}_DATA_PURGE`, payload: PURGE });
+    };
+  }
+  return send();
+}
+
+const post = (url: string, body?: unknown): HttpRequest => ({ url, method: 'POST', body });
+
+export const getTroncalData = (_arg?: unknown): DeferredOperation =>
+  request('TRONCAL', post(E.TRONCAL));
+
+export const getBusesData = (window: DayWindow): DeferredOperation =>
+  request('BUSES', post(inWindow(window, currentHour()) ? E.GET_BUSES : E.GET_BUSES_NOCTURNOS));
+
+export const getAlimentadoraData = (ruta: string | number | Purge): DeferredOperation =>
+  purgeOr('ALIMENTADORA', ruta, () => request('ALIMENTADORA', post(E.RUTA + routeSegment(ruta))));
+
+export const getUrbanData = (ruta: string | number | Purge): DeferredOperation =>
+  purgeOr('URBAN', ruta, () => request('URBAN', post(E.URBAN + routeSegment(ruta))));
+
+export const getRecargaData = (_arg?: unknown): DeferredOperation =>
+  request('RECARGA', post(E.RECARGA));
+
+export const getRutasData = (window: DayWindow): DeferredOperation =>
+  request('RUTAS', post(inWindow(window, currentHour()) ? E.RUTAS : E.RUTAS_NOCTURNOS));
+
+export const getLocationAction = (direccion: string | Purge): DeferredOperation =>
+  purgeOr('GET_LOCATION', direccion, () =>
+    request('GET_LOCATION', { url: E.getLatLongByDirection(String(direccion)), method: 'GET' }),
+  );
+
+export const getCreateRoute = (body: CreateRouteBody | Purge): DeferredOperation =>
+  purgeOr('CREATE_ROUTE', body, () => request('CREATE_ROUTE', post(E.CREATE_ROUTE, body)));
+
+export const sendAtencionAction = (body: AtencionBody): DeferredOperation =>
+  request('ATENCION', post(E.ATENCION, body));
+
+export const sendCalificaAction = (body: CalificaBody): DeferredOperation =>
+  request('CALIFICA', post(E.CALIFICA, body));
+
+export const getNotificationsData = (arg?: unknown): DeferredOperation =>
+  purgeOr('NOTIFICATIONS', arg, () => request('NOTIFICATIONS', post(E.NOTIFICATIONS)));
+
+export const getComunicadosData = (arg?: unknown): DeferredOperation =>
+  purgeOr('COMUNICADOS', arg, () => request('COMUNICADOS', post(E.COMUNICADOS)));
+
+export const getItinerarioData = (arg?: unknown): DeferredOperation =>
+  purgeOr('ITINERARIO', arg, () => request('ITINERARIO', post(E.ITINERARIO)));
+
+/** A route number as one path segment: a number from the server cannot reach another endpoint. */
+function routeSegment(ruta: unknown): string {
+  return encodeURIComponent(String(ruta));
+}

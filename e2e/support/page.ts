@@ -1,0 +1,61 @@
+/** Finding things on the app's page: its test ids, its start-up, its side menu, and when things happened. */
+import type { Page } from 'playwright-core';
+
+/** CSS selector of an element the app marks with `testID`. */
+export const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+export const SERVICE_ALERT = 'El servicio no esta disponible o checa tu conexión a internet';
+
+/** Waits for `Home` to replace the splash (2 s after the trunk record, plus the request). */
+export async function waitForHome(page: Page, timeout = 20_000): Promise<void> {
+  await page.locator(byTestId('home')).first().waitFor({ state: 'visible', timeout });
+}
+
+/** Opens the side menu from `Home` and returns its rows once they show. */
+export async function openMenu(page: Page) {
+  await page.getByLabel('Abrir menú', { exact: true }).first().click();
+  const rows = page.locator(byTestId('menu-row'));
+  await rows.first().waitFor({ state: 'visible' });
+  // The drawer slides in; a tap at a row's place means nothing until it stops.
+  let last: number | undefined;
+  for (let i = 0; i < 100; i += 1) {
+    const box = await rows.first().boundingBox();
+    if (box && box.x >= 0 && box.x === last) break;
+    last = box?.x;
+    await page.waitForTimeout(50);
+  }
+  return rows;
+}
+
+// Page scripts go in as text: the TypeScript loader would add helpers the page lacks.
+const APPEARANCE_SCRIPT = `(() => {
+  const seen = (window.__appeared = window.__appeared || {});
+  const ids = window.__watched = window.__watched || [];
+  const check = () => {
+    for (const id of ids) {
+      if (seen[id] === undefined && document.querySelector('[data-testid="' + id + '"]')) seen[id] = performance.now();
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * Records, on the page's own clock, when an element with this `testID` first
+ * appears. Call before navigation (in `beforeNavigation`); read with `appearedAt`.
+ */
+export async function watchAppearance(page: Page, id: string): Promise<void> {
+  await page.addInitScript(`(window.__watched = window.__watched || []).push(${JSON.stringify(id)});`);
+  await page.addInitScript(APPEARANCE_SCRIPT);
+}
+
+/** `performance.now()` when the watched element first appeared, or undefined. */
+export function appearedAt(page: Page, id: string): Promise<number | undefined> {
+  return page.evaluate(`(window.__appeared || {})[${JSON.stringify(id)}]`) as Promise<number | undefined>;
+}
+
+/** `responseEnd` of the last request whose address ends with `suffix`, on the page's clock. */
+export function answeredAt(page: Page, suffix: string): Promise<number | undefined> {
+  return page.evaluate(
+    `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(suffix)})); return e.length ? e[e.length - 1].responseEnd : undefined; })()`,
+  ) as Promise<number | undefined>;
+}
