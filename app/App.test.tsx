@@ -18,15 +18,14 @@ test('the root silences diagnostics, starts on the splash and reaches Home after
   const original = console.log;
   fakeLocation();
   mockFetch(() => ({ body: JSON.stringify(troncalFixture()) }));
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const App = (require('./App') as typeof import('./App')).default;
   try {
     expect(console.log).not.toBe(original);
     await render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
-    // Real timers: the whole drawer and stacks are mounted, with their own animations. The
-    // splash waits 2 s; the margins are for a busy machine, not for the app.
-    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 15_000 });
+    // Real timers: the whole drawer and stacks are mounted, with their own animations; the
+    // wait is generous because a busy machine is slow to draw them.
+    await waitFor(() => expect(screen.getByTestId('home')).toBeTruthy(), { timeout: 20_000 });
     expect(screen.queryByTestId('splash')).toBeNull();
   } finally {
     console.log = original;

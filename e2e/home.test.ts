@@ -46,10 +46,17 @@ function drawnPaths(page: Page, kind: string): Promise<number> {
   );
 }
 
+// Leaflet's zoom proxy takes the new scale when a zoom starts; the pane is marked until it ends.
+const ZOOM_STATE = `document.querySelector('.leaflet-proxy')?.style.transform ?? ''`;
+
+/** Zooms out step by step, each once the last has ended (Leaflet drops a zoom asked mid-way). */
 async function zoomOut(page: Page, steps: number) {
   for (let i = 0; i < steps; i += 1) {
+    const before = (await page.evaluate(ZOOM_STATE)) as string;
     await page.getByTitle('Alejar').click();
-    await page.waitForTimeout(300);
+    await page.waitForFunction(`(${ZOOM_STATE}) !== ${JSON.stringify(before)} && !document.querySelector('.leaflet-zoom-anim')`, undefined, {
+      timeout: 20_000,
+    });
   }
 }
 

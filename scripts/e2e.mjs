@@ -4,6 +4,7 @@
 //   node scripts/e2e.mjs [e2e/some.test.ts ...] [--tap <file>]
 //
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
+// E2E_PORT fixes the test server's port (say, for a firewall); otherwise a free one is taken.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, openSync, closeSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,8 +23,17 @@ function parseArgs(argv) {
   return { files, tap };
 }
 
+/** The port from E2E_PORT when set, else one the system reports free. */
+async function testPort(setting) {
+  if (setting === undefined || setting === '') return freePort();
+  const port = Number(setting);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
+  return port;
+}
+
 async function main() {
   const { files: requested, tap } = parseArgs(process.argv.slice(2));
+  const port = await testPort(process.env.E2E_PORT);
   await ensureDependencies();
   const chromium = ensureChromium();
   const files = requested.length
@@ -43,7 +53,6 @@ async function main() {
   mkdirSync(dataDir);
   const artifacts = path.join(repoRoot, 'artifacts');
   mkdirSync(artifacts, { recursive: true });
-  const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   // A fresh operator token per run: the tests broadcast notices with it.
   const operatorToken = randomBytes(24).toString('hex');

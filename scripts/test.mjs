@@ -52,6 +52,10 @@ const stages = [
     run: () => run(bin('tsc'), ['--noEmit', '-p', 'tsconfig.json'], { timeoutMs: 5 * MINUTE }),
   },
   {
+    name: 'lint',
+    run: () => run(bin('eslint'), ['--max-warnings', '0', '.'], { timeoutMs: 5 * MINUTE }),
+  },
+  {
     name: 'app tests (jest)',
     run: (out) => run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`], { timeoutMs: 6 * MINUTE }),
     counts: jestCounts,

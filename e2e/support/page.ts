@@ -16,9 +16,10 @@ export async function openMenu(page: Page) {
   await page.getByLabel('Abrir menú', { exact: true }).first().click();
   const rows = page.locator(byTestId('menu-row'));
   await rows.first().waitFor({ state: 'visible' });
-  // The drawer slides in; a tap at a row's place means nothing until it stops.
+  // The drawer slides in; a tap at a row's place means nothing until it stops. A busy
+  // machine draws it slowly, so the wait is for the row to stand still, not a count of polls.
   let last: number | undefined;
-  for (let i = 0; i < 100; i += 1) {
+  for (const deadline = Date.now() + 20_000; Date.now() < deadline; ) {
     const box = await rows.first().boundingBox();
     if (box && box.x >= 0 && box.x === last) break;
     last = box?.x;

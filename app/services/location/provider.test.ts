@@ -1,7 +1,6 @@
 import type { LocationProvider } from './types';
 
 // The web file, whatever platform jest resolves `./provider` to.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { platformProvider: web } = require('./provider.ts') as { platformProvider: LocationProvider };
 
 type Success = (position: { coords: { latitude: number; longitude: number } }) => void;

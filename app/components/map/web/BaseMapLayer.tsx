@@ -12,12 +12,14 @@ export function BaseMap({ look, onSettled }: { look: WebLook; onSettled: () => v
   const layers = useRef<{ edges: L.GeoJSON; fills: L.GeoJSON } | null>(null);
   const lookRef = useRef(look);
   lookRef.current = look;
+  const settled = useRef(onSettled);
+  settled.current = onSettled;
   useEffect(() => {
     let alive = true;
     loadBaseMap().then((loaded) => {
       if (!alive) return;
       setData(loaded);
-      onSettled();
+      settled.current();
     });
     return () => {
       alive = false;
@@ -62,6 +64,6 @@ export function BaseMap({ look, onSettled }: { look: WebLook; onSettled: () => v
     if (!drawn) return;
     drawn.edges.setStyle((f) => look.featureStyle(f?.properties, map.getZoom(), true));
     drawn.fills.setStyle((f) => look.featureStyle(f?.properties, map.getZoom(), false));
-  }, [look]);
+  }, [map, look]);
   return null;
 }

@@ -44,7 +44,7 @@ export const Marker = ((props) => {
   latest.current = props;
   const { coordinate, title, description, anchor, draggable, zIndex, children } = props;
   useEffect(() => {
-    const { marker, container, popup } = live;
+    const { marker, container } = live;
     marker.on('click', () => {
       // Lift the bubble above the content instead of over it.
       const lift = container.offsetHeight * (latest.current.anchor?.y ?? 0.5);

@@ -29,10 +29,14 @@ export function RegionEvents({
   }, [map]);
   // A controlled region moves the map only when it differs from what is shown, so echoing
   // the reported region back does not loop.
+  const wanted = useRef(region);
+  wanted.current = region;
+  const key = region ? [region.latitude, region.longitude, region.latitudeDelta, region.longitudeDelta].join() : '';
   useEffect(() => {
-    if (region && !sameRegion(region, regionOfBounds(map.getBounds()))) {
-      map.fitBounds(boundsOfRegion(region), { animate: false });
+    const target = wanted.current;
+    if (target && !sameRegion(target, regionOfBounds(map.getBounds()))) {
+      map.fitBounds(boundsOfRegion(target), { animate: false });
     }
-  }, [map, region?.latitude, region?.longitude, region?.latitudeDelta, region?.longitudeDelta]);
+  }, [map, key]);
   return null;
 }
