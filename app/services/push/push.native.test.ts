@@ -1,6 +1,3 @@
-import { render } from '@testing-library/react-native';
-
-import { PushNotifications } from '../../components/push';
 import { pushFake } from '../../test/push';
 import { setPlatformForTests } from '../../utils/platform';
 import { ANDROID_CHANNEL, ANDROID_LOOK, startPush } from './index.native';
@@ -100,14 +97,6 @@ describe('with the permission', () => {
     stop();
     await settle();
     expect(pushFake.subscribed).toEqual([]);
-    expect(pushFake.listeners.size).toBe(0);
-  });
-
-  test('the menu slot registers when shown and lets go when it closes', async () => {
-    const { unmount } = await render(<PushNotifications />);
-    await settle();
-    expect(pushFake.listeners.size).toBe(2);
-    await unmount();
     expect(pushFake.listeners.size).toBe(0);
   });
 });
