@@ -97,7 +97,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': origin,
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        // Last-Event-ID: a topic stream that resumes from the development server's port.
+        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin',
       });
