@@ -67,6 +67,37 @@ describe('geocoding stand-in', () => {
     });
   }
 
+  test('a request without a key is denied with the provider\'s message and no results', async () => {
+    const { response, body } = await lookUp(`address=${appQuery('Centro')}`);
+    assert.equal(response.status, 200);
+    assert.equal(body.status, 'REQUEST_DENIED');
+    assert.deepEqual(body.results, []);
+    assert.match((body as { error_message?: string }).error_message ?? '', /API key/);
+  });
+
+  const several: [string, string[]][] = [
+    ['Juarez', ['Avenida Juárez', 'Mercado Central']],
+    // The town comes first and lies out of range; the street of the same name lies within it.
+    ['Zumaran', ['Zumarán', 'Calle Zumarán']],
+  ];
+  for (const [typed, names] of several) {
+    test(`"${typed}" resolves to ${names.length} results, in order`, async () => {
+      const { body } = await lookUp(`address=${appQuery(typed)}&key=`);
+      assert.equal(body.status, 'OK');
+      const ids = names.map((name) => places.find((p) => p.name === name)!.place_id);
+      assert.deepEqual(
+        body.results.map((r) => (r as { place_id?: string }).place_id),
+        ids,
+      );
+    });
+  }
+
+  test('of the two Zumarán places only the second lies within the 16 km range', async () => {
+    const { body } = await lookUp(`address=${appQuery('Zumaran')}&key=`);
+    const km = body.results.map((r) => distanceKm(REFERENCE, { latitude: r.geometry.location.lat, longitude: r.geometry.location.lng }));
+    assert.ok(km[0] >= 16 && km[1] < 16, km.join(', '));
+  });
+
   test('answers pages of the development web server', async () => {
     const { response } = await lookUp(`address=${appQuery('Centro')}&key=`, 'http://localhost:19006');
     assert.equal(response.headers.get('access-control-allow-origin'), 'http://localhost:19006');

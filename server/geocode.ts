@@ -46,7 +46,7 @@ export interface GeocodeResult {
 
 export interface GeocodeAnswer {
   results: GeocodeResult[];
-  status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST';
+  status: 'OK' | 'ZERO_RESULTS' | 'INVALID_REQUEST' | 'REQUEST_DENIED';
   error_message?: string;
 }
 
@@ -56,7 +56,8 @@ function resultOf(place: Place): GeocodeResult {
   return {
     address_components: [
       { long_name: place.name, short_name: place.name, types: place.types },
-      { long_name: 'Velmora', short_name: 'Velmora', types: ['locality', 'political'] },
+      // A town of its own lies outside the city.
+      ...(place.types.includes('locality') ? [] : [{ long_name: 'Velmora', short_name: 'Velmora', types: ['locality', 'political'] }]),
       { long_name: 'México', short_name: 'MX', types: ['country', 'political'] },
     ],
     formatted_address: place.formatted_address,
@@ -72,11 +73,18 @@ function resultOf(place: Place): GeocodeResult {
 
 const MAX_RESULTS = 5;
 
+/** The provider's words for a request without a key. */
+export const NO_KEY_MESSAGE =
+  'You must use an API key to authenticate each request to Google Maps Platform APIs. For additional information, please refer to http://g.co/dev/maps-no-account';
+
 /**
  * Looks an address up in the gazetteer: places whose name or aliases hold
- * every query word come first, then places whose address does.
+ * every query word come first, then places whose address does. Any key is
+ * taken, even an empty one (development builds carry none); a request
+ * without the parameter is refused, as the provider refuses it.
  */
-export function geocode(places: Place[], address: string | undefined): GeocodeAnswer {
+export function geocode(places: Place[], address: string | undefined, key: string | undefined): GeocodeAnswer {
+  if (key === undefined) return { results: [], status: 'REQUEST_DENIED', error_message: NO_KEY_MESSAGE };
   if (address === undefined || address.trim() === '') {
     return { results: [], status: 'INVALID_REQUEST', error_message: "Invalid request. Missing the 'address' parameter." };
   }

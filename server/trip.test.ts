@@ -5,6 +5,9 @@ import { DEFAULT_CENTRE } from '../common/geo';
 import type { Coordinate, CreateRouteRecord, EstacionRecord } from '../common/records';
 import { distanceKm } from './geo';
 import { testServer } from './test/harness';
+import { createRouteRecord } from './test/records';
+import { assertShape } from './test/shape';
+import { randomPointWithin, sampleTripNetwork, seededRandom } from './test/trips';
 import { planTrip, type TripNetwork, type TripRoute } from './trip';
 
 const c = (latitude: number, longitude: number): Coordinate => ({ latitude, longitude });
@@ -73,10 +76,36 @@ describe('trip calculation', () => {
     assert.notEqual(trip.end.estacion.indicacion, null);
   });
 
+  test('a feeder in to the station of the destination: off at the station and walk, no trunk ride told', () => {
+    const trip = planTrip(fixture, east(3), c(20.1105, -98.7502));
+    assert.notEqual(trip.start.alimentadora.route, null);
+    assert.equal(trip.start.estacion.indicacion, 'Baja en la estación Centro y camina a tu destino');
+    assert.equal(trip.end.alimentadora.route, null);
+  });
+
+  test('feeder to feeder at one station: the end leg tells the change, not a trunk ride', () => {
+    const trip = planTrip(fixture, east(3), east(2));
+    assert.equal(trip.end.estacion.indicacion, 'Cambia a la ruta 7 en la estación Centro');
+  });
+
+  test('every seeded trip on the sample network reads as the trip map expects, each ride from boarding to alighting', () => {
+    const network = sampleTripNetwork();
+    const random = seededRandom(7);
+    for (let i = 0; i < 200; i += 1) {
+      const trip = planTrip(network, randomPointWithin(random, DEFAULT_CENTRE, 16), randomPointWithin(random, DEFAULT_CENTRE, 16));
+      assertShape(trip, createRouteRecord, `trip ${i}`);
+      for (const leg of [trip.start.alimentadora, trip.end.alimentadora]) {
+        if (leg.route === null) continue;
+        assert.ok(near(leg.route[0], leg.subida!.coords) && near(leg.route.at(-1), leg.bajada!.coords), `trip ${i}`);
+      }
+    }
+  });
+
   const cases: [string, TripNetwork, Coordinate][] = [
     ['the feeder stop is farther than the station', fixture, c(20.1, -98.742)],
     ['the only feeder serves a closed station', { ...fixture, stations: fixture.stations.map((s) => (s.name === 'Centro' ? { ...s, activo: false } : s)) }, east(2)],
     ['there are no feeders', { ...fixture, routes: [] }, east(2)],
+    ['the only feeder is closed', { ...fixture, routes: [{ ...feeder, activo: false }] }, east(2)],
   ];
   for (const [name, network, point] of cases) {
     test(`no feeder when ${name}; closed stations are never proposed`, () => {
@@ -100,6 +129,13 @@ describe('/calculate-route', () => {
     ]);
     assert.deepEqual(bare, fromCentre);
     assert.equal((bare as CreateRouteRecord).start.alimentadora.route, null);
+  });
+
+  test('answers the plan over the day network, trunk sections included', async () => {
+    const body = { lat1: 20.0862, lng1: -98.7597, lat2: 20.1207, lng2: -98.7325 };
+    const answer = await server.post('/calculate-route', body).then((r) => r.json());
+    const from = { latitude: body.lat1, longitude: body.lng1 };
+    assert.deepEqual(answer, planTrip(sampleTripNetwork(), from, { latitude: body.lat2, longitude: body.lng2 }));
   });
 
   const invalid: [string, unknown, string | undefined][] = [

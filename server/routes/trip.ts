@@ -5,7 +5,7 @@ import { DEFAULT_CENTRE } from '../../common/geo';
 import type { Coordinate } from '../../common/records';
 import { limitedBody, readJson, refuse, type Env } from '../http';
 import type { Network } from '../network';
-import { planTrip } from '../trip';
+import { dayTripNetwork, planTrip } from '../trip';
 import { checkDegrees, type Refusal } from '../validation';
 
 /** The origin of a trip: the passenger's point, or the network's default point when the app has none. */
@@ -26,10 +26,7 @@ function tripPoints(body: unknown): { origin: Coordinate; destination: Coordinat
 
 /** Trips from a point to a point over the day network. */
 export function tripRoutes(api: Hono<Env>, network: Network): void {
-  const tripNetwork = {
-    stations: network.troncal.estaciones.locations,
-    routes: network.rutas.filter((r) => r.servicio === 'dia'),
-  };
+  const tripNetwork = dayTripNetwork(network);
   api.post(PATHS.CREATE_ROUTE, limitedBody, async (c) => {
     const parsed = await readJson(c);
     if (!parsed.ok) return parsed.response;
