@@ -1,8 +1,11 @@
 import type { ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
 
 import { settingsFromEnvironment } from './app/services/deployment';
 
 const settings = settingsFromEnvironment(process.env);
+// Missing project files are left out, so web exports stay quiet and a phone prebuild says what is missing.
+const present = (file: string) => (existsSync(file) ? file : undefined);
 
 const config: ExpoConfig = {
   name: 'Vavevuz',
@@ -13,12 +16,15 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   android: {
     package: 'mx.rovaduv.vavevuz',
-    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+    // Android 13 and later ask for the notices' permission at run time.
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
+    googleServicesFile: present(settings.firebaseAndroidFile),
     config: { googleMaps: { apiKey: settings.googleMapsApiKey } },
     adaptiveIcon: { foregroundImage: './app/utils/img/common/icon.png', backgroundColor: '#1B222F' },
   },
   ios: {
     bundleIdentifier: 'mx.rovaduv.vavevuz',
+    googleServicesFile: present(settings.firebaseIosFile),
     config: { googleMapsApiKey: settings.googleMapsApiKey },
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.',
@@ -27,6 +33,9 @@ const config: ExpoConfig = {
   web: { bundler: 'metro', output: 'single', favicon: './app/utils/img/common/icon.png' },
   plugins: [
     ['expo-location', { locationWhenInUsePermission: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.' }],
+    '@react-native-firebase/app',
+    // Loaded by the Expo CLI itself, which reads TypeScript.
+    './scripts/expo/notificationIcons.ts',
   ],
   extra: { settings },
 };

@@ -33,3 +33,12 @@ export const GEOCODING_PATH = '/maps/api/geocode/json';
 /** Outside the API prefix: the sample base map and the privacy notice the reference back-end serves. */
 export const BASEMAP_PATH = '/basemap/velmora.geojson';
 export const PRIVACY_NOTICE_PATH = '/aviso-de-privacidad.pdf';
+
+/**
+ * The broadcast topic's addresses under `API_PREFIX`: the operator posts a
+ * notice (GET is refused), the web build listens on the event stream (GET).
+ */
+export const PUSH_PATHS = {
+  OPERATOR_NOTICES: '/operator/notices',
+  TOPIC_EVENTS: '/topic/events',
+} as const;

@@ -1,15 +1,18 @@
 /**
- * Draws every PNG under app/utils/img from the vector sources in scripts/assets.
+ * Draws every PNG under app/utils/img, and the Android resources under
+ * assets/android-res, from the vector sources in scripts/assets.
  * Run with `npm run assets`; pass `--sheet <file>` to also write a contact sheet.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
+import { ANDROID_RES_DIR, androidResources } from './assets/android';
 import { assets } from './assets/catalog';
 import { fontOptions } from './assets/fonts';
 import { contactSheet } from './assets/sheet';
 
 const root = join(__dirname, '..', 'app', 'utils', 'img');
+const androidRoot = join(__dirname, '..', ANDROID_RES_DIR);
 
 export function render(svg: string, width: number): Buffer {
   const resvg = new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: fontOptions() });
@@ -29,11 +32,18 @@ function main(): void {
     writeFileSync(file, png);
     rendered.push({ label: `${asset.folder}/${asset.name}`, png, width: asset.width, height: asset.height });
   }
+  for (const resource of androidResources) {
+    const png = render(resource.svg(), resource.size);
+    const file = join(androidRoot, resource.file);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, png);
+    rendered.push({ label: `android/${resource.file}`, png, width: resource.size, height: resource.size });
+  }
   const sheetAt = process.argv.indexOf('--sheet');
   if (sheetAt >= 0 && process.argv[sheetAt + 1]) {
     writeFileSync(process.argv[sheetAt + 1], render(contactSheet(rendered), 1600));
   }
-  process.stdout.write(`${assets.length} pictures written under ${root}\n`);
+  process.stdout.write(`${assets.length} pictures written under ${root}, ${androidResources.length} under ${androidRoot}\n`);
 }
 
 main();

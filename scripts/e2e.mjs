@@ -5,6 +5,7 @@
 //
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
 // E2E_PORT fixes the test server's port (say, for a firewall); otherwise a free one is taken.
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, openSync, closeSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -64,6 +65,8 @@ async function main() {
   mkdirSync(dataDir);
   const artifacts = path.join(repoRoot, 'artifacts');
   mkdirSync(artifacts, { recursive: true });
+  // A fresh operator token per run: the tests broadcast notices with it.
+  const operatorToken = randomBytes(24).toString('hex');
   let server = null;
   let logFd = null;
   try {
@@ -71,7 +74,7 @@ async function main() {
     mkdirSync(dist);
     logFd = openSync(path.join(artifacts, 'e2e-server.log'), 'w');
     const port = await startOnFreePort((port) =>
-      startServer({ port, stdio: logFd, env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist } }),
+      startServer({ port, stdio: logFd, env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist, OPERATOR_TOKEN: operatorToken, FIREBASE_CREDENTIALS_FILE: '' } }),
     );
     server = port.server;
     const origin = `http://127.0.0.1:${port.port}`;
@@ -93,6 +96,7 @@ async function main() {
         E2E_CHROMIUM: chromium,
         E2E_DATA_DIR: dataDir,
         E2E_ARTIFACTS: artifacts,
+        E2E_OPERATOR_TOKEN: operatorToken,
       },
     });
   } finally {

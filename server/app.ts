@@ -2,14 +2,17 @@ import { Hono, type Context } from 'hono';
 
 import { API_PREFIX, PATHS } from '../common/api';
 import { FaultSwitch } from './faults';
+import type { FcmSend } from './fcm';
 import { bodyGuard, refuse, type Env } from './http';
 import { loadNetwork, type Network } from './network';
+import { Notices } from './notices';
 import { busRoutes } from './routes/buses';
 import { controlRoutes, ShiftedClock } from './routes/controls';
 import { documentRoutes } from './routes/documents';
 import { feedbackRoutes } from './routes/feedback';
 import { geocodingRoutes } from './routes/geocoding';
 import { networkRoutes } from './routes/network';
+import { noticeRoutes } from './routes/notices';
 import { tripRoutes } from './routes/trip';
 import { Simulator, systemClock, type Clock } from './simulator';
 import { FeedbackStore } from './storage';
@@ -27,6 +30,10 @@ export interface ServerOptions {
   network?: Network;
   /** One line per request; silent when left out. */
   log?: (line: string) => void;
+  /** The operator's bearer token; without it the operator's broadcast endpoint does not exist. */
+  operatorToken?: string;
+  /** Sends notices to the phones' topic; without it they reach the web streams only. */
+  fcm?: FcmSend;
 }
 
 export interface VavevuzServer {
@@ -35,6 +42,8 @@ export interface VavevuzServer {
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
+  /** The operator's notices and the topic's open streams. */
+  notices: Notices;
   close(): void;
 }
 
@@ -64,6 +73,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const clock = new ShiftedClock(options.clock ?? systemClock);
   const simulator = new Simulator(network, { extraBuses: options.extraBuses });
   const store = new FeedbackStore(options.dataDir);
+  const notices = new Notices(options.dataDir, network.notificaciones);
   const faults = new FaultSwitch();
   const log = options.log;
 
@@ -87,7 +97,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': origin,
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-        'Access-Control-Allow-Headers': 'Content-Type',
+        // Last-Event-ID: a topic stream that resumes from the development server's port.
+        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin',
       });
@@ -115,6 +126,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   busRoutes(api, simulator, clock);
   tripRoutes(api, network);
   feedbackRoutes(api, store, clock);
+  noticeRoutes(api, notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log });
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);
 
@@ -128,6 +140,10 @@ export function createServer(options: ServerOptions): VavevuzServer {
     store,
     clock,
     faults,
-    close: () => store.close(),
+    notices,
+    close: () => {
+      notices.close();
+      store.close();
+    },
   };
 }

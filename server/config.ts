@@ -16,6 +16,10 @@ export interface ServerConfig {
   testControls: boolean;
   /** `SIM_EXTRA_BUSES`: extra day buses near the default centre, for load runs. */
   extraBuses: number;
+  /** `OPERATOR_TOKEN`: the bearer token of the operator's broadcast; unset turns the endpoint off. */
+  operatorToken?: string;
+  /** `FIREBASE_CREDENTIALS_FILE`: a service-account key; set, notices also go to the phones' topic. */
+  firebaseCredentialsFile?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,5 +39,7 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR?.trim() || 'dist'),
     testControls: env.VAVEVUZ_TEST_CONTROLS === '1',
     extraBuses: whole(env.SIM_EXTRA_BUSES, 0, 'SIM_EXTRA_BUSES', 100_000),
+    operatorToken: env.OPERATOR_TOKEN?.trim() || undefined,
+    firebaseCredentialsFile: env.FIREBASE_CREDENTIALS_FILE?.trim() ? path.resolve(REPO_ROOT, env.FIREBASE_CREDENTIALS_FILE.trim()) : undefined,
   };
 }

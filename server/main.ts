@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
+import { fcmSender } from './fcm';
 
 const config = configFromEnvironment();
 const server = createServer({
@@ -11,11 +12,18 @@ const server = createServer({
   webDir: existsSync(config.webDir) ? config.webDir : undefined,
   testControls: config.testControls,
   extraBuses: config.extraBuses,
+  operatorToken: config.operatorToken,
+  fcm: config.firebaseCredentialsFile ? fcmSender(config.firebaseCredentialsFile) : undefined,
   log: (line) => console.log(line),
 });
 
 const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
-  const extras = [config.testControls && 'test controls on', config.extraBuses > 0 && `${config.extraBuses} extra buses`]
+  const extras = [
+    config.testControls && 'test controls on',
+    config.extraBuses > 0 && `${config.extraBuses} extra buses`,
+    config.operatorToken && 'operator notices on',
+    config.firebaseCredentialsFile && 'FCM topic on',
+  ]
     .filter(Boolean)
     .join(', ');
   console.log(`Vavevuz back-end on http://${config.host}:${info.port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
@@ -28,6 +36,8 @@ let stopping = false;
 function stop(): void {
   if (stopping) return;
   stopping = true;
+  // Topic streams never end by themselves.
+  server.notices.hub.closeAll();
   // Stop taking requests, then close the database so the WAL is checkpointed.
   http.close(() => {
     server.close();

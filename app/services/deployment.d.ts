@@ -28,6 +28,9 @@ export interface DeploymentSettings {
   creditLine: string;
   /** Base map of the web map; empty means the reference back-end's own. */
   webBaseMapUrl: string;
+  /** The Firebase project files of a phone build, from the project root; kept out of the repository. */
+  firebaseAndroidFile: string;
+  firebaseIosFile: string;
   contact: ContactSettings;
 }
 

@@ -26,6 +26,8 @@ function settingsFromEnvironment(env) {
     rightsLine: pick(env, 'MENU_RIGHTS_LINE', 'Todos los derechos reservados Rovaduv 2026'),
     creditLine: pick(env, 'MENU_CREDIT_LINE', 'Desarrollado por el equipo de Vavevuz'),
     webBaseMapUrl: pick(env, 'WEB_BASEMAP_URL', ''),
+    firebaseAndroidFile: pick(env, 'FIREBASE_ANDROID_CONFIG', './google-services.json'),
+    firebaseIosFile: pick(env, 'FIREBASE_IOS_CONFIG', './GoogleService-Info.plist'),
     contact: {
       postalAddress: pick(env, 'CONTACT_POSTAL_ADDRESS', 'Av. de la Revolucion 1200, Col. Centro, Velmora'),
       helpLineText: pick(env, 'CONTACT_HELP_LINE_TEXT', '800 123 4567'),

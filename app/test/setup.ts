@@ -6,3 +6,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // Icon fonts count as loaded, as in a phone build that bundles them: otherwise every icon
 // redraws itself after the test has looked, outside act().
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+// The phone push libraries are native only: every test gets the stand-ins, with the permission refused.
+jest.mock('@notifee/react-native', () => require('./push').notifeeModule);
+jest.mock('@react-native-firebase/messaging', () => require('./push').messagingModule);

@@ -1,7 +1,8 @@
 /**
  * What `scripts/e2e.mjs` hands the browser tests: E2E_BASE_URL (the app),
  * E2E_ORIGIN (the back-end), E2E_CHROMIUM (the browser), E2E_DATA_DIR (the
- * back-end's storage) and E2E_ARTIFACTS (screenshots).
+ * back-end's storage), E2E_ARTIFACTS (screenshots) and E2E_OPERATOR_TOKEN
+ * (the back-end's operator token, for broadcasting notices).
  */
 import path from 'node:path';
 
@@ -23,6 +24,9 @@ export const env = {
   },
   get dataDir() {
     return required('E2E_DATA_DIR');
+  },
+  get operatorToken() {
+    return required('E2E_OPERATOR_TOKEN');
   },
   get artifacts() {
     return process.env.E2E_ARTIFACTS || path.resolve('artifacts');

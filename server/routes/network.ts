@@ -7,7 +7,7 @@ import { publicFile, routeRecord, routeSummaries, type Network } from '../networ
 // Station icons: the records name them as `/img/<file>` under the API prefix.
 const STATION_ICONS = '/img';
 
-/** The network's records, fixed for the server's life, and the pictures they name. */
+/** The network's records, fixed for the server's life, and the pictures they name (notifications: routes/notices.ts). */
 export function networkRoutes(api: Hono<Env>, network: Network): void {
   // Fixed answers are encoded once.
   const encode = (value: unknown) => JSON.stringify(value);
@@ -15,7 +15,6 @@ export function networkRoutes(api: Hono<Env>, network: Network): void {
   const recarga = encode(network.recarga);
   const rutas = encode({ rutas: routeSummaries(network, 'dia') });
   const nocturnas = encode({ rutas: routeSummaries(network, 'noche') });
-  const notificaciones = encode(network.notificaciones);
   const comunicados = encode(network.comunicados);
   const itinerarios = encode(network.itinerarios);
   const stationIcons: Record<string, Buffer | undefined> = {
@@ -32,7 +31,6 @@ export function networkRoutes(api: Hono<Env>, network: Network): void {
   api.post(PATHS.RECARGA, (c) => sendEncoded(c, recarga));
   api.post(PATHS.RUTAS, (c) => sendEncoded(c, rutas));
   api.post(PATHS.RUTAS_NOCTURNOS, (c) => sendEncoded(c, nocturnas));
-  api.post(PATHS.NOTIFICATIONS, (c) => sendEncoded(c, notificaciones));
   api.post(PATHS.COMUNICADOS, (c) => sendEncoded(c, comunicados));
   api.post(PATHS.ITINERARIO, (c) => sendEncoded(c, itinerarios));
   api.post(`${PATHS.RUTA}:n`, (c) => {

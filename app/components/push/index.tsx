@@ -1,7 +1,12 @@
+import { useEffect } from 'react';
+
+import { startPush } from '../../services/push';
+
 /**
- * Slot for the push registration, which lives as long as the side menu:
- * it draws nothing, and registers nothing until push messaging is built.
+ * The push registration, which lives as long as the side menu: it draws
+ * nothing, registers once when first shown and lets go when the menu closes.
  */
 export function PushNotifications() {
+  useEffect(() => startPush(), []);
   return null;
 }
