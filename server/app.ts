@@ -12,7 +12,7 @@ import { geocodingRoutes } from './routes/geocoding';
 import { networkRoutes } from './routes/network';
 import { tripRoutes } from './routes/trip';
 import { Simulator, systemClock, type Clock } from './simulator';
-import { FeedbackStore } from './storage';
+import { FeedbackStorage } from './storage-client';
 import { serveWeb } from './web';
 
 export interface ServerOptions {
@@ -27,15 +27,18 @@ export interface ServerOptions {
   network?: Network;
   /** One line per request; silent when left out. */
   log?: (line: string) => void;
+  /** How long a feedback write waits for a lock held elsewhere (`STORE_BUSY_TIMEOUT_MS`). */
+  busyTimeoutMs?: number;
 }
 
 export interface VavevuzServer {
   app: Hono<Env>;
-  store: FeedbackStore;
+  store: FeedbackStorage;
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
-  close(): void;
+  /** Resolves once the database is closed. */
+  close(): Promise<void>;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -63,7 +66,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const network = options.network ?? loadNetwork();
   const clock = new ShiftedClock(options.clock ?? systemClock);
   const simulator = new Simulator(network, { extraBuses: options.extraBuses });
-  const store = new FeedbackStore(options.dataDir);
+  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
   const faults = new FaultSwitch();
   const log = options.log;
 

@@ -31,7 +31,7 @@ describe('test controls', () => {
       assert.equal((await control(plain, 'clock', { offsetMs: 1 })).status, 404);
       assert.equal((await plain.post('/troncal')).status, 200);
     } finally {
-      plain.cleanup();
+      await plain.cleanup();
     }
   });
 
@@ -104,7 +104,7 @@ describe('dropping the connection', () => {
   });
   after(async () => {
     await new Promise((resolve) => http.close(resolve));
-    server.cleanup();
+    await server.cleanup();
   });
 
   test('the client sees a failed transport, and the server keeps answering', async () => {

@@ -14,6 +14,11 @@ const server = createServer({
   log: (line) => console.log(line),
 });
 
+server.store.ready.catch((error: Error) => {
+  console.error(`the feedback database cannot be opened: ${error.message}`);
+  process.exit(1);
+});
+
 const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
   const extras = [config.testControls && 'test controls on', config.extraBuses > 0 && `${config.extraBuses} extra buses`]
     .filter(Boolean)
@@ -27,14 +32,12 @@ function stop(): void {
   stopping = true;
   // Stop taking requests, then close the database so the WAL is checkpointed.
   http.close(() => {
-    server.close();
-    process.exit(0);
+    void server.close().finally(() => process.exit(0));
   });
   // Idle keep-alive sockets would otherwise hold the close for seconds.
   if ('closeIdleConnections' in http) http.closeIdleConnections();
   setTimeout(() => {
-    server.close();
-    process.exit(0);
+    void server.close().finally(() => process.exit(0));
   }, 3000).unref();
 }
 process.on('SIGINT', stop);

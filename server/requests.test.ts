@@ -15,8 +15,8 @@ writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'conso
 writeFileSync(path.join(root, 'secret.txt'), 'outside');
 
 const server = testServer({ webDir });
-after(() => {
-  server.cleanup();
+after(async () => {
+  await server.cleanup();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -99,7 +99,7 @@ describe('the exported web app at /', () => {
     try {
       await jsonError(await Promise.resolve(bare.app.request('/')), 404);
     } finally {
-      bare.cleanup();
+      await bare.cleanup();
     }
   });
 });

@@ -9,7 +9,8 @@ import { API_PREFIX } from '../common/api';
 import type { AtencionBody, CalificaBody } from '../common/records';
 import { freePort, startServer } from '../scripts/stack.mjs';
 import { MAX_BODY_BYTES } from './http';
-import { FeedbackStore } from './storage';
+import { DATABASE_FILE, FeedbackStore } from './storage';
+import { holdWriteLock } from './test/lock';
 import { testServer } from './test/harness';
 
 const atencion: AtencionBody = {
@@ -45,19 +46,19 @@ describe('feedback storage', () => {
       assert.equal(response.status, 200);
       assert.deepEqual(await response.json(), { success: true });
     }
-    first.close();
+    await first.close();
     const second = testServer({ dataDir });
     try {
       assert.deepEqual(
-        second.store.atenciones().map(({ id: _id, received_at: _at, ...row }) => row),
+        (await second.store.atenciones()).map(({ id: _id, received_at: _at, ...row }) => row),
         [atencion],
       );
       assert.deepEqual(
-        second.store.calificaciones().map(({ id: _id, received_at: _at, ...row }) => row),
+        (await second.store.calificaciones()).map(({ id: _id, received_at: _at, ...row }) => row),
         [califica],
       );
     } finally {
-      second.close();
+      await second.close();
     }
   });
 });
@@ -117,8 +118,52 @@ describe('refused feedback', () => {
   }
 
   test('nothing refused was stored, and only known members are kept', async () => {
-    assert.equal(server.store.atenciones().length + server.store.calificaciones().length, 0);
+    assert.equal((await server.store.atenciones()).length + (await server.store.calificaciones()).length, 0);
     await server.post('/atencion/add', { ...atencion, extra: 'ignorado' });
-    assert.deepEqual(Object.keys(server.store.atenciones()[0]).sort(), ['id', 'received_at', ...Object.keys(atencion)].sort());
+    assert.deepEqual(Object.keys((await server.store.atenciones())[0]).sort(), ['id', 'received_at', ...Object.keys(atencion)].sort());
+  });
+});
+
+describe('a database locked by another process', () => {
+  test('polls answer while a post waits for the lock, and the post is stored once the lock goes', async () => {
+    const server = testServer({ busyTimeoutMs: 60_000 });
+    try {
+      await server.store.ready;
+      const lock = await holdWriteLock(path.join(server.dataDir, DATABASE_FILE));
+      let answered = false;
+      const post = server.post('/atencion/add', atencion).then((response) => {
+        answered = true;
+        return response;
+      });
+      for (const endpoint of ['/troncal', '/autobuses', '/troncal', '/autobuses']) {
+        assert.equal((await server.post(endpoint)).status, 200, endpoint);
+      }
+      assert.equal(answered, false, 'the post waits for the lock');
+      assert.equal(server.store.waitingWrites, 1);
+      await lock.release();
+      const response = await post;
+      assert.deepEqual(await response.json(), { success: true });
+      assert.deepEqual((await server.store.atenciones()).map((row) => row.mensaje), [atencion.mensaje]);
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  test('a post that outwaits the busy timeout gets a JSON 503 at once; sent again after the lock goes, it is stored', async () => {
+    const server = testServer({ busyTimeoutMs: 10 });
+    try {
+      await server.store.ready;
+      const lock = await holdWriteLock(path.join(server.dataDir, DATABASE_FILE));
+      const busy = await server.post('/califica/add', califica);
+      assert.equal(busy.status, 503);
+      const answer = (await busy.json()) as Record<string, unknown>;
+      assert.equal(typeof answer.error, 'string');
+      assert.equal('success' in answer, false);
+      await lock.release();
+      assert.deepEqual(await (await server.post('/califica/add', califica)).json(), { success: true });
+      assert.equal((await server.store.calificaciones()).length, 1);
+    } finally {
+      await server.cleanup();
+    }
   });
 });
