@@ -1,17 +1,23 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { firstAtencionProblem } from '../app/screens/Atencion/rules';
+import { firstCalificaProblem, type CalificaAnswers } from '../app/screens/Califica/rules';
+import { validateEmail as appValidateEmail } from '../app/utils/validation';
 import { API_PREFIX } from '../common/api';
+import { ATENCION_REQUIRED, CALIFICA_REQUIRED, validateEmail } from '../common/feedback';
 import type { AtencionBody, CalificaBody } from '../common/records';
 import { freePort, startServer } from '../scripts/stack.mjs';
 import { MAX_BODY_BYTES } from './http';
 import { DATABASE_FILE, FeedbackStore } from './storage';
 import { holdWriteLock } from './test/lock';
-import { testServer } from './test/harness';
+import { REPEAT_WINDOW_MS } from './routes/feedback';
+import { fixedClock, testServer } from './test/harness';
 
 const atencion: AtencionBody = {
   nombre: 'Ana Pérez',
@@ -88,6 +94,17 @@ test('a message acknowledged by a server process that is then killed outright is
   }
 });
 
+// The same survey as the screen holds it, for comparing messages with the app's own checks.
+const calificaAnswers: CalificaAnswers = {
+  ...califica,
+  dias_util: [],
+  conductas_cometidas: califica.conductas_cometidas,
+  tipo_pago: [califica.tipo_pago],
+  funciona_cobro: [califica.funciona_cobro],
+  entrego_boleto: [califica.entrego_boleto],
+  calificacion_conductor: [califica.calificacion_conductor],
+};
+
 describe('refused feedback', () => {
   const server = testServer();
   after(() => server.cleanup());
@@ -105,6 +122,18 @@ describe('refused feedback', () => {
     ['a list for a body', '/califica/add', [califica], 400, undefined],
     ['an empty body', '/califica/add', undefined, 400, undefined],
     ['a body over 64 KiB', '/atencion/add', { ...atencion, relleno: 'x'.repeat(MAX_BODY_BYTES) }, 413, undefined],
+    ['a name of blanks', '/atencion/add', { ...atencion, nombre: ' \t\u00a0' }, 400, 'nombre'],
+    ['a message of line breaks', '/atencion/add', { ...atencion, mensaje: '\n\r\n' }, 400, 'mensaje'],
+    ['an address the e-mail rule refuses', '/atencion/add', { ...atencion, correo: 'ana@example.c' }, 400, 'correo'],
+    ['a NUL in the subject', '/atencion/add', { ...atencion, asunto: 'Unidad\u000042' }, 400, 'asunto'],
+    ['a line break in the name', '/atencion/add', { ...atencion, nombre: 'Ana\nPérez' }, 400, 'nombre'],
+    ['a bidi override in the message', '/atencion/add', { ...atencion, mensaje: 'pago \u202eodaibmac' }, 400, 'mensaje'],
+    ['a C1 control in the phone', '/atencion/add', { ...atencion, telefono: '555\u0085' }, 400, 'telefono'],
+    ['an empty e-mail in a survey', '/califica/add', { ...califica, correo: '' }, 400, 'correo'],
+    ['a fleet number of blanks', '/califica/add', { ...califica, no_economico: '   ' }, 400, 'no_economico'],
+    ['a conduct of blanks', '/califica/add', { ...califica, conductas_cometidas: [' '] }, 400, 'conductas_cometidas'],
+    ['an escape character in a conduct', '/califica/add', { ...califica, conductas_cometidas: ['\u001b[31m'] }, 400, 'conductas_cometidas'],
+    ['an isolate in the complaint', '/califica/add', { ...califica, queja: '\u2066x\u2069' }, 400, 'queja'],
   ];
   for (const [name, endpoint, body, status, field] of refused) {
     test(`${endpoint}: ${name} gets ${status} and an error without "success"`, async () => {
@@ -116,6 +145,26 @@ describe('refused feedback', () => {
       assert.equal(answer.field, field);
     });
   }
+
+  test('the messages of blank or malformed answers are the ones the forms show', async () => {
+    const atencionCases: (keyof typeof ATENCION_REQUIRED)[] = ['nombre', 'correo', 'asunto', 'mensaje'];
+    for (const field of atencionCases) {
+      const answer = (await (await server.post('/atencion/add', { ...atencion, [field]: '' })).json()) as { error: string };
+      assert.equal(answer.error, firstAtencionProblem({ ...atencion, [field]: '' }), field);
+    }
+    const blankChoice = (field: keyof typeof CALIFICA_REQUIRED) => {
+      const answers = { ...calificaAnswers, [field]: Array.isArray(calificaAnswers[field]) ? [] : '' };
+      return { answers, body: { ...califica, [field]: field === 'conductas_cometidas' ? [] : '' } };
+    };
+    for (const field of Object.keys(CALIFICA_REQUIRED) as (keyof typeof CALIFICA_REQUIRED)[]) {
+      const { answers, body } = blankChoice(field);
+      const answer = (await (await server.post('/califica/add', body)).json()) as { error: string };
+      assert.equal(answer.error, firstCalificaProblem(answers), field);
+    }
+    for (const address of ['ana@example.com', 'a.b@c.mx', 'ana@example.c', 'ana@', '"a b"@x.org', 'a@[1.2.3.4]', 'Ana@Example.COM', ' ana@x.mx']) {
+      assert.equal(validateEmail(address), appValidateEmail(address), address);
+    }
+  });
 
   test('nothing refused was stored, and only known members are kept', async () => {
     assert.equal((await server.store.atenciones()).length + (await server.store.calificaciones()).length, 0);
@@ -165,5 +214,47 @@ describe('a database locked by another process', () => {
     } finally {
       await server.cleanup();
     }
+  });
+});
+
+describe('what is stored', () => {
+  const clock = fixedClock();
+  const server = testServer({ clock });
+  after(() => server.cleanup());
+
+  test('a lone surrogate is stored as U+FFFD, and every stored text is valid UTF-8', async () => {
+    const body = JSON.stringify({ ...atencion, nombre: 'Ana \ud800', mensaje: 'fin \udfff y \ud83d\ude8c' });
+    assert.match(body, /\\ud800/, 'JSON.stringify escapes a lone surrogate');
+    assert.equal((await server.post('/atencion/add', body)).status, 200);
+    const [row] = await server.store.atenciones();
+    assert.equal(row.nombre, 'Ana \ufffd');
+    assert.equal(row.mensaje, 'fin \ufffd y \ud83d\ude8c');
+    await server.close();
+    const db = new Database(path.join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      const strict = new TextDecoder('utf-8', { fatal: true });
+      for (const raw of db.prepare('SELECT CAST(nombre AS BLOB) AS n, CAST(mensaje AS BLOB) AS m FROM atencion').all() as { n: Buffer; m: Buffer }[]) {
+        assert.doesNotThrow(() => strict.decode(raw.n) + strict.decode(raw.m));
+      }
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('repeated posts', () => {
+  const clock = fixedClock();
+  const server = testServer({ clock });
+  after(() => server.cleanup());
+
+  test('three taps on "Enviar" store one message and each gets the thank-you answer; later, the same text is stored again', async () => {
+    const answers = await Promise.all([1, 2, 3].map(() => server.post('/atencion/add', atencion)));
+    for (const response of answers) assert.deepEqual(await response.json(), { success: true });
+    assert.equal((await server.store.atenciones()).length, 1);
+    await server.post('/atencion/add', { ...atencion, mensaje: 'Otro mensaje' });
+    assert.equal((await server.store.atenciones()).length, 2);
+    clock.advance(REPEAT_WINDOW_MS);
+    await server.post('/atencion/add', atencion);
+    assert.equal((await server.store.atenciones()).length, 3);
   });
 });
