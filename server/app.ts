@@ -2,7 +2,8 @@ import { Hono, type Context } from 'hono';
 
 import { API_PREFIX, PATHS } from '../common/api';
 import { FaultSwitch } from './faults';
-import { bodyGuard, refuse, type Env } from './http';
+import { apiHeaders, webHeaders } from './headers';
+import { refuse, requestGuard, type Env } from './http';
 import { loadNetwork, type Network } from './network';
 import { busRoutes } from './routes/buses';
 import { controlRoutes, ShiftedClock } from './routes/controls';
@@ -49,6 +50,8 @@ const API_PATHS = Object.values(PATHS).map(
   (p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}[^/]+$` : `^${escapeRegExp(p)}$`),
 );
 
+const API_PATH_START = `${API_PREFIX}/`;
+
 // The development web server runs on another localhost port; nothing else may call from a page.
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
@@ -79,6 +82,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
     log?.(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
   });
 
+  app.use(`${API_PREFIX}/*`, apiHeaders);
+  app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : webHeaders(c, next)));
+
   // Hand-made rather than the stock middleware: that one rebuilds every answer to add
   // its Vary header, which halved the rate of the polled endpoints.
   app.use('*', async (c, next) => {
@@ -100,6 +106,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
     return next();
   });
 
+  app.use('*', requestGuard);
+
   app.onError((error, c) => {
     log?.(`error ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`);
     return c.json({ error: 'Error interno del servidor' }, 500);
@@ -113,7 +121,6 @@ export function createServer(options: ServerOptions): VavevuzServer {
   documentRoutes(app, network);
 
   const api = new Hono<Env>();
-  api.use('*', bodyGuard);
   networkRoutes(api, network);
   busRoutes(api, simulator, clock);
   tripRoutes(api, network);

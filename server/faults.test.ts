@@ -108,12 +108,13 @@ describe('dropping the connection', () => {
   });
 
   test('the client sees a failed transport, and the server keeps answering', async () => {
-    await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'POST', body: JSON.stringify({ '/autobuses': 'drop' }) });
+    const json = { 'Content-Type': 'application/json' };
+    await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'POST', headers: json, body: JSON.stringify({ '/autobuses': 'drop' }) });
     await assert.rejects(fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }));
     const troncal = await fetch(`${base}${API_PREFIX}/troncal`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     assert.equal(troncal.status, 200);
     await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'DELETE' });
-    const buses = await fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST' });
+    const buses = await fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST', headers: json });
     assert.equal(buses.status, 200);
   });
 });

@@ -29,16 +29,19 @@ async function jsonError(response: Response, status: number): Promise<void> {
 }
 
 describe('bad requests get a JSON error', () => {
+  // The app's own header: these cases are about the path or the body, not the type.
+  const json = { 'Content-Type': 'application/json' };
   const cases: [string, string, RequestInit | undefined, number][] = [
     ['GET on an API endpoint', `${API_PREFIX}/troncal`, undefined, 405],
     ['PUT on a route endpoint', `${API_PREFIX}/ruta/101`, { method: 'PUT' }, 405],
-    ['an unknown API path', `${API_PREFIX}/horarios`, { method: 'POST' }, 404],
-    ['an unknown route number', `${API_PREFIX}/ruta/999`, { method: 'POST' }, 404],
-    ['buses of an unknown route', `${API_PREFIX}/urban/999`, { method: 'POST' }, 404],
-    ['a route without a number', `${API_PREFIX}/ruta/`, { method: 'POST' }, 404],
-    ['malformed JSON for a trip', `${API_PREFIX}/calculate-route`, { method: 'POST', body: '{lat2:' }, 400],
+    ['an unknown API path', `${API_PREFIX}/horarios`, { method: 'POST', headers: json }, 404],
+    ['an unknown route number', `${API_PREFIX}/ruta/999`, { method: 'POST', headers: json }, 404],
+    ['buses of an unknown route', `${API_PREFIX}/urban/999`, { method: 'POST', headers: json }, 404],
+    ['a route without a number', `${API_PREFIX}/ruta/`, { method: 'POST', headers: json }, 404],
+    ['malformed JSON for a trip', `${API_PREFIX}/calculate-route`, { method: 'POST', body: '{lat2:', headers: json }, 400],
     ['an oversized body on a body-less endpoint', `${API_PREFIX}/troncal`, { method: 'POST', body: 'x'.repeat(70_000), headers: { 'Content-Length': '70000' } }, 413],
     ['an unknown path beside the API', '/maps/api/other', undefined, 404],
+    ['a POST without a content type', `${API_PREFIX}/troncal`, { method: 'POST' }, 415],
   ];
   for (const [name, url, init, status] of cases) {
     test(`${name}: ${status}`, async () => jsonError(await request(url, init), status));
@@ -49,11 +52,35 @@ describe('bad requests get a JSON error', () => {
   });
 });
 
+describe('posts a page on another origin can send without asking first', () => {
+  const body = JSON.stringify({ nombre: 'Ana', correo: 'ana@example.com', telefono: '', asunto: 'x', mensaje: 'y' });
+  const cases: [string, string, string][] = [
+    ['a text/plain fetch', 'text/plain;charset=UTF-8', body],
+    ['an HTML form', 'application/x-www-form-urlencoded', `nombre=Ana&correo=ana%40example.com&asunto=x&mensaje=y`],
+    ['an HTML form with a file field', 'multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n${body}\r\n--x--`],
+    ['a type that only starts like JSON', 'application/jsonp', body],
+  ];
+  for (const [name, type, payload] of cases) {
+    test(`${name} is refused with a JSON 415 and nothing is stored`, async () => {
+      const response = await request(`${API_PREFIX}/atencion/add`, {
+        method: 'POST',
+        headers: { 'Content-Type': type, Origin: 'https://elsewhere.example' },
+        body: payload,
+      });
+      await jsonError(response, 415);
+      assert.equal((await server.store.atenciones()).length, 0);
+    });
+  }
+});
+
 describe('what the app sends is accepted', () => {
   test('body-less POSTs carry a JSON content type and no body, or the start script\'s "{}"', async () => {
     for (const body of [undefined, '', '{}']) {
       const response = await server.post('/troncal', body);
       assert.equal(response.status, 200);
+    }
+    for (const type of ['application/json', 'application/json; charset=utf-8', 'Application/JSON']) {
+      assert.equal((await server.post('/troncal', undefined, { 'Content-Type': type })).status, 200, type);
     }
   });
 
