@@ -2,7 +2,9 @@ import type { ExpoConfig } from 'expo/config';
 
 import { settingsFromEnvironment } from './app/services/deployment';
 
-const settings = settingsFromEnvironment(process.env);
+// The maps key is for the phone builds' native map only: it goes into their
+// manifests and stays out of `extra`, which the web bundle carries in full.
+const { googleMapsApiKey, ...settings } = settingsFromEnvironment(process.env);
 
 const config: ExpoConfig = {
   name: 'Vavevuz',
@@ -14,12 +16,12 @@ const config: ExpoConfig = {
   android: {
     package: 'mx.rovaduv.vavevuz',
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
-    config: { googleMaps: { apiKey: settings.googleMapsApiKey } },
+    config: { googleMaps: { apiKey: googleMapsApiKey } },
     adaptiveIcon: { foregroundImage: './app/utils/img/common/icon.png', backgroundColor: '#1B222F' },
   },
   ios: {
     bundleIdentifier: 'mx.rovaduv.vavevuz',
-    config: { googleMapsApiKey: settings.googleMapsApiKey },
+    config: { googleMapsApiKey },
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.',
     },
