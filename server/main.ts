@@ -1,9 +1,9 @@
-import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
+import { createHttpServer } from './listen';
 
 const config = configFromEnvironment();
 const server = createServer({
@@ -19,11 +19,14 @@ server.store.ready.catch((error: Error) => {
   process.exit(1);
 });
 
-const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+const http = createHttpServer(server.app.fetch);
+http.listen(config.port, config.host, () => {
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
   const extras = [config.testControls && 'test controls on', config.extraBuses > 0 && `${config.extraBuses} extra buses`]
     .filter(Boolean)
     .join(', ');
-  console.log(`Vavevuz back-end on http://${config.host}:${info.port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
+  console.log(`Vavevuz back-end on http://${config.host}:${port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
 });
 
 let stopping = false;

@@ -101,6 +101,38 @@ describe('what the app sends is accepted', () => {
   });
 });
 
+describe('security headers on every answer', () => {
+  const json = { 'Content-Type': 'application/json' };
+  const cases: [string, string, RequestInit | undefined, RegExp][] = [
+    ['a polled endpoint', `${API_PREFIX}/autobuses`, { method: 'POST', headers: json }, /default-src 'none'/],
+    ['an API refusal', `${API_PREFIX}/nada`, { method: 'POST', headers: json }, /default-src 'none'/],
+    ['a body refused unread', `${API_PREFIX}/troncal`, { method: 'POST', headers: { 'Content-Length': '70000' }, body: 'x'.repeat(70_000) }, /default-src 'none'/],
+    ['the web page', '/', undefined, /script-src 'self'(;|$)/],
+    ['a page path', '/rutas/105', undefined, /script-src 'self'(;|$)/],
+    ['a script', '/_expo/static/js/entry-abc.js', undefined, /default-src 'self'/],
+    ['a missing asset', '/_expo/static/js/missing.js', undefined, /default-src 'self'/],
+    ['the base map', '/basemap/velmora.geojson', undefined, /default-src 'self'/],
+  ];
+  for (const [name, url, init, policy] of cases) {
+    test(`${name}: nosniff, a content policy that forbids framing, a referrer policy`, async () => {
+      const response = await request(url, init);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      const csp = response.headers.get('content-security-policy') ?? '';
+      assert.match(csp, policy);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.equal(response.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+    });
+  }
+
+  test("the web page's policy lets the app reach its back-end, map and pictures and refuses inline scripts", async () => {
+    const csp = (await request('/')).headers.get('content-security-policy') ?? '';
+    assert.match(csp, /connect-src 'self' https: http:\/\/localhost:\*/);
+    assert.match(csp, /img-src 'self' data: blob: https:/);
+    assert.match(csp, /style-src 'self' 'unsafe-inline'/);
+    assert.doesNotMatch(csp.match(/script-src[^;]*/)?.[0] ?? '', /unsafe/);
+  });
+});
+
 describe('the exported web app at /', () => {
   test('files are served, page paths get index.html, missing assets and API-like paths do not', async () => {
     const page = await request('/');
