@@ -15,6 +15,7 @@ import type { AtencionBody, CalificaBody } from '../common/records';
 import { freePort, startServer } from '../scripts/stack.mjs';
 import { MAX_BODY_BYTES } from './http';
 import { DATABASE_FILE, FeedbackStore } from './storage';
+import { killMidBurst } from './test/burst';
 import { holdWriteLock } from './test/lock';
 import { REPEAT_WINDOW_MS } from './routes/feedback';
 import { fixedClock, testServer } from './test/harness';
@@ -104,6 +105,13 @@ const calificaAnswers: CalificaAnswers = {
   entrego_boleto: [califica.entrego_boleto],
   calificacion_conductor: [califica.calificacion_conductor],
 };
+
+test('a server process killed outright in the middle of a burst of posts has every acknowledged message on disk', async () => {
+  const outcome = await killMidBurst({ messages: 400, killAfter: 60 });
+  assert.ok(outcome.acknowledged >= 60, JSON.stringify(outcome));
+  assert.equal(outcome.lost, 0, JSON.stringify(outcome));
+  assert.ok(outcome.stored >= outcome.acknowledged);
+});
 
 describe('refused feedback', () => {
   const server = testServer();
