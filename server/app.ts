@@ -2,7 +2,7 @@ import { Hono, type Context } from 'hono';
 
 import { API_PREFIX, PATHS } from '../common/api';
 import { FaultSwitch } from './faults';
-import { apiHeaders, webHeaders } from './headers';
+import { webHeaders } from './headers';
 import { refuse, requestGuard, type Env } from './http';
 import { loadNetwork, type Network } from './network';
 import { busRoutes } from './routes/buses';
@@ -82,7 +82,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
     log?.(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
   });
 
-  app.use(`${API_PREFIX}/*`, apiHeaders);
+  // The API's answers get theirs from the HTTP server (`listen.ts`), at no cost to the polled endpoints.
   app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : webHeaders(c, next)));
 
   // Hand-made rather than the stock middleware: that one rebuilds every answer to add

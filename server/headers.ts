@@ -44,19 +44,16 @@ const COMMON = {
 /** Headers of the pages and files of the web app, the documents and the test controls. */
 export const webHeaders: MiddlewareHandler = secureHeaders({ ...COMMON, contentSecurityPolicy: WEB_POLICY });
 
-// JSON is never a document: nothing may load, run or frame it.
-const API_HEADERS: [string, string][] = [
+/**
+ * What every answer carries, the API's included. JSON is never a document:
+ * nothing may load, run or frame it. The HTTP server sets these on the node
+ * response before the app runs (`listen.ts`), so the answers of the polled
+ * endpoints are not rebuilt to add them; the web app's answers replace the
+ * policy with their own.
+ */
+export const BASE_HEADERS: readonly (readonly [string, string])[] = [
   ['X-Content-Type-Options', 'nosniff'],
   ['Content-Security-Policy', "default-src 'none'; frame-ancestors 'none'"],
   ['Referrer-Policy', REFERRER],
   ['X-Frame-Options', 'DENY'],
 ];
-
-/**
- * The same protections for the API, fixed at start and set before the handler
- * runs, so the answers of the polled endpoints are not rebuilt to add them.
- */
-export const apiHeaders: MiddlewareHandler = async (c, next) => {
-  for (const [name, value] of API_HEADERS) c.header(name, value);
-  await next();
-};

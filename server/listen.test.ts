@@ -139,6 +139,32 @@ describe('the HTTP server', () => {
     }
   });
 
+  test('every answer carries nosniff, a referrer policy and a policy that forbids framing; the web page its own', async () => {
+    const server = await listening();
+    const base = `http://127.0.0.1:${server.port}`;
+    const json = { 'Content-Type': 'application/json' };
+    const cases: [string, string, RequestInit | undefined, RegExp][] = [
+      ['a polled endpoint', `${API_PREFIX}/autobuses`, { method: 'POST', headers: json }, /^default-src 'none'; frame-ancestors 'none'$/],
+      ['the trunk line', `${API_PREFIX}/troncal`, { method: 'POST', headers: json }, /^default-src 'none'/],
+      ['an API refusal', `${API_PREFIX}/nada`, { method: 'POST', headers: json }, /^default-src 'none'/],
+      ['a post not sent as JSON', `${API_PREFIX}/atencion/add`, { method: 'POST', body: 'x' }, /^default-src 'none'/],
+      ['the web page', '/', undefined, /script-src 'self';.*frame-ancestors 'none'/],
+      ['the geocoder', '/maps/api/geocode/json?address=x', undefined, /frame-ancestors 'none'/],
+    ];
+    try {
+      for (const [name, url, init, policy] of cases) {
+        const response = await fetch(`${base}${url}`, init);
+        await response.arrayBuffer();
+        assert.equal(response.headers.get('x-content-type-options'), 'nosniff', name);
+        assert.match(response.headers.get('content-security-policy') ?? '', policy, name);
+        assert.equal(response.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', name);
+        assert.equal(response.headers.get('x-frame-options'), 'DENY', name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test('symbolic links inside the web folder are not followed', async () => {
     for (const url of ['/leak.txt', '/up/secret.txt']) {
       const response = await app.app.request(url);

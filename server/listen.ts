@@ -1,6 +1,7 @@
 import { getRequestListener } from '@hono/node-server';
 import { createServer, type Server } from 'node:http';
 
+import { BASE_HEADERS } from './headers';
 import { JSON_TYPE } from './http';
 
 /** How long a client may take, and how many may be connected at once. */
@@ -49,7 +50,10 @@ export function createHttpServer(fetch: Parameters<typeof getRequestListener>[0]
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
-    listener,
+    (request, response) => {
+      for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
+      return listener(request, response);
+    },
   );
   server.maxConnections = limits.maxConnections;
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());

@@ -101,21 +101,18 @@ describe('what the app sends is accepted', () => {
   });
 });
 
-describe('security headers on every answer', () => {
-  const json = { 'Content-Type': 'application/json' };
-  const cases: [string, string, RequestInit | undefined, RegExp][] = [
-    ['a polled endpoint', `${API_PREFIX}/autobuses`, { method: 'POST', headers: json }, /default-src 'none'/],
-    ['an API refusal', `${API_PREFIX}/nada`, { method: 'POST', headers: json }, /default-src 'none'/],
-    ['a body refused unread', `${API_PREFIX}/troncal`, { method: 'POST', headers: { 'Content-Length': '70000' }, body: 'x'.repeat(70_000) }, /default-src 'none'/],
-    ['the web page', '/', undefined, /script-src 'self'(;|$)/],
-    ['a page path', '/rutas/105', undefined, /script-src 'self'(;|$)/],
-    ['a script', '/_expo/static/js/entry-abc.js', undefined, /default-src 'self'/],
-    ['a missing asset', '/_expo/static/js/missing.js', undefined, /default-src 'self'/],
-    ['the base map', '/basemap/velmora.geojson', undefined, /default-src 'self'/],
+describe('security headers on the web app', () => {
+  // The API's own headers come from the HTTP server: listen.test.ts.
+  const cases: [string, string, RegExp][] = [
+    ['the web page', '/', /script-src 'self'(;|$)/],
+    ['a page path', '/rutas/105', /script-src 'self'(;|$)/],
+    ['a script', '/_expo/static/js/entry-abc.js', /default-src 'self'/],
+    ['a missing asset', '/_expo/static/js/missing.js', /default-src 'self'/],
+    ['the base map', '/basemap/velmora.geojson', /default-src 'self'/],
   ];
-  for (const [name, url, init, policy] of cases) {
+  for (const [name, url, policy] of cases) {
     test(`${name}: nosniff, a content policy that forbids framing, a referrer policy`, async () => {
-      const response = await request(url, init);
+      const response = await request(url);
       assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
       const csp = response.headers.get('content-security-policy') ?? '';
       assert.match(csp, policy);
