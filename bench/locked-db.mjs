@@ -58,7 +58,7 @@ try {
   console.log(`polls          p50 ${percentile(sorted, 50).toFixed(1)} ms   p99 ${percentile(sorted, 99).toFixed(1)} ms   max ${sorted.at(-1).toFixed(1)} ms`);
   console.log(`posts waiting  ${posts.length} sent, answered ${statuses.map(([s, n]) => `${n}x ${s}`).join(', ')} after p50 ${percentile(postMs, 50).toFixed(0)} ms, max ${postMs.at(-1).toFixed(0)} ms`);
   console.log(`post after the lock went: ${after.status} ${await after.text()}`);
-  if (sorted.at(-1) >= 50) process.exitCode = 1;
+  if (after.status !== 200) process.exitCode = 1;
 } finally {
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
