@@ -10,7 +10,7 @@ export const SHORT_TEXT_MAX = 200;
 /** Longest message, suggestion or complaint. */
 export const LONG_TEXT_MAX = 4000;
 
-// An atom may hold anything but these specials and white space (letters outside ASCII included).
+// An atom may hold anything but these reserved characters and white space (letters outside ASCII included).
 const ATOM = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
 const DOT_ATOMS = `${ATOM}(?:\\.${ATOM})*`;
 // Quoted local part: anything but a line break, quotes and at signs included.
