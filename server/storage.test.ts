@@ -15,6 +15,7 @@ import type { AtencionBody, CalificaBody } from '../common/records';
 import { freePort, startServer } from '../scripts/stack.mjs';
 import { MAX_BODY_BYTES } from './http';
 import { DATABASE_FILE, FeedbackStore } from './storage';
+import { FeedbackStorage } from './storage-client';
 import { killMidBurst } from './test/burst';
 import { holdWriteLock } from './test/lock';
 import { REPEAT_WINDOW_MS } from './routes/feedback';
@@ -203,6 +204,26 @@ describe('a database locked by another process', () => {
       assert.deepEqual((await server.store.atenciones()).map((row) => row.mensaje), [atencion.mensaje]);
     } finally {
       await server.cleanup();
+    }
+  });
+
+  test('writes queued behind the lock beyond the cap are refused as busy without waiting', async () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'vavevuz-queue-'));
+    const store = new FeedbackStorage(dataDir, { busyTimeoutMs: 60_000, maxPendingWrites: 1 });
+    try {
+      await store.ready;
+      const lock = await holdWriteLock(path.join(dataDir, DATABASE_FILE));
+      const first = store.add('atencion', atencion, new Date());
+      assert.deepEqual(await store.add('atencion', { ...atencion, mensaje: 'otro' }, new Date()), {
+        ok: false,
+        busy: true,
+        message: 'too many writes waiting',
+      });
+      await lock.release();
+      assert.equal((await first).ok, true);
+    } finally {
+      await store.close();
+      rmSync(dataDir, { recursive: true, force: true });
     }
   });
 
