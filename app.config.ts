@@ -3,7 +3,9 @@ import { existsSync } from 'node:fs';
 
 import { settingsFromEnvironment } from './app/services/deployment';
 
-const settings = settingsFromEnvironment(process.env);
+// The maps key is for the phone builds' native map only: it goes into their
+// manifests and stays out of `extra`, which the web bundle carries in full.
+const { googleMapsApiKey, ...settings } = settingsFromEnvironment(process.env);
 // Missing project files are left out, so web exports stay quiet and a phone prebuild says what is missing.
 const present = (file: string) => (existsSync(file) ? file : undefined);
 
@@ -19,13 +21,13 @@ const config: ExpoConfig = {
     // Android 13 and later ask for the notices' permission at run time.
     permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'POST_NOTIFICATIONS'],
     googleServicesFile: present(settings.firebaseAndroidFile),
-    config: { googleMaps: { apiKey: settings.googleMapsApiKey } },
+    config: { googleMaps: { apiKey: googleMapsApiKey } },
     adaptiveIcon: { foregroundImage: './app/utils/img/common/icon.png', backgroundColor: '#1B222F' },
   },
   ios: {
     bundleIdentifier: 'mx.rovaduv.vavevuz',
     googleServicesFile: present(settings.firebaseIosFile),
-    config: { googleMapsApiKey: settings.googleMapsApiKey },
+    config: { googleMapsApiKey },
     infoPlist: {
       NSLocationWhenInUseUsageDescription: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.',
     },

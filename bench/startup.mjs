@@ -97,7 +97,7 @@ async function main() {
       await response.arrayBuffer();
       if (i > 0) nodeTimes.push(performance.now() - t0);
     }
-    const troncalBytes = (await (await fetch(`${origin}${API_PREFIX}${PATHS.TRONCAL}`, { method: 'POST' })).arrayBuffer()).byteLength;
+    const troncalBytes = (await (await fetch(`${origin}${API_PREFIX}${PATHS.TRONCAL}`, { method: 'POST', headers: { 'Content-Type': 'application/json' } })).arrayBuffer()).byteLength;
 
     const files = walk(dist);
     const first = firstRoute.map((pathname) => path.join(dist, pathname === '/' ? 'index.html' : decodeURIComponent(pathname)));

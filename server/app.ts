@@ -3,7 +3,8 @@ import { Hono, type Context } from 'hono';
 import { API_PREFIX, PATHS } from '../common/api';
 import { FaultSwitch } from './faults';
 import type { FcmSend } from './fcm';
-import { bodyGuard, refuse, type Env } from './http';
+import { webHeaders } from './headers';
+import { refuse, requestGuard, type Env } from './http';
 import { loadNetwork, type Network } from './network';
 import { Notices } from './notices';
 import { busRoutes } from './routes/buses';
@@ -15,7 +16,7 @@ import { networkRoutes } from './routes/network';
 import { noticeRoutes } from './routes/notices';
 import { tripRoutes } from './routes/trip';
 import { Simulator, systemClock, type Clock } from './simulator';
-import { FeedbackStore } from './storage';
+import { FeedbackStorage } from './storage-client';
 import { serveWeb } from './web';
 
 export interface ServerOptions {
@@ -34,17 +35,20 @@ export interface ServerOptions {
   operatorToken?: string;
   /** Sends notices to the phones' topic; without it they reach the web streams only. */
   fcm?: FcmSend;
+  /** How long a feedback write waits for a lock held elsewhere (`STORE_BUSY_TIMEOUT_MS`). */
+  busyTimeoutMs?: number;
 }
 
 export interface VavevuzServer {
   app: Hono<Env>;
-  store: FeedbackStore;
+  store: FeedbackStorage;
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
   /** The operator's notices and the topic's open streams. */
   notices: Notices;
-  close(): void;
+  /** Resolves once the database is closed. */
+  close(): Promise<void>;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -54,6 +58,8 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 const API_PATHS = Object.values(PATHS).map(
   (p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}[^/]+$` : `^${escapeRegExp(p)}$`),
 );
+
+const API_PATH_START = `${API_PREFIX}/`;
 
 // The development web server runs on another localhost port; nothing else may call from a page.
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -72,7 +78,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const network = options.network ?? loadNetwork();
   const clock = new ShiftedClock(options.clock ?? systemClock);
   const simulator = new Simulator(network, { extraBuses: options.extraBuses });
-  const store = new FeedbackStore(options.dataDir);
+  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
   const notices = new Notices(options.dataDir, network.notificaciones);
   const faults = new FaultSwitch();
   const log = options.log;
@@ -85,6 +91,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
     // Path only: queries may hold typed addresses, and bodies hold personal data.
     log?.(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
   });
+
+  // The API's answers get theirs from the HTTP server (`listen.ts`), at no cost to the polled endpoints.
+  app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : webHeaders(c, next)));
 
   // Hand-made rather than the stock middleware: that one rebuilds every answer to add
   // its Vary header, which halved the rate of the polled endpoints.
@@ -108,6 +117,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
     return next();
   });
 
+  app.use('*', requestGuard);
+
   app.onError((error, c) => {
     log?.(`error ${c.req.method} ${c.req.path}: ${error instanceof Error ? error.message : String(error)}`);
     return c.json({ error: 'Error interno del servidor' }, 500);
@@ -121,7 +132,6 @@ export function createServer(options: ServerOptions): VavevuzServer {
   documentRoutes(app, network);
 
   const api = new Hono<Env>();
-  api.use('*', bodyGuard);
   networkRoutes(api, network);
   busRoutes(api, simulator, clock);
   tripRoutes(api, network);
@@ -143,7 +153,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
     notices,
     close: () => {
       notices.close();
-      store.close();
+      return store.close();
     },
   };
 }

@@ -31,13 +31,25 @@ function whole(value: string | undefined, fallback: number, name: string, max: n
   return n;
 }
 
+/** True for an address only this machine can reach. */
+export function isLoopback(address: string): boolean {
+  const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
 export function configFromEnvironment(env: Env = process.env): ServerConfig {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const testControls = env.VAVEVUZ_TEST_CONTROLS === '1';
+  // The controls move the clock and break endpoints on request: never for the network to reach.
+  if (testControls && !isLoopback(host)) {
+    throw new Error(`VAVEVUZ_TEST_CONTROLS=1 listens only on a loopback address, not HOST=${host}`);
+  }
   return {
     port: whole(env.PORT, 8080, 'PORT', 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dataDir: path.resolve(REPO_ROOT, env.DATA_DIR?.trim() || 'data'),
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR?.trim() || 'dist'),
-    testControls: env.VAVEVUZ_TEST_CONTROLS === '1',
+    testControls,
     extraBuses: whole(env.SIM_EXTRA_BUSES, 0, 'SIM_EXTRA_BUSES', 100_000),
     operatorToken: env.OPERATOR_TOKEN?.trim() || undefined,
     firebaseCredentialsFile: env.FIREBASE_CREDENTIALS_FILE?.trim() ? path.resolve(REPO_ROOT, env.FIREBASE_CREDENTIALS_FILE.trim()) : undefined,

@@ -1,4 +1,4 @@
-import { serve, type ServerType } from '@hono/node-server';
+import { serve, type HttpBindings, type ServerType } from '@hono/node-server';
 import assert from 'node:assert/strict';
 import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { API_PREFIX } from '../common/api';
 import { CONTROL_PATHS } from '../common/controls';
 import type { BusesRecord } from '../common/records';
+import { configFromEnvironment } from './config';
 import { loadNetwork } from './network';
 import { Simulator } from './simulator';
 import { fixedClock, testServer } from './test/harness';
@@ -31,7 +32,7 @@ describe('test controls', () => {
       assert.equal((await control(plain, 'clock', { offsetMs: 1 })).status, 404);
       assert.equal((await plain.post('/troncal')).status, 200);
     } finally {
-      plain.cleanup();
+      await plain.cleanup();
     }
   });
 
@@ -92,6 +93,56 @@ describe('test controls', () => {
   });
 });
 
+describe('test controls stay harmless', () => {
+  const clock = fixedClock('2026-03-04T15:00:00Z');
+  const server = testServer({ testControls: true, clock });
+  after(() => server.cleanup());
+
+  test('a clock far out of range is refused, and feedback is still stored afterwards', async () => {
+    for (const bad of [{ offsetMs: 1e300 }, { offsetMs: -1e300 }, { offsetMs: 4e12 }, { now: '+275760-09-13T00:00:00.000Z' }, { offsetMs: '5' }]) {
+      assert.equal((await control(server, 'clock', bad)).status, 400, JSON.stringify(bad));
+    }
+    assert.equal(server.clock.now(), clock.now());
+    const body = { nombre: 'Ana', correo: 'ana@example.com', telefono: '', asunto: 'Reloj', mensaje: 'Sigue' };
+    assert.deepEqual(await (await server.post('/atencion/add', body)).json(), { success: true });
+  });
+
+  test('bodies over the limit and bodies not sent as JSON are refused before they are read', async () => {
+    const huge = await Promise.resolve(
+      server.app.request(CONTROL_PATHS.FAULTS, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'Content-Length': String(200 * 1024 * 1024) },
+        body: '{}',
+      }),
+    );
+    assert.equal(huge.status, 413);
+    const plain = await Promise.resolve(
+      server.app.request(CONTROL_PATHS.FAULTS, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: '{"/troncal":"null"}' }),
+    );
+    assert.equal(plain.status, 415);
+    assert.equal((await server.post('/troncal')).status, 200);
+  });
+
+  test('are answered only to this machine, and a server with them listens only on a loopback address', async () => {
+    // Only the socket's remote address is read of the node bindings.
+    const from = (remoteAddress: string) => {
+      const bindings = { incoming: { socket: { remoteAddress } } } as unknown as HttpBindings;
+      return Promise.resolve(server.app.fetch(new Request(`http://x${CONTROL_PATHS.FAULTS}`), bindings));
+    };
+    assert.equal((await from('192.168.1.20')).status, 404);
+    assert.equal((await from('::ffff:10.0.0.3')).status, 404);
+    assert.equal((await from('127.0.0.1')).status, 200);
+    assert.equal((await from('::1')).status, 200);
+    for (const host of ['0.0.0.0', '::', '192.168.1.20', 'example.com']) {
+      assert.throws(() => configFromEnvironment({ VAVEVUZ_TEST_CONTROLS: '1', HOST: host }), /loopback/, host);
+    }
+    for (const host of ['127.0.0.1', 'localhost', '::1']) {
+      assert.equal(configFromEnvironment({ VAVEVUZ_TEST_CONTROLS: '1', HOST: host }).host, host);
+    }
+    assert.equal(configFromEnvironment({ HOST: '0.0.0.0' }).testControls, false);
+  });
+});
+
 describe('dropping the connection', () => {
   const server = testServer({ testControls: true });
   let http: ServerType;
@@ -104,16 +155,17 @@ describe('dropping the connection', () => {
   });
   after(async () => {
     await new Promise((resolve) => http.close(resolve));
-    server.cleanup();
+    await server.cleanup();
   });
 
   test('the client sees a failed transport, and the server keeps answering', async () => {
-    await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'POST', body: JSON.stringify({ '/autobuses': 'drop' }) });
+    const json = { 'Content-Type': 'application/json' };
+    await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'POST', headers: json, body: JSON.stringify({ '/autobuses': 'drop' }) });
     await assert.rejects(fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST', headers: { 'Content-Type': 'application/json' } }));
     const troncal = await fetch(`${base}${API_PREFIX}/troncal`, { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     assert.equal(troncal.status, 200);
     await fetch(`${base}${CONTROL_PATHS.FAULTS}`, { method: 'DELETE' });
-    const buses = await fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST' });
+    const buses = await fetch(`${base}${API_PREFIX}/autobuses`, { method: 'POST', headers: json });
     assert.equal(buses.status, 200);
   });
 });

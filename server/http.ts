@@ -10,7 +10,7 @@ export type Env = { Bindings: HttpBindings };
 export const JSON_TYPE = 'application/json; charset=utf-8';
 export const MAX_BODY_BYTES = 64 * 1024;
 
-export function refuse(c: Context, refusal: Refusal, status: 400 | 404 | 405 | 413 = 400): Response {
+export function refuse(c: Context, refusal: Refusal, status: 400 | 404 | 405 | 413 | 415 = 400): Response {
   return c.json(refusal, status);
 }
 
@@ -27,13 +27,30 @@ export async function readJson(c: Context): Promise<{ ok: true; value: unknown }
   }
 }
 
-const tooLarge = (c: Context) => refuse(c, { error: 'El cuerpo excede 64 KiB' }, 413);
+// The rest of a refused body is never read: closing the connection after the
+// answer spares the server from draining it to keep the connection alive.
+const tooLarge = (c: Context) => {
+  c.header('Connection', 'close');
+  return refuse(c, { error: 'El cuerpo excede 64 KiB' }, 413);
+};
 
 /** Counts a body as it is read, for the endpoints that read one. */
 export const limitedBody: MiddlewareHandler = bodyLimit({ maxSize: MAX_BODY_BYTES, onError: tooLarge });
 
-// Reading the headers only keeps the polled endpoints cheap; a streamed body is counted as it comes.
-export const bodyGuard: MiddlewareHandler = async (c, next) => {
+// The app sends this type on every request. A page on another origin cannot
+// send it without a preflight, which CORS refuses, so a form or a text/plain
+// post from elsewhere never reaches a handler.
+const JSON_MEDIA_TYPE = /^\s*application\/json\s*(;|$)/i;
+
+/**
+ * Every request, before any handler: a declared body over the limit is refused
+ * unread, a streamed one is counted as it comes, and a POST must declare JSON.
+ * Reads headers only, so the polled endpoints stay cheap.
+ */
+export const requestGuard: MiddlewareHandler = async (c, next) => {
   if (Number(c.req.header('content-length') ?? 0) > MAX_BODY_BYTES) return tooLarge(c);
+  if (c.req.method === 'POST' && !JSON_MEDIA_TYPE.test(c.req.header('content-type') ?? '')) {
+    return refuse(c, { error: 'Se requiere Content-Type: application/json' }, 415);
+  }
   return c.req.header('transfer-encoding') ? limitedBody(c, next) : next();
 };

@@ -1,10 +1,10 @@
-import { serve } from '@hono/node-server';
 import { existsSync } from 'node:fs';
 
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
 import { fcmSender } from './fcm';
+import { createHttpServer } from './listen';
 
 const config = configFromEnvironment();
 const server = createServer({
@@ -17,7 +17,15 @@ const server = createServer({
   log: (line) => console.log(line),
 });
 
-const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+server.store.ready.catch((error: Error) => {
+  console.error(`the feedback database cannot be opened: ${error.message}`);
+  process.exit(1);
+});
+
+const http = createHttpServer(server.app.fetch);
+http.listen(config.port, config.host, () => {
+  const address = http.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
   const extras = [
     config.testControls && 'test controls on',
     config.extraBuses > 0 && `${config.extraBuses} extra buses`,
@@ -26,10 +34,10 @@ const http = serve({ fetch: server.app.fetch, port: config.port, hostname: confi
   ]
     .filter(Boolean)
     .join(', ');
-  console.log(`Vavevuz back-end on http://${config.host}:${info.port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
+  console.log(`Vavevuz back-end on http://${config.host}:${port}${API_PREFIX}${extras ? ` (${extras})` : ''}`);
   // A parent that started us (the test and bench scripts) learns that this process, and not
   // another one on the same port, is the one listening.
-  process.send?.({ listening: info.port });
+  process.send?.({ listening: port });
 });
 
 let stopping = false;
@@ -40,14 +48,12 @@ function stop(): void {
   server.notices.hub.closeAll();
   // Stop taking requests, then close the database so the WAL is checkpointed.
   http.close(() => {
-    server.close();
-    process.exit(0);
+    void server.close().finally(() => process.exit(0));
   });
   // Idle keep-alive sockets would otherwise hold the close for seconds.
   if ('closeIdleConnections' in http) http.closeIdleConnections();
   setTimeout(() => {
-    server.close();
-    process.exit(0);
+    void server.close().finally(() => process.exit(0));
   }, 3000).unref();
 }
 process.on('SIGINT', stop);

@@ -15,8 +15,8 @@ writeFileSync(path.join(webDir, '_expo', 'static', 'js', 'entry-abc.js'), 'conso
 writeFileSync(path.join(root, 'secret.txt'), 'outside');
 
 const server = testServer({ webDir });
-after(() => {
-  server.cleanup();
+after(async () => {
+  await server.cleanup();
   rmSync(root, { recursive: true, force: true });
 });
 
@@ -29,16 +29,19 @@ async function jsonError(response: Response, status: number): Promise<void> {
 }
 
 describe('bad requests get a JSON error', () => {
+  // The app's own header: these cases are about the path or the body, not the type.
+  const json = { 'Content-Type': 'application/json' };
   const cases: [string, string, RequestInit | undefined, number][] = [
     ['GET on an API endpoint', `${API_PREFIX}/troncal`, undefined, 405],
     ['PUT on a route endpoint', `${API_PREFIX}/ruta/101`, { method: 'PUT' }, 405],
-    ['an unknown API path', `${API_PREFIX}/horarios`, { method: 'POST' }, 404],
-    ['an unknown route number', `${API_PREFIX}/ruta/999`, { method: 'POST' }, 404],
-    ['buses of an unknown route', `${API_PREFIX}/urban/999`, { method: 'POST' }, 404],
-    ['a route without a number', `${API_PREFIX}/ruta/`, { method: 'POST' }, 404],
-    ['malformed JSON for a trip', `${API_PREFIX}/calculate-route`, { method: 'POST', body: '{lat2:' }, 400],
+    ['an unknown API path', `${API_PREFIX}/horarios`, { method: 'POST', headers: json }, 404],
+    ['an unknown route number', `${API_PREFIX}/ruta/999`, { method: 'POST', headers: json }, 404],
+    ['buses of an unknown route', `${API_PREFIX}/urban/999`, { method: 'POST', headers: json }, 404],
+    ['a route without a number', `${API_PREFIX}/ruta/`, { method: 'POST', headers: json }, 404],
+    ['malformed JSON for a trip', `${API_PREFIX}/calculate-route`, { method: 'POST', body: '{lat2:', headers: json }, 400],
     ['an oversized body on a body-less endpoint', `${API_PREFIX}/troncal`, { method: 'POST', body: 'x'.repeat(70_000), headers: { 'Content-Length': '70000' } }, 413],
     ['an unknown path beside the API', '/maps/api/other', undefined, 404],
+    ['a POST without a content type', `${API_PREFIX}/troncal`, { method: 'POST' }, 415],
   ];
   for (const [name, url, init, status] of cases) {
     test(`${name}: ${status}`, async () => jsonError(await request(url, init), status));
@@ -49,11 +52,35 @@ describe('bad requests get a JSON error', () => {
   });
 });
 
+describe('posts a page on another origin can send without asking first', () => {
+  const body = JSON.stringify({ nombre: 'Ana', correo: 'ana@example.com', telefono: '', asunto: 'x', mensaje: 'y' });
+  const cases: [string, string, string][] = [
+    ['a text/plain fetch', 'text/plain;charset=UTF-8', body],
+    ['an HTML form', 'application/x-www-form-urlencoded', `nombre=Ana&correo=ana%40example.com&asunto=x&mensaje=y`],
+    ['an HTML form with a file field', 'multipart/form-data; boundary=x', `--x\r\nContent-Disposition: form-data; name="a"\r\n\r\n${body}\r\n--x--`],
+    ['a type that only starts like JSON', 'application/jsonp', body],
+  ];
+  for (const [name, type, payload] of cases) {
+    test(`${name} is refused with a JSON 415 and nothing is stored`, async () => {
+      const response = await request(`${API_PREFIX}/atencion/add`, {
+        method: 'POST',
+        headers: { 'Content-Type': type, Origin: 'https://elsewhere.example' },
+        body: payload,
+      });
+      await jsonError(response, 415);
+      assert.equal((await server.store.atenciones()).length, 0);
+    });
+  }
+});
+
 describe('what the app sends is accepted', () => {
   test('body-less POSTs carry a JSON content type and no body, or the start script\'s "{}"', async () => {
     for (const body of [undefined, '', '{}']) {
       const response = await server.post('/troncal', body);
       assert.equal(response.status, 200);
+    }
+    for (const type of ['application/json', 'application/json; charset=utf-8', 'Application/JSON']) {
+      assert.equal((await server.post('/troncal', undefined, { 'Content-Type': type })).status, 200, type);
     }
   });
 
@@ -71,6 +98,35 @@ describe('what the app sends is accepted', () => {
     for (const origin of ['https://example.com', 'http://localhost.example.com']) {
       assert.equal((await preflight(origin)).headers.get('access-control-allow-origin'), null);
     }
+  });
+});
+
+describe('security headers on the web app', () => {
+  // The API's own headers come from the HTTP server: listen.test.ts.
+  const cases: [string, string, RegExp][] = [
+    ['the web page', '/', /script-src 'self'(;|$)/],
+    ['a page path', '/rutas/105', /script-src 'self'(;|$)/],
+    ['a script', '/_expo/static/js/entry-abc.js', /default-src 'self'/],
+    ['a missing asset', '/_expo/static/js/missing.js', /default-src 'self'/],
+    ['the base map', '/basemap/velmora.geojson', /default-src 'self'/],
+  ];
+  for (const [name, url, policy] of cases) {
+    test(`${name}: nosniff, a content policy that forbids framing, a referrer policy`, async () => {
+      const response = await request(url);
+      assert.equal(response.headers.get('x-content-type-options'), 'nosniff');
+      const csp = response.headers.get('content-security-policy') ?? '';
+      assert.match(csp, policy);
+      assert.match(csp, /frame-ancestors 'none'/);
+      assert.equal(response.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+    });
+  }
+
+  test("the web page's policy lets the app reach its back-end, map and pictures and refuses inline scripts", async () => {
+    const csp = (await request('/')).headers.get('content-security-policy') ?? '';
+    assert.match(csp, /connect-src 'self' https: http:\/\/localhost:\*/);
+    assert.match(csp, /img-src 'self' data: blob: https:/);
+    assert.match(csp, /style-src 'self' 'unsafe-inline'/);
+    assert.doesNotMatch(csp.match(/script-src[^;]*/)?.[0] ?? '', /unsafe/);
   });
 });
 
@@ -99,7 +155,7 @@ describe('the exported web app at /', () => {
     try {
       await jsonError(await Promise.resolve(bare.app.request('/')), 404);
     } finally {
-      bare.cleanup();
+      await bare.cleanup();
     }
   });
 });

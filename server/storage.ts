@@ -6,22 +6,36 @@ import type { AtencionBody, CalificaBody } from '../common/records';
 
 export const DATABASE_FILE = 'vavevuz.sqlite';
 
+/** The two kinds of feedback, by table. */
+export type FeedbackKind = 'atencion' | 'califica';
+
+export type StoredAtencion = AtencionBody & { id: number; received_at: string };
+export type StoredCalifica = CalificaBody & { id: number; received_at: string };
+
+/** True for the error SQLite gives when another connection holds the write lock past the busy timeout. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
 /**
  * The passengers' messages and ratings. Each write is one committed
  * transaction on a synchronous-FULL WAL database, so whatever was answered
- * `success` is on disk before the answer leaves.
+ * `success` is on disk before the answer leaves. Blocking: the server runs
+ * it in its storage worker (`storage-client.ts`), never on the event loop.
  */
 export class FeedbackStore {
   private readonly db: Database.Database;
   private readonly insertAtencion: Database.Statement;
   private readonly insertCalifica: Database.Statement;
 
-  constructor(dir: string) {
+  /** `busyTimeoutMs`: how long a write waits for a lock held by another connection. */
+  constructor(dir: string, busyTimeoutMs = 5000) {
     mkdirSync(dir, { recursive: true });
     this.db = new Database(path.join(dir, DATABASE_FILE));
     this.db.pragma('journal_mode = WAL');
     this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS atencion (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -64,11 +78,11 @@ export class FeedbackStore {
   }
 
   /** Every stored message, oldest first (for operators and tests). */
-  atenciones(): (AtencionBody & { id: number; received_at: string })[] {
-    return this.db.prepare('SELECT * FROM atencion ORDER BY id').all() as (AtencionBody & { id: number; received_at: string })[];
+  atenciones(): StoredAtencion[] {
+    return this.db.prepare('SELECT * FROM atencion ORDER BY id').all() as StoredAtencion[];
   }
 
-  calificaciones(): (CalificaBody & { id: number; received_at: string })[] {
+  calificaciones(): StoredCalifica[] {
     const rows = this.db.prepare('SELECT * FROM califica ORDER BY id').all() as (Omit<CalificaBody, 'conductas_cometidas'> & {
       id: number;
       received_at: string;

@@ -1,5 +1,5 @@
 import type { Context } from 'hono';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
 
 import { API_PREFIX, BASEMAP_PATH, GEOCODING_PATH } from '../common/api';
@@ -32,6 +32,8 @@ const SERVER_PATHS = new RegExp(`^/(${SERVER_ROOTS.join('|')})(/|$)`);
 
 async function fileAt(file: string): Promise<Buffer | undefined> {
   try {
+    // A link could lead anywhere on the disk: only what is really in the folder is served.
+    if ((await realpath(file)) !== file) return undefined;
     const info = await stat(file);
     return info.isFile() ? await readFile(file) : undefined;
   } catch {
@@ -41,10 +43,16 @@ async function fileAt(file: string): Promise<Buffer | undefined> {
 
 /**
  * A file of the exported web app, or its `index.html` for page paths the
- * client-side router handles. Paths that leave the folder are refused.
+ * client-side router handles. Paths that leave the folder, and symbolic links
+ * inside it, are refused.
  */
 export async function serveWeb(c: Context, webDir: string): Promise<Response> {
-  const root = path.resolve(webDir);
+  let root: string;
+  try {
+    root = await realpath(path.resolve(webDir));
+  } catch {
+    return c.json({ error: 'Ruta desconocida' }, 404);
+  }
   let relative: string;
   try {
     relative = decodeURIComponent(c.req.path);

@@ -34,6 +34,9 @@ export interface DeploymentSettings {
   contact: ContactSettings;
 }
 
+/** What a build carries to the app at run time: everything but the phone-only maps key. */
+export type BundledSettings = Omit<DeploymentSettings, 'googleMapsApiKey'>;
+
 type Env = Record<string, string | undefined>;
 
 /** Reads every setting from a build environment, defaults filled in. */

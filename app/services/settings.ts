@@ -2,15 +2,15 @@ import Constants from 'expo-constants';
 
 import { API_PREFIX } from '../../common/api';
 
-import { settingsFromEnvironment, type DeploymentSettings } from './deployment';
+import { settingsFromEnvironment, type BundledSettings } from './deployment';
 
 /** The settings this build was made with (see `deployment.ts`). */
-function load(): DeploymentSettings {
-  const extra = Constants.expoConfig?.extra as { settings?: DeploymentSettings } | undefined;
+function load(): BundledSettings {
+  const extra = Constants.expoConfig?.extra as { settings?: BundledSettings } | undefined;
   return extra?.settings ?? settingsFromEnvironment({});
 }
 
-export const settings: DeploymentSettings = load();
+export const settings: BundledSettings = load();
 
 /** Base of every back-end address, without a trailing slash. */
 export const URL_SERVER = settings.serverOrigin + API_PREFIX;

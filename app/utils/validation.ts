@@ -1,22 +1,10 @@
 // Form rules and display formatters. Pure: they never throw, whatever they get.
 
-// An atom may hold anything but these specials and white space (letters outside ASCII included).
-const ATOM = '[^<>()\\[\\]\\\\.,;:\\s@"]+';
-const DOT_ATOMS = `${ATOM}(?:\\.${ATOM})*`;
-// Quoted local part: anything but a line break, quotes and at signs included.
-const QUOTED = '"[^\\n\\r\\u2028\\u2029]+"';
-const ADDRESS_LITERAL = '\\[[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\.[0-9]{1,3}\\]';
-const HOST_NAME = '(?:[a-zA-Z0-9-]+\\.)+[a-zA-Z]{2,}';
-
-const EMAIL = new RegExp(`^(?:${DOT_ATOMS}|${QUOTED})@(?:${ADDRESS_LITERAL}|${HOST_NAME})$`);
-
 // Dots are not counted on purpose: "1.2.3" and "." pass.
 const NUMBER = /^-?[0-9.]+(?:e-?[0-9]+)?$/;
 
-/** True when the whole text, untrimmed, is an e-mail address. */
-export function validateEmail(email: unknown): boolean {
-  return typeof email === 'string' && EMAIL.test(email);
-}
+// The back-end checks addresses with the same rule.
+export { validateEmail } from '../../common/feedback';
 
 /** True when the whole text is a decimal number (sign, digits and dots, lower-case exponent). */
 export function isNumber(text: unknown): boolean {

@@ -1,10 +1,14 @@
 import type { Context, Hono } from 'hono';
 
 import { API_PREFIX } from '../../common/api';
-import { CONTROL_PATHS, type Fault } from '../../common/controls';
+import { CONTROL_PATHS, CONTROL_PREFIX, type Fault } from '../../common/controls';
+import { isLoopback } from '../config';
 import type { FaultSwitch } from '../faults';
 import { JSON_TYPE, readJson, refuse, type Env } from '../http';
 import type { Clock } from '../simulator';
+
+/** Farthest a test may move the clock either way; beyond it dates stop being printable. */
+export const MAX_CLOCK_OFFSET_MS = 100 * 365.25 * 24 * 3600 * 1000;
 
 /** The server's clock: the base clock plus the offset a test has set. */
 export class ShiftedClock implements Clock {
@@ -14,9 +18,16 @@ export class ShiftedClock implements Clock {
 
   now = (): number => this.base.now() + this.offsetMs;
 
-  /** Moves the clock to `iso` from now on. */
-  moveTo(iso: string): void {
-    this.offsetMs = Date.parse(iso) - this.base.now();
+  /** Moves the clock by `offsetMs`; false (and the clock unchanged) when that is out of bounds. */
+  shift(offsetMs: number): boolean {
+    if (!Number.isFinite(offsetMs) || Math.abs(offsetMs) > MAX_CLOCK_OFFSET_MS) return false;
+    this.offsetMs = offsetMs;
+    return true;
+  }
+
+  /** Moves the clock to `iso` from now on; false when that is no date or out of bounds. */
+  moveTo(iso: string): boolean {
+    return this.shift(Date.parse(iso) - this.base.now());
   }
 }
 
@@ -25,18 +36,21 @@ export class ShiftedClock implements Clock {
  * the middleware that misbehaves where the table says. Mount before the routes.
  */
 export function controlRoutes(app: Hono<Env>, clock: ShiftedClock, faults: FaultSwitch): void {
+  // Wherever the server listens, only this machine reaches the controls.
+  app.use(`${CONTROL_PREFIX}/*`, async (c, next) => {
+    const address = c.env?.incoming?.socket?.remoteAddress;
+    return address === undefined || isLoopback(address) ? next() : c.json({ error: 'Ruta desconocida' }, 404);
+  });
   const time = (c: Context) => c.json({ now: new Date(clock.now()).toISOString(), offsetMs: clock.offsetMs });
   app.post(CONTROL_PATHS.CLOCK, async (c) => {
     const parsed = await readJson(c);
     if (!parsed.ok) return parsed.response;
     const body = parsed.value as { now?: unknown; offsetMs?: unknown } | null;
-    if (typeof body?.now === 'string' && Number.isFinite(Date.parse(body.now))) {
-      clock.moveTo(body.now);
-    } else if (typeof body?.offsetMs === 'number' && Number.isFinite(body.offsetMs)) {
-      clock.offsetMs = body.offsetMs;
-    } else {
-      return refuse(c, { error: 'Se espera { "now": "<ISO>" } o { "offsetMs": n }' });
-    }
+    const moved =
+      typeof body?.now === 'string'
+        ? clock.moveTo(body.now)
+        : typeof body?.offsetMs === 'number' && clock.shift(body.offsetMs);
+    if (!moved) return refuse(c, { error: 'Se espera { "now": "<ISO>" } o { "offsetMs": n }, a lo mas 100 años de diferencia' });
     return time(c);
   });
   app.delete(CONTROL_PATHS.CLOCK, (c) => {

@@ -1,28 +1,39 @@
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 
 import { PATHS } from '../../common/api';
 import type { AtencionBody, CalificaBody } from '../../common/records';
 import { limitedBody, readJson, refuse, type Env } from '../http';
+import { RepeatGuard } from '../repeats';
 import type { Clock } from '../simulator';
-import type { FeedbackStore } from '../storage';
+import type { FeedbackKind } from '../storage';
+import type { FeedbackStorage, StoreOutcome } from '../storage-client';
 import { ATENCION_RULES, CALIFICA_RULES, checkBody } from '../validation';
 
+/** How long an identical post counts as a repeat of the first. */
+export const REPEAT_WINDOW_MS = 30_000;
+
+const RULES = { atencion: ATENCION_RULES, califica: CALIFICA_RULES };
+
 /** The passengers' messages and ratings: checked, stored, then acknowledged. */
-export function feedbackRoutes(api: Hono<Env>, store: FeedbackStore, clock: Clock): void {
-  api.post(PATHS.ATENCION, limitedBody, async (c) => {
+export function feedbackRoutes(api: Hono<Env>, store: FeedbackStorage, clock: Clock): void {
+  const repeats = new RepeatGuard<StoreOutcome>(REPEAT_WINDOW_MS);
+  const receive = (kind: FeedbackKind) => async (c: Context<Env>) => {
     const parsed = await readJson(c);
     if (!parsed.ok) return parsed.response;
-    const checked = checkBody<AtencionBody>(parsed.value, ATENCION_RULES);
+    const checked = checkBody<AtencionBody | CalificaBody>(parsed.value, RULES[kind]);
     if (!checked.ok) return refuse(c, checked.refusal);
-    store.addAtencion(checked.value, new Date(clock.now()));
-    return c.json({ success: true });
-  });
-  api.post(PATHS.CALIFICA, limitedBody, async (c) => {
-    const parsed = await readJson(c);
-    if (!parsed.ok) return parsed.response;
-    const checked = checkBody<CalificaBody>(parsed.value, CALIFICA_RULES);
-    if (!checked.ok) return refuse(c, checked.refusal);
-    store.addCalifica(checked.value, new Date(clock.now()));
-    return c.json({ success: true });
-  });
+    const now = clock.now();
+    const outcome = await repeats.run(
+      RepeatGuard.key(kind, checked.value),
+      now,
+      () => store.add(kind, checked.value, new Date(now)),
+      (result) => result.ok,
+    );
+    if (outcome.ok) return c.json({ success: true });
+    // A lock held elsewhere or a full queue: a prompt answer the rider can retry on.
+    c.header('Retry-After', '1');
+    return c.json({ error: outcome.busy ? 'Servidor ocupado, intenta de nuevo' : 'No se pudo guardar, intenta de nuevo' }, 503);
+  };
+  api.post(PATHS.ATENCION, limitedBody, receive('atencion'));
+  api.post(PATHS.CALIFICA, limitedBody, receive('califica'));
 }

@@ -16,7 +16,8 @@ export interface TestServer extends VavevuzServer {
   dataDir: string;
   /** A POST under the API prefix, the way the app sends it (JSON content type, body or none). */
   post(endpoint: string, body?: unknown, headers?: Record<string, string>): Promise<Response>;
-  cleanup(): void;
+  /** Closes the store and removes a storage folder the harness made. */
+  cleanup(): Promise<void>;
 }
 
 /** An in-process server on a fresh storage folder. */
@@ -34,8 +35,8 @@ export function testServer(options: Partial<ServerOptions> = {}): TestServer {
           body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
         }),
       ),
-    cleanup: () => {
-      server.close();
+    cleanup: async () => {
+      await server.close();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

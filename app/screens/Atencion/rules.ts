@@ -1,4 +1,5 @@
 import type { AtencionBody } from '../../../common/records';
+import { ATENCION_REQUIRED } from '../../../common/feedback';
 import { firstProblem, type Check } from '../../components/form/rules';
 import { validateEmail } from '../../utils/validation';
 
@@ -11,10 +12,10 @@ export const ATENCION_THANKS = 'Tus comentarios son muy importantes para nosotro
 
 // In order; only the empty text fails, blanks pass, and the phone is optional.
 const ATENCION_CHECKS: readonly Check<AtencionForm>[] = [
-  [(f) => f.nombre !== '', 'Se requiere tu nombre'],
-  [(f) => validateEmail(f.correo), 'Se requiere tu correo, o el formato es incorrecto'],
-  [(f) => f.asunto !== '', 'Se requiere el asunto'],
-  [(f) => f.mensaje !== '', 'Se requiere el mensaje'],
+  [(f) => f.nombre !== '', ATENCION_REQUIRED.nombre],
+  [(f) => validateEmail(f.correo), ATENCION_REQUIRED.correo],
+  [(f) => f.asunto !== '', ATENCION_REQUIRED.asunto],
+  [(f) => f.mensaje !== '', ATENCION_REQUIRED.mensaje],
 ];
 
 /** The message of the first check that fails, or null when the form may be sent. */

@@ -1,4 +1,5 @@
 import type { CalificaBody } from '../../../common/records';
+import { CALIFICA_REQUIRED } from '../../../common/feedback';
 import { firstProblem, type Check } from '../../components/form/rules';
 import { validateEmail } from '../../utils/validation';
 
@@ -52,15 +53,15 @@ export const CALIFICA_THANKS = 'Tus calificacion se envio correctamente, la aten
 
 // In order; the days question, the suggestions and the complaint are optional.
 const CALIFICA_CHECKS: readonly Check<CalificaAnswers>[] = [
-  [(a) => validateEmail(a.correo), 'El formato del correo no es valido'],
-  [(a) => a.telefono !== '', 'Tu telefono es requerido'],
-  [(a) => a.no_economico !== '', 'El numero economico de la unidad es requerido'],
-  [(a) => a.edad !== '', 'Tu edad es requerida'],
-  [(a) => a.conductas_cometidas.length > 0, 'Selecciona por lo menos una conducta del chofer'],
-  [(a) => a.tipo_pago.length > 0, 'Selecciona como realizaste tu pago'],
-  [(a) => a.funciona_cobro.length > 0, 'Selecciona si fue correcto el funcionamiento del dispositivo de cobro'],
-  [(a) => a.entrego_boleto.length > 0, 'Selecciona el conductor te entrego tu boleto'],
-  [(a) => a.calificacion_conductor.length > 0, 'Califica al conductor'],
+  [(a) => validateEmail(a.correo), CALIFICA_REQUIRED.correo],
+  [(a) => a.telefono !== '', CALIFICA_REQUIRED.telefono],
+  [(a) => a.no_economico !== '', CALIFICA_REQUIRED.no_economico],
+  [(a) => a.edad !== '', CALIFICA_REQUIRED.edad],
+  [(a) => a.conductas_cometidas.length > 0, CALIFICA_REQUIRED.conductas_cometidas],
+  [(a) => a.tipo_pago.length > 0, CALIFICA_REQUIRED.tipo_pago],
+  [(a) => a.funciona_cobro.length > 0, CALIFICA_REQUIRED.funciona_cobro],
+  [(a) => a.entrego_boleto.length > 0, CALIFICA_REQUIRED.entrego_boleto],
+  [(a) => a.calificacion_conductor.length > 0, CALIFICA_REQUIRED.calificacion_conductor],
 ];
 
 /** The message of the first check that fails, or null when the survey may be sent. */
