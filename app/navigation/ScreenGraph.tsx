@@ -9,7 +9,7 @@ import { HeaderOnly } from '../screens/Pending';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
-import { width } from '../utils/sizes';
+import { drawerWidth } from '../utils/sizes';
 import type { NavigationHandle } from './actions';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
@@ -86,10 +86,14 @@ function screenOf<N extends ScreenName>(Stack: Stack, screen: EntryMap[N]) {
   return <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />;
 }
 
+// On the web a stack card otherwise grows with its content so that the page would scroll, but the
+// page never scrolls here: the card keeps the window's height and each screen's scroll area scrolls.
+const stackOptions: StackNavigationOptions = { ...StyleBar(), cardStyle: { flex: 1 } };
+
 function makeStack(screens: DrawerRow['screens']) {
   const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
-    return <Stack.Navigator screenOptions={StyleBar()}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
+    return <Stack.Navigator screenOptions={stackOptions}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
   }
   return EntryStack;
 }
@@ -104,7 +108,7 @@ export function ScreenGraph() {
       initialRouteName="Navigator"
       backBehavior="initialRoute"
       drawerContent={(props) => <SideMenu {...props} />}
-      screenOptions={{ headerShown: false, drawerStyle: { width: width(100) - 100 } }}
+      screenOptions={{ headerShown: false, drawerStyle: { width: drawerWidth() }, overlayAccessibilityLabel: 'Cerrar menú' }}
     >
       {STACKS.map(({ entry, component }) => (
         <Drawer.Screen key={entry} name={entry} component={component} />

@@ -44,3 +44,18 @@ test('the window is read once, so a turned phone keeps the start-up size', () =>
   expect(sizes.height(100)).toBe(851);
   expect(get).toHaveBeenCalledTimes(1);
 });
+
+test.each([
+  // [window width, drawer width, a legend label of 25 %]
+  [360, 260, 90],
+  [412, 312, 103],
+  [460, 360, 115],
+  [1280, 360, 115],
+  [2560, 360, 115],
+])('a %p-wide window: drawer %p, legend label %p', (w, drawer, label) => {
+  const { sizes } = loadSizesWith(w, 800);
+  expect(sizes.drawerWidth()).toBe(drawer);
+  expect(sizes.phoneWidth(25)).toBe(label);
+  // The window itself stays the window.
+  expect(sizes.width(100)).toBe(w);
+});

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 
 
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { width } from '../../utils/sizes';
+import { phoneWidth } from '../../utils/sizes';
 
 /** Half-transparent by day, more opaque otherwise, so the panels stay legible on the dark map. */
 function panelBackground(day: boolean): string {
@@ -26,13 +26,13 @@ export const BusLegend = memo(function BusLegend({ day }: { day: boolean }) {
       {day ? (
         DAY_BUS_ROWS.map((row) => (
           <View key={row.label} style={styles.row}>
-            <Text style={[styles.busLabel, { width: width(25) }]}>{row.label}</Text>
+            <Text style={[styles.busLabel, { width: phoneWidth(25) }]}>{row.label}</Text>
             <Image source={row.picture} resizeMode="cover" style={styles.dayPicture} />
           </View>
         ))
       ) : (
         <View style={styles.row}>
-          <Text style={[styles.busLabel, { width: width(30) }]}>RB1N KoliBúho</Text>
+          <Text style={[styles.busLabel, { width: phoneWidth(30) }]}>RB1N KoliBúho</Text>
           <Image source={images.camiones.buho} resizeMode="cover" style={styles.nightPicture} />
         </View>
       )}
@@ -52,13 +52,13 @@ export const LineLegend = memo(function LineLegend({ day }: { day: boolean }) {
     <View testID="line-legend" style={[styles.panel, styles.lineLegend, { backgroundColor: panelBackground(day) }]}>
       {LINE_ROWS.map((row) => (
         <View key={row.label} style={styles.row}>
-          <Text style={[styles.lineLabel, { width: width(25) }]}>{row.label}</Text>
+          <Text style={[styles.lineLabel, { width: phoneWidth(25) }]}>{row.label}</Text>
           <View testID={`sample-${row.label}`} style={[styles.lineSample, { backgroundColor: row.color }]} />
         </View>
       ))}
       {day ? null : (
         <View style={styles.row}>
-          <Text style={[styles.lineLabel, { width: width(25) }]}>Taxi</Text>
+          <Text style={[styles.lineLabel, { width: phoneWidth(25) }]}>Taxi</Text>
           <Image
             source={images.common.taxi}
             resizeMode="contain"

@@ -12,10 +12,10 @@ import { settings } from '../../services/settings';
 import { selectTroncal, type RootState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { height, width } from '../../utils/sizes';
+import { drawerWidth, height, phoneWidth } from '../../utils/sizes';
 import { isWebAddress, menuFor, type MenuRow } from './menuEntries';
 
-const menuWidth = () => width(100) - 100;
+const menuWidth = drawerWidth;
 
 interface Props {
   navigation: DrawerNavigation;
@@ -42,10 +42,22 @@ class SideMenuView extends Component<Props> {
       .catch(() => undefined);
   }
 
+  /** A closed drawer still stands beside the window on the web: no tab stop or screen reader may land in it. */
+  _isHidden(): boolean {
+    return this.props.drawerStatus === 'closed';
+  }
+
   _renderRow(row: MenuRow) {
     return (
       <View key={row.label}>
-        <TouchableOpacity testID="menu-row" activeOpacity={1} style={styles.row} onPress={() => this._onPress(row)}>
+        <TouchableOpacity
+          testID="menu-row"
+          accessibilityRole="button"
+          focusable={!this._isHidden()}
+          activeOpacity={1}
+          style={styles.row}
+          onPress={() => this._onPress(row)}
+        >
           <View style={styles.labelBox}>
             <Text style={styles.label}>{row.label}</Text>
           </View>
@@ -61,7 +73,7 @@ class SideMenuView extends Component<Props> {
   render() {
     const { rows, logo } = menuFor(this.props.troncal, currentHour());
     return (
-      <View testID="side-menu" style={styles.container}>
+      <View testID="side-menu" aria-hidden={this._isHidden()} style={styles.container}>
         <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
         <View style={styles.header}>
           <Image accessibilityLabel="Logotipo" source={logo} resizeMode="contain" style={styles.logo} />
@@ -88,14 +100,14 @@ class SideMenuView extends Component<Props> {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.blanco },
   header: { width: menuWidth(), height: height(25), backgroundColor: palette.splashColor, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: menuWidth() - width(10), height: 50, marginTop: -10 },
+  logo: { width: menuWidth() - phoneWidth(10), height: 50, marginTop: -10 },
   adorno: { position: 'absolute', bottom: 0, width: menuWidth(), height: 57 },
   row: { width: menuWidth(), paddingVertical: 5, flexDirection: 'row' },
   labelBox: { width: menuWidth() - height(5), height: height(5), justifyContent: 'center', alignItems: 'flex-end' },
   label: { fontSize: 14, fontWeight: '100', marginRight: 35 },
   iconBox: { width: height(5), height: height(5), alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, marginRight: 25 },
-  separator: { height: 1, width: menuWidth() - width(20), backgroundColor: '#ccc', alignSelf: 'center' },
+  separator: { height: 1, width: menuWidth() - phoneWidth(20), backgroundColor: '#ccc', alignSelf: 'center' },
   logos: { width: menuWidth(), alignItems: 'center', marginTop: 30, marginBottom: 20 },
   logoBrelt: { width: menuWidth() - height(10), height: 50, marginVertical: 10 },
   logoRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
