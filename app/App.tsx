@@ -6,6 +6,7 @@ import { Provider } from 'react-redux';
 
 import { AlertHost } from './components/alert';
 import { silenceDiagnostics } from './diagnostics';
+import { documentTitle, linking } from './navigation/linking';
 import { ScreenGraph } from './navigation/ScreenGraph';
 import { AppStore } from './services/store';
 
@@ -21,7 +22,7 @@ export default function App() {
     <Provider store={AppStore}>
       <GestureHandlerRootView style={{ flex: 1 }}>
         <SafeAreaProvider>
-          <NavigationContainer>
+          <NavigationContainer linking={linking} documentTitle={documentTitle}>
             <ScreenGraph />
           </NavigationContainer>
           <AlertHost />

@@ -4,6 +4,7 @@ import { connect } from 'react-redux';
 
 import { showAlert } from '../../components/alert';
 import { resetAndNavigateTo } from '../../navigation/actions';
+import { openRequestedScreen } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/types';
 import { Locator } from '../../services/location';
 import { getTroncalData } from '../../services/api';
@@ -42,8 +43,14 @@ class SplashScreen extends Component<Props> {
     actOnNewResults('getTroncalData', prev.troncal, this.props.troncal, {
       failure: () => this._showAlert('El servicio no esta disponible o checa tu conexión a internet'),
       // Any answer moves on; `Home` itself tells a record it cannot draw.
-      success: () => setTimeout(() => resetAndNavigateTo(this.props.navigation, 'Home'), SPLASH_DELAY_MS),
+      success: () => setTimeout(() => this._leave(), SPLASH_DELAY_MS),
     });
+  }
+
+  /** `Home` in place of the splash; a screen the web address asked for opens over it. */
+  _leave() {
+    resetAndNavigateTo(this.props.navigation, 'Home');
+    openRequestedScreen(this.props.navigation);
   }
 
   _getTroncal() {
