@@ -32,7 +32,7 @@ const config: ExpoConfig = {
       NSLocationWhenInUseUsageDescription: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.',
     },
   },
-  web: { bundler: 'metro', output: 'single', favicon: './app/utils/img/common/icon.png' },
+  web: { bundler: 'metro', output: 'single', favicon: './app/utils/img/common/icon.png', lang: 'es' },
   plugins: [
     ['expo-location', { locationWhenInUsePermission: 'Vavevuz usa tu ubicacion para mostrar las estaciones y autobuses cercanos.' }],
     '@react-native-firebase/app',

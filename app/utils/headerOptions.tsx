@@ -12,6 +12,8 @@ export function StyleBar(): StackNavigationOptions {
   return {
     title: '',
     headerBackTitle: '',
+    // The stack's own arrow shows no text: screen readers get this instead.
+    headerBackAccessibilityLabel: 'Regresar',
     headerTintColor: 'white',
     headerTitleAlign: 'center',
     headerStyle: {

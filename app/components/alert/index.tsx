@@ -38,7 +38,7 @@ export const AlertHost: AlertHostComponent = () => {
   };
   return (
     // The back key and clicks outside do nothing: only "OK" closes it.
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined}>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined} accessibilityLabel={current.title}>
       <View style={styles.backdrop}>
         <View testID="alert" accessibilityRole="alert" style={styles.box}>
           <Text style={styles.title}>{current.title}</Text>

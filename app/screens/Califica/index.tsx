@@ -152,7 +152,14 @@ class CalificaScreen extends Component<Props, State> {
     if (!this.state.showModal) return null;
     return (
       // The back key does not close the picture: only its own button does.
-      <Modal visible transparent animationType="fade" onRequestClose={() => {}} testID="califica-help">
+      <Modal
+        visible
+        transparent
+        animationType="fade"
+        onRequestClose={() => {}}
+        testID="califica-help"
+        accessibilityLabel="Ayuda: número económico"
+      >
         <View style={styles.modalBackdrop}>
           <View>
             <TouchableOpacity

@@ -97,3 +97,13 @@ describe('privacy notice', () => {
     expect(isWebAddress(url)).toBe(ok);
   });
 });
+
+test.each([
+  ['closed', true],
+  ['open', false],
+])('drawer %s: hidden from screen readers and tab stops: %p', async (drawerStatus, hidden) => {
+  setHourSource(() => 12);
+  await renderWithStore(<SideMenuContent navigation={fakeNavigation<DrawerNavigation>()} drawerStatus={drawerStatus} />);
+  expect(screen.getByTestId('side-menu', { includeHiddenElements: true }).props['aria-hidden']).toBe(hidden);
+  for (const row of screen.getAllByTestId('menu-row', { includeHiddenElements: true })) expect(row.props.focusable).toBe(!hidden);
+});

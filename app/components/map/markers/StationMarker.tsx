@@ -29,7 +29,7 @@ export function StationMarker({ marker, imageName, size }: StationMarkerProps) {
   // The same element while the icon stays the same, so a map redraw skips the picture.
   const content = useMemo(
     () => (
-      <View testID="station-marker" accessibilityLabel={name}>
+      <View testID="station-marker" accessibilityRole="image" accessibilityLabel={name}>
         <Image testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
       </View>
     ),
