@@ -107,3 +107,11 @@ export async function capturing<T>(page: Page, name: string, body: () => Promise
     throw error;
   }
 }
+
+/** The two window sizes the web build is checked at: a phone, and a desktop browser. */
+export const VIEWPORTS = {
+  phone: { width: 412, height: 915 },
+  desktop: { width: 1280, height: 800 },
+} as const;
+
+export type ViewportName = keyof typeof VIEWPORTS;

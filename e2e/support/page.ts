@@ -60,3 +60,15 @@ export function answeredAt(page: Page, suffix: string): Promise<number | undefin
     `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(suffix)})); return e.length ? e[e.length - 1].responseEnd : undefined; })()`,
   ) as Promise<number | undefined>;
 }
+
+/** From `Home`, through the side menu's row, to the screen with this `testID`. */
+export async function openFromMenu(page: Page, row: string, screenId: string): Promise<void> {
+  await waitForHome(page);
+  const rows = await openMenu(page);
+  await rows.filter({ hasText: row }).first().click();
+  await page.locator(byTestId(screenId)).first().waitFor({ state: 'visible' });
+}
+
+/** The showing screen's header title (not a menu row with the same words). */
+export const headerTitle = (page: Page, title: string) =>
+  page.getByText(title, { exact: true }).and(page.locator(':not([data-testid="side-menu"] *)'));

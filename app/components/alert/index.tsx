@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { palette } from '../../utils/palette';
 import type { AlertHostComponent, ShowAlert } from './types';
 
 // The web has no native alert: alerts queue here and the host shows them one at a time.
@@ -58,5 +59,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '600', marginBottom: 10, color: '#1B222F' },
   message: { fontSize: 15, marginBottom: 20, color: '#333' },
   button: { alignSelf: 'flex-end', paddingVertical: 6, paddingHorizontal: 14 },
-  ok: { fontSize: 15, fontWeight: '600', color: '#61aa00' },
+  // The accent green is too light for text on white.
+  ok: { fontSize: 15, fontWeight: '600', color: palette.splashColor },
 });

@@ -4,9 +4,9 @@ import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 
 /** A form's wide green send button, without a highlight when pressed. */
-export function SubmitButton({ label, onPress }: { label: string; onPress(): void }) {
+export function SubmitButton({ label, onPress, testID }: { label: string; onPress(): void; testID?: string }) {
   return (
-    <TouchableOpacity accessibilityRole="button" activeOpacity={1} style={styles.button} onPress={onPress}>
+    <TouchableOpacity testID={testID} accessibilityRole="button" activeOpacity={1} style={styles.button} onPress={onPress}>
       <Text style={styles.label}>{label}</Text>
     </TouchableOpacity>
   );

@@ -104,7 +104,7 @@ class AtencionScreen extends Component<Props, AtencionForm> {
         {this._renderContact()}
         <Text style={styles.heading}>Envíanos un mensaje</Text>
         {FIELDS.map((field) => this._renderInput(field))}
-        <SubmitButton label="Enviar" onPress={this._validateInfo} />
+        <SubmitButton testID="atencion-enviar" label="Enviar" onPress={this._validateInfo} />
       </KeyboardContainer>
     );
   }

@@ -14,7 +14,7 @@ import { sendCalificaAction } from '../../services/api';
 import { selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { width } from '../../utils/sizes';
+import { phoneWidth, width } from '../../utils/sizes';
 import {
   CALIFICA_THANKS,
   _califica,
@@ -189,7 +189,7 @@ class CalificaScreen extends Component<Props, State> {
         {CONTACT_FIELDS.map((field) => this._renderInput(field))}
         {SELECTORS.map((selector) => this._renderMultiSelector(selector))}
         {FREE_TEXTS.map((field) => this._renderInput(field))}
-        <SubmitButton label="Enviar" onPress={this._validateInfo} />
+        <SubmitButton testID="califica-enviar" label="Enviar" onPress={this._validateInfo} />
       </KeyboardContainer>
     );
   }
@@ -222,7 +222,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  helpPicture: { width: width(80), height: width(80) },
+  // A phone's 80 %: on a wide window a square of the window's width would stand taller than the window.
+  helpPicture: { width: phoneWidth(80), height: phoneWidth(80) },
 });
 
 const mapState = (state: RootState) => ({ califica: selectSlice(state, 'sendCalifica') });

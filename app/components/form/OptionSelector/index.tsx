@@ -90,6 +90,8 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
       <TouchableOpacity
         accessibilityRole={this.props.single ? 'radio' : 'checkbox'}
         accessibilityState={{ checked: chosen }}
+        // The web build reads the state from here only.
+        aria-checked={chosen}
         accessibilityLabel={item}
         style={styles.option}
         onPress={() => this._toggle(item)}
@@ -117,6 +119,7 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
         animationType="fade"
         onRequestClose={this._cancel}
         testID={testID && `${testID}-modal`}
+        accessibilityLabel={title}
       >
         <View style={styles.backdrop} testID={testID && `${testID}-list`}>
           <View style={styles.panel}>
