@@ -6,6 +6,7 @@ import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
 import { Home } from '../screens/Home';
 import { HeaderOnly } from '../screens/Pending';
+import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
@@ -67,7 +68,7 @@ const ENTRIES: DrawerRow[] = [
   {
     entry: 'Rutas',
     screens: [
-      { name: 'Rutas', component: HeaderOnly, options: titled('Rutas Alimentadoras', 16, true) },
+      { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
       { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
       { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
       { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
