@@ -6,6 +6,7 @@ import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
 import { Home } from '../screens/Home';
 import { HeaderOnly } from '../screens/Pending';
+import { Ruta } from '../screens/Ruta';
 import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
@@ -39,8 +40,9 @@ const titled =
     screenHeader(navigation, { title, titleSize, ownBack });
 
 const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
-  const title = route.params?.title ?? '';
-  return screenHeader(navigation, { title, titleSize: rutaTitleSize(route.params?.title) });
+  // The route's name until the screen has set its own title.
+  const title = route.params?.title ?? route.params?.name ?? '';
+  return screenHeader(navigation, { title, titleSize: rutaTitleSize(title) });
 };
 
 const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
@@ -69,7 +71,7 @@ const ENTRIES: DrawerRow[] = [
     entry: 'Rutas',
     screens: [
       { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
-      { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
+      { name: 'Ruta', component: Ruta, options: rutaOptions },
       { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
       { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
     ],
