@@ -6,6 +6,7 @@ import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
 import { Home } from '../screens/Home';
 import { HeaderOnly } from '../screens/Pending';
+import { Recarga } from '../screens/Recarga';
 import { Ruta } from '../screens/Ruta';
 import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
@@ -76,7 +77,7 @@ const ENTRIES: DrawerRow[] = [
       { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
     ],
   },
-  { entry: 'Recarga', screens: [{ name: 'Recarga', component: HeaderOnly, options: titled('Puntos de Recarga', 16, true) }] },
+  { entry: 'Recarga', screens: [{ name: 'Recarga', component: Recarga, options: titled('Puntos de Recarga', 16, true) }] },
   { entry: 'Atencion', screens: [{ name: 'Atencion', component: Atencion, options: titled('Atención al usuario', 16, true) }] },
   { entry: 'Califica', screens: [{ name: 'Califica', component: Califica, options: titled('Califica Tu Conductor', 16, true) }] },
   { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: HeaderOnly, options: titled('Preguntas Frecuentes', 16, true) }] },
