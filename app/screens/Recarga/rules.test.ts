@@ -47,3 +47,13 @@ test('drawable points keep their order and leave out broken entries', () => {
   const b = point('B', 20.1, -98);
   expect(drawablePoints([a, null as unknown as RechargePoint, point('C', '20', -98), b])).toEqual([a, b]);
 });
+
+test('in the sample network the two points nearest the default centre tie, and the earlier one is chosen', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const sample = require('../../../server/data/recarga.json') as { puntosRecarga: RechargePoint[] };
+  const chosen = nearestPoint(sample.puntosRecarga, DEFAULT_CENTRE);
+  const twins = sample.puntosRecarga.filter((p) => p.name.startsWith('Kiosco Plaza') || p.name.startsWith('Módulo Plaza Velmora'));
+  expect(twins.map((p) => p.name)).toEqual(['Kiosco Plaza Velmora', 'Módulo Plaza Velmora Poniente']);
+  expect(nearestPoint([...twins].reverse(), DEFAULT_CENTRE)?.name).toBe('Módulo Plaza Velmora Poniente');
+  expect(chosen?.name).toBe('Kiosco Plaza Velmora');
+});
