@@ -1,4 +1,4 @@
-/** The part of a screen's navigation handle that tells when it comes into focus. */
+/** What of a screen's navigation handle tells when it comes into focus. */
 export interface FocusSource {
   addListener(event: 'focus' | 'blur', listener: () => void): () => void;
   isFocused?(): boolean;
