@@ -99,7 +99,7 @@ describe('the sample network', () => {
     const day = (await answer('/rutas')) as RutasRecord;
     const night = (await answer('/rutas/nocturnas')) as RutasRecord;
     assert.ok(day.rutas.length >= 8 && night.rutas.length >= 2);
-    const records = new Map<string, AlimentadoraRecord>();
+    const records = new Map<string | number, AlimentadoraRecord>();
     for (const { number } of [...day.rutas, ...night.rutas]) {
       assert.equal(typeof number, 'string');
       const route = (await answer(`/ruta/${encodeURIComponent(number)}`)) as AlimentadoraRecord;

@@ -2,7 +2,7 @@ import { Component } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import type { AlimentadoraRecord, BusPosition, Region, TroncalRecord } from '../../../common/records';
+import type { AlimentadoraRecord, BusPosition, Coordinate, Region, TroncalRecord } from '../../../common/records';
 import { DEFAULT_CENTRE, DEFAULT_REGION } from '../../../common/geo';
 import { showAlert } from '../../components/alert';
 import { MapView, Polyline } from '../../components/map';
@@ -68,6 +68,7 @@ export class RutaScreen extends Component<Props, State> {
   // Never cancelled while the screen is open; closing drops them, so a late one changes nothing.
   private readonly timers = new Timers();
   private drawnBuses: { from: BusPosition[]; day: boolean; views: FeederBusView[] } | null = null;
+  private drawnRoute: { from: AlimentadoraRecord; ida?: BranchView; vuelta?: BranchView; taxis: Coordinate[] } | null = null;
 
   componentDidMount() {
     const { navigation, route, dispatch } = this.props;
@@ -154,6 +155,19 @@ export class RutaScreen extends Component<Props, State> {
     return this.drawnBuses.views;
   }
 
+  /** The route's layers, worked out once per record: the map redraws at every move, its lines need not. */
+  _routeLayers(record: AlimentadoraRecord) {
+    if (this.drawnRoute?.from !== record) {
+      this.drawnRoute = {
+        from: record,
+        ida: firstBranch(record.ida, IDA_COLOR),
+        vuelta: firstBranch(record.vuelta, VUELTA_COLOR),
+        taxis: routeTaxis(record, false),
+      };
+    }
+    return this.drawnRoute;
+  }
+
   _renderMarkers(record: TroncalRecord | undefined, day: boolean) {
     return record ? <TrunkStations stations={trunkStations(record, day)} size={STATION_SIZE} iconBase={URL_SERVER} /> : null;
   }
@@ -171,8 +185,8 @@ export class RutaScreen extends Component<Props, State> {
     return branch?.stops.map((stop, index) => <AlimentadoraStopMarker key={`${kind}-${index}`} marker={stop} size={STOP_SIZE} />);
   }
 
-  _renderTaxis(record: AlimentadoraRecord, day: boolean) {
-    return day ? null : <TaxiStands taxis={routeTaxis(record, day)} discSize={20} pictureSize={12} />;
+  _renderTaxis(taxis: Coordinate[], day: boolean) {
+    return day ? null : <TaxiStands taxis={taxis} discSize={20} pictureSize={12} />;
   }
 
   _renderBuses(day: boolean) {
@@ -189,8 +203,7 @@ export class RutaScreen extends Component<Props, State> {
     const hour = currentHour();
     const { troncal } = this.props;
     const day = isDayService(serviceHours(troncal), hour);
-    const ida = firstBranch(alimentadora.ida, IDA_COLOR);
-    const vuelta = firstBranch(alimentadora.vuelta, VUELTA_COLOR);
+    const { ida, vuelta, taxis } = this._routeLayers(alimentadora);
     return (
       <View testID="ruta" style={styles.fill}>
         <MapView
@@ -210,7 +223,7 @@ export class RutaScreen extends Component<Props, State> {
           {this._renderRouteLine(vuelta, 'route-vuelta')}
           {this._renderStops(ida, 'ida')}
           {this._renderStops(vuelta, 'vuelta')}
-          {this._renderTaxis(alimentadora, day)}
+          {this._renderTaxis(taxis, day)}
           {this._renderBuses(day)}
         </MapView>
         <RutaLegend day={day} />

@@ -62,7 +62,7 @@ export function positionRegion(position: Coordinate): Region {
   return { latitude: position.latitude, longitude: position.longitude, ...DEFAULT_SPANS };
 }
 
-/** The taxi stands of the record, drawn by night only. */
+/** The taxi stands of the record, drawn by night only; the screen asks once for the night list and draws it by night. */
 export function routeTaxis(record: AlimentadoraRecord, day: boolean): Coordinate[] {
   if (day || !Array.isArray(record.taxis)) return [];
   return record.taxis.filter(isCoordinate);
