@@ -102,9 +102,11 @@ export class Simulator {
     for (const route of network.rutas) {
       const loop = measure([...(route.ida?.[0]?.routeLine ?? []), ...(route.vuelta?.[0]?.routeLine ?? [])]);
       const buses = network.fleet.alimentadoras[route.number] ?? [];
+      // A route drawn one way only is driven back along the same line, not jumped back to its start.
+      const motion: Motion = route.ida?.[0] && route.vuelta?.[0] ? 'loop' : 'shuttle';
       this.feeders.set(
         route.number,
-        buses.map((bus) => ({ bus, rutaId: route.number, path: loop, motion: 'loop' as const })),
+        buses.map((bus) => ({ bus, rutaId: route.number, path: loop, motion })),
       );
     }
     this.addExtra(dayPath, options.extraBuses ?? 0, options.centre ?? DEFAULT_CENTRE);
