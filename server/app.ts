@@ -25,7 +25,7 @@ export interface ServerOptions {
   testControls?: boolean;
   extraBuses?: number;
   network?: Network;
-  /** One line per request; silent when left out. */
+  /** One line per request, but none for a polled answer that succeeds; silent when left out. */
   log?: (line: string) => void;
 }
 
@@ -45,6 +45,10 @@ const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&
 const API_PATHS = Object.values(PATHS).map(
   (p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}[^/]+$` : `^${escapeRegExp(p)}$`),
 );
+
+// Asked by every open map every few seconds: a log line each would cost more than the answer.
+const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
+const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 // The development web server runs on another localhost port; nothing else may call from a page.
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -69,12 +73,15 @@ export function createServer(options: ServerOptions): VavevuzServer {
 
   const app = new Hono<Env>();
 
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    // Path only: queries may hold typed addresses, and bodies hold personal data.
-    log?.(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
-  });
+  if (log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      if (c.res.status < 400 && isPolled(c.req.path)) return;
+      // Path only: queries may hold typed addresses, and bodies hold personal data.
+      log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+    });
+  }
 
   // Hand-made rather than the stock middleware: that one rebuilds every answer to add
   // its Vary header, which halved the rate of the polled endpoints.
