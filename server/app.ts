@@ -9,6 +9,7 @@ import { controlRoutes, ShiftedClock } from './routes/controls';
 import { documentRoutes } from './routes/documents';
 import { feedbackRoutes } from './routes/feedback';
 import { geocodingRoutes } from './routes/geocoding';
+import { PolledAnswers } from './polled';
 import { networkRoutes } from './routes/network';
 import { tripRoutes } from './routes/trip';
 import { Simulator, systemClock, type Clock } from './simulator';
@@ -35,6 +36,8 @@ export interface VavevuzServer {
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
+  /** The lean path of the polled endpoints, for the node server in front of `app`. */
+  polled: PolledAnswers;
   close(): void;
 }
 
@@ -130,11 +133,15 @@ export function createServer(options: ServerOptions): VavevuzServer {
     app.get('*', (c) => serveWeb(c, webDir));
   }
 
+  // Faults act on each request, so with the test controls on every poll goes the full way.
+  const polled = new PolledAnswers((request) => app.fetch(request), clock, options.testControls ? () => false : isPolled);
+
   return {
     app,
     store,
     clock,
     faults,
+    polled,
     close: () => store.close(),
   };
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
+import { withPolledAnswers } from './polled';
 
 const config = configFromEnvironment();
 const server = createServer({
@@ -14,7 +15,9 @@ const server = createServer({
   log: (line) => console.log(line),
 });
 
-const http = serve({ fetch: server.app.fetch, port: config.port, hostname: config.host }, (info) => {
+// The polled endpoints' lean path sits in front of the app's listener.
+const options = { fetch: server.app.fetch, port: config.port, hostname: config.host, createServer: withPolledAnswers(server.polled) };
+const http = serve(options, (info) => {
   const extras = [config.testControls && 'test controls on', config.extraBuses > 0 && `${config.extraBuses} extra buses`]
     .filter(Boolean)
     .join(', ');
