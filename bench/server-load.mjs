@@ -6,7 +6,8 @@
 // 0.6 of the reference's rate with at most twice its p99.
 //
 //   node --import tsx bench/server-load.mjs [seconds]
-//   BENCH_ROUNDS=3 node --import tsx bench/server-load.mjs      best of three rounds per row
+//   BENCH_ROUNDS=3 node --import tsx bench/server-load.mjs      best of three rounds per row (default 2)
+//   BENCH_CLIENT_THREADS=4 ...                                   load from four threads (default 2)
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,7 +20,9 @@ import { freePort, startServer } from '../scripts/stack.mjs';
 
 const seconds = Number(process.argv[2] ?? 10);
 const extra = Number(process.env.SIM_EXTRA_BUSES ?? 200);
-const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 1));
+const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 2));
+// One client thread tops out near 20,000 req/s of these bodies: it would measure itself.
+const clientThreads = Math.max(1, Number(process.env.BENCH_CLIENT_THREADS ?? 2));
 const connections = 100;
 const GOAL = { rps: 10_000, p99: 10, ratio: 0.6, p99Times: 2 };
 
@@ -33,6 +36,7 @@ async function load(url) {
     headers: { 'Content-Type': 'application/json' },
     connections,
     duration: seconds,
+    ...(clientThreads > 1 ? { workers: clientThreads } : {}),
   });
   return {
     rps: result.requests.average,
@@ -52,7 +56,7 @@ async function withServer(env, run) {
   }
 }
 
-/** The plain server, sending `body`; resolves to its address and a stop function. */
+/** Runs `run` against a plain server of its own that sends `body`. */
 async function withReference(body, run) {
   const file = path.join(work, `body-${body.length}.json`);
   writeFileSync(file, body);
@@ -80,9 +84,11 @@ async function measure(name, base, endpoint) {
   let app = null;
   let plain = null;
   await withReference(body, async (reference) => {
+    // Each goes first in turn, so neither always gets the quieter moment.
     for (let k = 0; k < rounds; k += 1) {
-      plain = best(plain, await load(reference));
+      if (k % 2 === 0) plain = best(plain, await load(reference));
       app = best(app, await load(url));
+      if (k % 2 === 1) plain = best(plain, await load(reference));
     }
   });
   return { name, kb: body.length / 1024, app, plain };
@@ -103,32 +109,26 @@ try {
 
 const [load1] = loadavg();
 console.log(
-  `\nserver load: ${connections} connections, ${seconds} s per run, best of ${rounds}, node ${process.version},` +
+  `\nserver load: ${connections} connections from ${clientThreads} client threads, ${seconds} s per run, best of ${rounds},` +
+    ` node ${process.version},` +
     ` ${cpus().length} CPUs, load average ${load1.toFixed(1)} at the end`,
 );
-console.log(
-  'endpoint'.padEnd(24),
-  'KiB'.padStart(5),
-  'req/s'.padStart(8),
-  'p99 ms'.padStart(7),
-  '| plain req/s'.padStart(13),
-  'p99 ms'.padStart(7),
-  '| rate'.padStart(7),
-  'p99'.padStart(6),
-  'failed'.padStart(7),
-);
+const line = (cells) => console.log(cells.map(([text, width]) => (width < 0 ? String(text).padEnd(-width) : String(text).padStart(width))).join(' '));
+line([['endpoint', -23], ['KiB', 5], ['req/s', 8], ['p99 ms', 7], ['|', 2], ['plain req/s', 11], ['p99 ms', 7], ['|', 2], ['rate', 5], ['p99', 5], ['failed', 7]]);
 for (const { name, kb, app, plain } of rows) {
-  console.log(
-    name.padEnd(24),
-    kb.toFixed(1).padStart(5),
-    app.rps.toFixed(0).padStart(8),
-    String(app.p99).padStart(7),
-    `| ${plain.rps.toFixed(0)}`.padStart(13),
-    String(plain.p99).padStart(7),
-    `| ${(app.rps / plain.rps).toFixed(2)}`.padStart(7),
-    `${(app.p99 / Math.max(1, plain.p99)).toFixed(1)}x`.padStart(6),
-    String(app.failed + plain.failed).padStart(7),
-  );
+  line([
+    [name, -23],
+    [kb.toFixed(1), 5],
+    [app.rps.toFixed(0), 8],
+    [app.p99, 7],
+    ['|', 2],
+    [plain.rps.toFixed(0), 11],
+    [plain.p99, 7],
+    ['|', 2],
+    [(app.rps / plain.rps).toFixed(2), 5],
+    [`${(app.p99 / Math.max(1, plain.p99)).toFixed(1)}x`, 5],
+    [app.failed + plain.failed, 7],
+  ]);
 }
 const { app, plain } = rows[rows.length - 1];
 const absolute = app.rps >= GOAL.rps && app.p99 <= GOAL.p99;
