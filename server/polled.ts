@@ -22,9 +22,18 @@ interface Entry {
 // Plain paths only, so the table holds at most one entry per endpoint the app answers.
 const PLAIN_PATH = /^[\w/-]+$/;
 
-const bodiless = (req: IncomingMessage) =>
-  (req.headers['content-length'] === undefined || req.headers['content-length'] === '0') &&
-  req.headers['transfer-encoding'] === undefined;
+/**
+ * No body and no Origin: nothing the middleware reads sets it apart from another poll.
+ * Reads the raw list, since node builds `headers` only when first asked.
+ */
+function alike(req: IncomingMessage): boolean {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (name === 'origin' || name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return false;
+  }
+  return true;
+}
 
 /**
  * The lean path of the polled endpoints. The first poll of a tick for a path goes through
@@ -49,7 +58,7 @@ export class PolledAnswers {
   /** Answers `req` from the tick's shared answer, or hands it to `next`. */
   handle(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     const url = req.url ?? '';
-    if (req.method !== 'POST' || !PLAIN_PATH.test(url) || !this.isPolled(url) || !bodiless(req) || 'origin' in req.headers) {
+    if (req.method !== 'POST' || !PLAIN_PATH.test(url) || !this.isPolled(url) || !alike(req)) {
       next(req, res);
       return;
     }
