@@ -84,11 +84,11 @@ export class PolledAnswers {
   }
 
   private async capture(req: IncomingMessage, url: string): Promise<Answer | undefined> {
-    const headers = new Headers();
-    for (const [name, value] of Object.entries(req.headers)) {
-      for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
-    }
     try {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
+      }
       const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: 'POST', headers }));
       const body = new Uint8Array(await response.arrayBuffer());
       const shared = response.status === 200 && !response.headers.has('vary') && !response.headers.has('set-cookie');
