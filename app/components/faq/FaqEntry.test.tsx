@@ -5,6 +5,8 @@ import { FaqEntry } from './FaqEntry';
 import { CONTACT_QUESTION, isContactEntry } from './records';
 
 const contact = { helpLineDial: '8001234567', complaintsMailText: 'quejas@rovaduv.example', complaintsMailTo: 'atencion@rovaduv.example' };
+/** Blanks as they are: the two blanks after the comma count. */
+const asIs = (text: string) => text;
 const record = { pregunta: CONTACT_QUESTION, respuesta: 'Llama al ' };
 
 // Linking is a mock already under jest: spying on it again keeps its old calls.
@@ -43,7 +45,8 @@ test('the contact block follows the answer in one paragraph, shows the dialled n
   await render(<FaqEntry record={record} contact={contact} />);
   await fireEvent.press(screen.getByText(CONTACT_QUESTION));
   expect(screen.getByTestId('faq-response')).toHaveTextContent('Llama al 8001234567,  o bien, escribir al correo quejas@rovaduv.example', {
-    normalizeWhitespace: false,
+    exact: true,
+    normalizer: asIs,
   });
   await fireEvent.press(screen.getByText('8001234567'));
   await fireEvent.press(screen.getByText('quejas@rovaduv.example'));
@@ -55,6 +58,6 @@ test('the contact block follows the answer in one paragraph, shows the dialled n
 test('an entry without contact data shows its answer alone', async () => {
   await render(<FaqEntry record={record} />);
   await fireEvent.press(screen.getByText(CONTACT_QUESTION));
-  expect(screen.getByTestId('faq-response')).toHaveTextContent('Llama al', { normalizeWhitespace: false });
+  expect(screen.getByTestId('faq-response')).toHaveTextContent('Llama al ', { exact: true, normalizer: asIs });
   expect(screen.queryAllByRole('link')).toHaveLength(0);
 });
