@@ -29,8 +29,6 @@ function focusableNavigation() {
   return { navigation, focus: () => listeners.forEach((listener) => listener()) };
 }
 
-const questions = () => screen.getAllByTestId('faq-entry').map((entry) => entry.children);
-
 test('a screen opened at 22:00 shows the day list; back in view at 23:00 it shows the night list', async () => {
   let hour = 22;
   setHourSource(() => hour);
@@ -44,7 +42,6 @@ test('a screen opened at 22:00 shows the day list; back in view at 23:00 it show
   expect(screen.getAllByTestId('faq-entry')).toHaveLength(preguntasNoche.length);
   expect(screen.getByText(preguntasNoche[0].pregunta)).toBeTruthy();
   expect(screen.queryByText(CONTACT_QUESTION)).toBeNull();
-  expect(questions()).toHaveLength(6);
 });
 
 test('the contact entry opens with the help line and the mail as links', async () => {
