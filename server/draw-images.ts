@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { loadNetwork, PUBLIC_DIR } from './network';
+import { BULLETINS_WITHOUT_PICTURE, loadNetwork, PUBLIC_DIR } from './network';
 
 const FONTS = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
@@ -134,6 +134,7 @@ function privacyPdf(): string {
 write(path.join(PUBLIC_DIR, 'img', 'estacion.png'), render(stationSvg(true), 96));
 write(path.join(PUBLIC_DIR, 'img', 'estacion_off.png'), render(stationSvg(false), 96));
 loadNetwork().comunicados.forEach((bulletin, index) => {
+  if (BULLETINS_WITHOUT_PICTURE.includes(bulletin._id)) return;
   write(path.join(PUBLIC_DIR, 'comunicados', `${bulletin._id}.png`), render(bulletinSvg(bulletin.titulo, index), 1000));
 });
 write(path.join(PUBLIC_DIR, 'aviso-de-privacidad.pdf'), Buffer.from(privacyPdf(), 'latin1'));
