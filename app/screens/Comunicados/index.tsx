@@ -44,7 +44,7 @@ function _renderComunicado(card: BulletinCard, index: number) {
       <Text style={styles.titulo}>{card.titulo}</Text>
       <Text style={styles.date}>{card.date}</Text>
       {/* Left empty, at its size, while the picture loads or when it cannot be loaded. */}
-      <View style={styles.pictureBox}>
+      <View testID="comunicado-picture-area" style={styles.pictureBox}>
         {card.picture && <Image testID="comunicado-picture" source={{ uri: card.picture }} resizeMode="cover" style={styles.picture} />}
       </View>
       <Text style={styles.descripcion}>{card.descripcion}</Text>
