@@ -98,6 +98,11 @@ describe('questions and about', () => {
           const response = page.locator(byTestId('faq-response')).nth(1);
           assert.match(await response.innerText(), /8001234567, {2}o bien, escribir al correo quejas@rovaduv\.example$/);
           assert.equal(await response.getByRole('link').count(), 2);
+          // A tap on the mail opens the mailer and leaves the answer open (the mailer itself is stubbed).
+          await page.evaluate(`window.open = (url) => { window.__opened = url; return null; }`);
+          await response.getByText('quejas@rovaduv.example', { exact: true }).click();
+          assert.equal(await page.evaluate('window.__opened'), 'mailto:atencion@rovaduv.example');
+          assert.equal(await page.locator(byTestId('faq-response')).count(), 2);
         }
         await screenshot(page, `preguntas-${list}`);
         await entries.first().click();

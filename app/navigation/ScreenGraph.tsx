@@ -48,7 +48,7 @@ const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
   return screenHeader(navigation, { title, titleSize: rutaTitleSize(route.params?.title) });
 };
 
-const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) => {
+export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) => {
   const color = route.params?.color;
   // Only the background colour: the header has none of StyleBar's other settings here. A service
   // without a colour keeps the common header, on which its white title and back arrow still show.

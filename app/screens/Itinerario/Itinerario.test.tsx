@@ -33,8 +33,8 @@ test('numbered stations in reply order, numbers as sent, cells in the service co
 });
 
 test('a service outside the palette: no colour anywhere, dark numbers', async () => {
-  const navigation = await mount({ name: 'TALVINA', type: 'Especial', stations: [{ number: 1, name: 'Centro' }] });
-  expect(navigation.setParams).toHaveBeenCalledWith({ name: 'TALVINA Especial', color: undefined });
+  const navigation = await mount({ name: 'TALVINA', type: 'Directo', stations: [{ number: 1, name: 'Centro' }] });
+  expect(navigation.setParams).toHaveBeenCalledWith({ name: 'TALVINA Directo', color: undefined });
   expect(cellColours()).toEqual([undefined]);
   expect(StyleSheet.flatten(screen.getByText('1').props.style).color).toBe(palette.colorGob);
 });

@@ -40,8 +40,8 @@ test('one request; one button per service in its palette colour, in reply order;
 });
 
 test('a service outside the palette has no colour of its own and a dark, legible name', async () => {
-  await mount({ body: JSON.stringify({ rutas: [{ name: 'TALVINA', type: 'Especial', stations: [] }] }) });
-  const text = await screen.findByText('TALVINA Especial');
+  await mount({ body: JSON.stringify({ rutas: [{ name: 'TALVINA', type: 'Directo', stations: [] }] }) });
+  const text = await screen.findByText('TALVINA Directo');
   expect(backgroundOf(text)).toBeUndefined();
   expect(StyleSheet.flatten(text.props.style).color).toBe(palette.colorGob);
 });
