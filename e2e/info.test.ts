@@ -75,7 +75,9 @@ function rgb(hex: string): string {
   return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
 }
 
-const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).and(page.locator(':visible'));
+// Shown on the screen, not the hidden drawer's row with the same words.
+const visibleText = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).and(page.locator(`:visible:not(${byTestId('side-menu')} *)`));
 
 describe('questions and about', () => {
   const cases = [
@@ -180,8 +182,17 @@ describe('notices and bulletins', () => {
       assert.ok(box);
       await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
       await page.mouse.wheel(0, 5000);
-      await cards.last().waitFor({ state: 'visible' });
-      await page.waitForTimeout(300);
+      // The list itself scrolls: the last card comes into the window.
+      await page.waitForFunction(
+        (bottom) => {
+          const cards = document.querySelectorAll('[data-testid="comunicado"]');
+          const last = cards[cards.length - 1]?.getBoundingClientRect();
+          return last !== undefined && last.bottom <= bottom;
+        },
+        page.viewportSize()?.height ?? 0,
+      );
+      const header = await visibleText(page, 'Comunicados').boundingBox();
+      assert.ok(header && header.y >= 0 && header.y < 40, `the header stays in place: ${JSON.stringify(header)}`);
       await screenshot(page, 'comunicados-end');
 
       const title = await page.title();

@@ -96,10 +96,14 @@ function screenOf<N extends ScreenName>(Stack: Stack, screen: EntryMap[N]) {
   return <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />;
 }
 
+// On the web a stack card otherwise grows with its content so that the page would scroll, but the
+// page never scrolls here: the card keeps the window's height and each screen's scroll area scrolls.
+const stackOptions: StackNavigationOptions = { ...StyleBar(), cardStyle: { flex: 1 } };
+
 function makeStack(screens: DrawerRow['screens']) {
   const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
-    return <Stack.Navigator screenOptions={StyleBar()}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
+    return <Stack.Navigator screenOptions={stackOptions}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
   }
   return EntryStack;
 }
