@@ -5,7 +5,7 @@ import { API_PREFIX } from '../common/api';
 import { DEFAULT_CENTRE } from '../common/geo';
 import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../common/records';
 import { distanceKm } from './geo';
-import { loadNetwork } from './network';
+import { BULLETINS_WITHOUT_PICTURE, loadNetwork } from './network';
 import {
   alimentadoraRecord,
   bulletinList,
@@ -123,6 +123,9 @@ describe('the sample network', () => {
     assert.ok(network.notificaciones.length >= 5);
     assert.ok(network.comunicados.length >= 4);
     assert.ok(network.comunicados.some((b) => b.url) && network.comunicados.some((b) => !b.url));
+    // The app must ignore a link that is not a web address, and show an empty area for a missing picture.
+    assert.ok(network.comunicados.some((b) => b.url && !/^https?:\/\//.test(b.url)));
+    assert.ok(network.comunicados.some((b) => BULLETINS_WITHOUT_PICTURE.includes(b._id)));
     assert.deepEqual(
       network.itinerarios.rutas.map((r) => r.name),
       ['T-01', 'T-02', 'T-04', 'T-05'],
@@ -148,7 +151,7 @@ describe('pictures and documents', () => {
   test('every station icon and bulletin picture is a PNG at the address the app builds', async () => {
     const t = network.troncal;
     const paths = new Set([...t.estaciones.locations.flatMap((s) => [s.image, s.image_off])]);
-    for (const b of network.comunicados) paths.add(`/comunicados/${b._id}.png`);
+    for (const b of network.comunicados) if (!BULLETINS_WITHOUT_PICTURE.includes(b._id)) paths.add(`/comunicados/${b._id}.png`);
     for (const p of paths) {
       const response = await get(`${API_PREFIX}${p}`);
       assert.equal(response.status, 200, p);
@@ -161,9 +164,11 @@ describe('pictures and documents', () => {
     const pdf = await get('/aviso-de-privacidad.pdf');
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
     assert.match(await pdf.text(), /^%PDF-1\.\d[\s\S]*%%EOF\n$/);
-    const missing = await get(`${API_PREFIX}/comunicados/nope.png`);
-    assert.equal(missing.status, 404);
-    assert.ok('error' in ((await missing.json()) as object));
+    for (const id of ['nope', ...BULLETINS_WITHOUT_PICTURE]) {
+      const missing = await get(`${API_PREFIX}/comunicados/${id}.png`);
+      assert.equal(missing.status, 404, id);
+      assert.ok('error' in ((await missing.json()) as object));
+    }
   });
 
   test('the web base map is a feature collection of streets, water and parks', async () => {
