@@ -4,8 +4,10 @@ import type { ComponentType } from 'react';
 
 import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
+import { GetPositions } from '../screens/GetPositions';
 import { Home } from '../screens/Home';
 import { HeaderOnly } from '../screens/Pending';
+import { RouteIndicators } from '../screens/RouteIndicators';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
@@ -69,8 +71,8 @@ const ENTRIES: DrawerRow[] = [
     screens: [
       { name: 'Rutas', component: HeaderOnly, options: titled('Rutas Alimentadoras', 16, true) },
       { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
-      { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
-      { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
+      { name: 'GetPositions', component: GetPositions, options: titled('Crear Ruta', 15, false) },
+      { name: 'RouteIndicators', component: RouteIndicators, options: titled('Ruta', 15, false) },
     ],
   },
   { entry: 'Recarga', screens: [{ name: 'Recarga', component: HeaderOnly, options: titled('Puntos de Recarga', 16, true) }] },
