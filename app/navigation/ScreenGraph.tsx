@@ -7,7 +7,10 @@ import { Califica } from '../screens/Califica';
 import { GetPositions } from '../screens/GetPositions';
 import { Home } from '../screens/Home';
 import { HeaderOnly } from '../screens/Pending';
+import { Recarga } from '../screens/Recarga';
 import { RouteIndicators } from '../screens/RouteIndicators';
+import { Ruta } from '../screens/Ruta';
+import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
@@ -40,8 +43,9 @@ const titled =
     screenHeader(navigation, { title, titleSize, ownBack });
 
 const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
-  const title = route.params?.title ?? '';
-  return screenHeader(navigation, { title, titleSize: rutaTitleSize(route.params?.title) });
+  // The route's name until the screen has set its own title.
+  const title = route.params?.title ?? route.params?.name ?? '';
+  return screenHeader(navigation, { title, titleSize: rutaTitleSize(title) });
 };
 
 const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
@@ -69,13 +73,13 @@ const ENTRIES: DrawerRow[] = [
   {
     entry: 'Rutas',
     screens: [
-      { name: 'Rutas', component: HeaderOnly, options: titled('Rutas Alimentadoras', 16, true) },
-      { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
+      { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
+      { name: 'Ruta', component: Ruta, options: rutaOptions },
       { name: 'GetPositions', component: GetPositions, options: titled('Crear Ruta', 15, false) },
       { name: 'RouteIndicators', component: RouteIndicators, options: titled('Ruta', 15, false) },
     ],
   },
-  { entry: 'Recarga', screens: [{ name: 'Recarga', component: HeaderOnly, options: titled('Puntos de Recarga', 16, true) }] },
+  { entry: 'Recarga', screens: [{ name: 'Recarga', component: Recarga, options: titled('Puntos de Recarga', 16, true) }] },
   { entry: 'Atencion', screens: [{ name: 'Atencion', component: Atencion, options: titled('Atención al usuario', 16, true) }] },
   { entry: 'Califica', screens: [{ name: 'Califica', component: Califica, options: titled('Califica Tu Conductor', 16, true) }] },
   { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: HeaderOnly, options: titled('Preguntas Frecuentes', 16, true) }] },
