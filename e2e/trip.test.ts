@@ -16,9 +16,18 @@ const session = browserSession();
 const SANTA_CRUZ: Coordinate = { latitude: 20.067339, longitude: -98.717737 };
 
 /** By day on the browser's clock: Home, the side menu, "Rutas Alimentadoras", then its "Crear Ruta" bar. */
-async function openPlanner(geolocation?: Coordinate): Promise<{ page: Page; pageErrors: Error[] }> {
+async function openPlanner(geolocation?: Coordinate): Promise<{ page: Page; pageErrors: Error[]; consoleErrors: string[] }> {
   await setServerClock(sampleDay('12:00'));
-  const opened = await session.open({ time: sampleDay('12:00'), geolocation });
+  const consoleErrors: string[] = [];
+  const opened = await session.open({
+    time: sampleDay('12:00'),
+    geolocation,
+    beforeNavigation: async (p) => {
+      p.on('console', (message) => {
+        if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+    },
+  });
   const { page } = opened;
   await waitForHome(page);
   const rows = await openMenu(page);
@@ -30,7 +39,7 @@ async function openPlanner(geolocation?: Coordinate): Promise<{ page: Page; page
     await page.locator(byTestId('crear-ruta')).first().click();
     await page.locator(byTestId('get-positions')).first().waitFor({ state: 'visible' });
   });
-  return opened;
+  return { ...opened, consoleErrors };
 }
 
 const pin = (page: Page) => page.locator(`.map-marker-content${byTestId('destination-pin')}`);
@@ -61,7 +70,7 @@ async function closeAlert(page: Page): Promise<void> {
 
 describe('trip planner', () => {
   test('by day: a gazetteer place becomes a pin, the dragged pin is sent, and the trip shows its feeder ride, numbered stops and instructions', async () => {
-    const { page, pageErrors } = await openPlanner(SANTA_CRUZ);
+    const { page, pageErrors, consoleErrors } = await openPlanner(SANTA_CRUZ);
     await capturing(page, 'trip-feeder', async () => {
       await search(page, 'Cerro Azul');
       await pin(page).waitFor({ state: 'visible' });
@@ -93,7 +102,7 @@ describe('trip planner', () => {
       const body = (await sent).postDataJSON() as Record<string, number>;
       assert.deepEqual(Object.keys(body), ['lat1', 'lng1', 'lat2', 'lng2']);
       assert.ok(Math.abs(body.lat1 - SANTA_CRUZ.latitude) < 1e-6 && Math.abs(body.lng1 - SANTA_CRUZ.longitude) < 1e-6);
-      // Sent where the pin was dropped, out of the geocoded point.
+      // Sent where the pin was dropped, not the geocoded point.
       assert.ok(Math.abs(body.lat2 - dropped.latitude) < 1e-9 && Math.abs(body.lng2 - dropped.longitude) < 1e-9);
 
       const trip = page.locator(byTestId('route-indicators')).first();
@@ -115,7 +124,14 @@ describe('trip planner', () => {
       assert.equal(await trip.locator(`.map-marker-content${byTestId('destination-pin')}`).count(), 1);
       for (const label of ['Troncal', 'Ruta Alimentadora', 'Transbordar']) await trip.getByText(label, { exact: true }).waitFor();
       await screenshot(page, 'trip-feeder');
+
+      // Back on the search: the same text and the dropped pin.
+      await page.getByLabel('Regresar', { exact: true }).last().click();
+      await trip.waitFor({ state: 'detached' });
+      assert.equal(await page.locator(byTestId('destination-field')).first().inputValue(), 'Cerro Azul');
+      assert.deepEqual(await pinPosition(page), dropped);
       assert.deepEqual(pageErrors, []);
+      assert.deepEqual(consoleErrors, []);
     });
   });
 
