@@ -120,6 +120,16 @@ describe('the passenger position', () => {
     expect(mapProps().region).toEqual({ ...centre, ...DEFAULT_SPANS });
   });
 
+  test('Android with a permission request that fails: no alert and no position, the map stays', async () => {
+    setPlatformForTests('android');
+    fakeLocation({ fail: true });
+    const store = createAppStore();
+    await renderWithStore(<GetPositions {...screenProps('GetPositions', fakeNavigation())} />, store);
+    await flush();
+    expect(alerts()).toEqual([]);
+    expect(mapProps().region).toEqual({ ...DEFAULT_CENTRE, ...DEFAULT_SPANS });
+  });
+
   test('Android with a permission refused: the alert, no position read, and the trip goes without origin', async () => {
     setPlatformForTests('android');
     const { location, calls } = await open({ permissions: { fine: true, coarse: false } });
@@ -261,6 +271,17 @@ describe('calculating the trip', () => {
     expect(navigation.dispatch).not.toHaveBeenCalled();
     expect(alerts()).toEqual([]);
     expect(screen.getByTestId('calculate-button')).toBeTruthy();
+  });
+
+  test('a trip that arrives after the field was emptied is dropped: the rider gave the search up', async () => {
+    const { store, navigation } = await pinned();
+    await type('');
+    await act(async () => {
+      store.dispatch({ type: 'CREATE_ROUTE_DATA_SUCCESS', payload: { isOK: true, CreateRoute: TRIP } });
+    });
+    await flush();
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    expect(store.getState().createRoute).toEqual({ createRouteData: {}, createRouteError: {} });
   });
 
   test('two taps send two requests; the second answer within 500 ms is dropped by the guard, a later one opens again', async () => {
