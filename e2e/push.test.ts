@@ -120,7 +120,7 @@ describe('push notices on the web', () => {
       await capturing(page, `push-${name}`, async () => {
         await waitForHome(page);
         assert.equal(await page.evaluate('Notification.permission'), permission);
-        if (script) await page.waitForFunction('window.__asked === true');
+        if (script) await page.waitForFunction(() => (window as { __asked?: boolean }).__asked === true);
         await broadcast({ title: `Aviso con permiso ${name}`, body: 'Texto' });
         // Nothing can be waited for when nothing happens: give a stream the time it would need.
         await page.waitForTimeout(1000);

@@ -12,7 +12,7 @@ export function StyleBar(): StackNavigationOptions {
   return {
     title: '',
     headerBackTitle: '',
-    // The stack's own arrow shows no text: screen readers get this instead.
+    // The stack's own back arrow says what the screens' own back buttons say.
     headerBackAccessibilityLabel: 'Regresar',
     headerTintColor: 'white',
     headerTitleAlign: 'center',

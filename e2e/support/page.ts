@@ -72,3 +72,14 @@ export async function openFromMenu(page: Page, row: string, screenId: string): P
 /** The showing screen's header title (not a menu row with the same words). */
 export const headerTitle = (page: Page, title: string) =>
   page.getByText(title, { exact: true }).and(page.locator(':not([data-testid="side-menu"] *)'));
+
+/** Waits until the side menu has slid out of the window after a row was tapped. */
+export async function waitForMenuClosed(page: Page): Promise<void> {
+  // A function, not a string: the page's content policy forbids evaluating text as code.
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="side-menu"]');
+    if (!menu) return true;
+    const box = menu.getBoundingClientRect();
+    return box.right <= 0 || box.width === 0;
+  });
+}
