@@ -11,11 +11,13 @@ import { setFault } from './support/server';
 
 const session = browserSession();
 
-/** One step deeper from a screen: what to tap (a `testID` or a label) and the screen it opens. */
+/** One step deeper from a screen: what to tap (a `testID`, a label or a text) and what it opens. */
 interface Step {
-  tap: { id: string } | { label: string };
-  opens: string;
   name: string;
+  tap: { id: string } | { label: string } | { text: string };
+  opens: string;
+  /** A field to type into first. */
+  fill?: { id: string; text: string };
   /** The label that closes what it opened, before the next step. */
   close?: string;
 }
@@ -28,6 +30,24 @@ interface MenuScreen {
 }
 
 const SCREENS: MenuScreen[] = [
+  { row: 'Notificaciones', id: 'notificaciones' },
+  { row: 'Comunicados', id: 'comunicados' },
+  {
+    row: 'Itinerario por servicio',
+    id: 'itinerarios',
+    deeper: [{ name: 'itinerario', tap: { id: 'itinerario-button' }, opens: 'itinerario' }],
+  },
+  {
+    row: 'Rutas Alimentadoras',
+    id: 'rutas',
+    deeper: [
+      { name: 'ruta', tap: { label: '101 Ruta Terminal Sur - Santa Cruz' }, opens: 'ruta-map', close: 'Regresar' },
+      { name: 'get-positions', tap: { id: 'crear-ruta' }, opens: 'get-positions' },
+      { name: 'get-positions-pin', fill: { id: 'destination-field', text: 'Cerro Azul' }, tap: { text: 'Ver' }, opens: 'destination-pin' },
+      { name: 'route-indicators', tap: { text: 'Calcular Ruta' }, opens: 'route-indicators' },
+    ],
+  },
+  { row: 'Puntos de Recarga', id: 'recarga' },
   {
     row: 'Atención al usuario',
     id: 'atencion',
@@ -42,20 +62,31 @@ const SCREENS: MenuScreen[] = [
       { name: 'califica-list', tap: { id: 'selector-conductas_cometidas' }, opens: 'selector-conductas_cometidas-list', close: 'Cerrar lista' },
     ],
   },
+  { row: 'Preguntas Frecuentes', id: 'preguntas' },
+  { row: 'Acerca de', id: 'acerca' },
 ];
 
 async function tap(page: Page, step: Step) {
-  const target = 'id' in step.tap ? page.locator(byTestId(step.tap.id)) : page.getByLabel(step.tap.label, { exact: true });
-  await target.first().click();
-  await page.locator(byTestId(step.opens)).first().waitFor({ state: 'visible' });
+  // A navigate within 500 ms of the last one is dropped, as on a phone: let the guard free itself on the page's clock.
+  await page.clock.runFor(600);
+  if (step.fill) await page.locator(byTestId(step.fill.id)).first().fill(step.fill.text);
+  const { tap: what } = step;
+  const target =
+    'id' in what
+      ? page.locator(byTestId(what.id))
+      : 'label' in what
+        ? page.getByLabel(what.label, { exact: true })
+        : page.getByText(what.text, { exact: true });
+  await target.locator('visible=true').first().click();
+  await page.locator(byTestId(step.opens)).locator('visible=true').first().waitFor({ state: 'visible' });
   // A layer fading in is a dialog only once it stands: check it then.
   await page.waitForFunction(() => Array.from(document.querySelectorAll('[aria-modal]')).every((layer) => layer.getAttribute('role') === 'dialog'));
 }
 
 async function close(page: Page, step: Step) {
   if (!step.close) return;
-  await page.getByLabel(step.close, { exact: true }).first().click();
-  await page.locator(byTestId(step.opens)).first().waitFor({ state: 'hidden' });
+  await page.getByLabel(step.close, { exact: true }).locator('visible=true').first().click();
+  await page.locator(byTestId(step.opens)).locator('visible=true').first().waitFor({ state: 'hidden' });
 }
 
 /** Back to `Home` from wherever the test is, through a fresh page load. */

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS, type ViewportName } from './support/browser';
-import { byTestId, headerTitle, openFromMenu, openMenu, waitForHome } from './support/page';
+import { byTestId, openFromMenu, openMenu, waitForHome } from './support/page';
 
 const session = browserSession();
 
@@ -24,6 +24,16 @@ async function addressIs(page: Page, expected: string) {
     assert.equal(address(page), expected);
   });
 }
+
+/** Waits for the browser tab's title, which names the screen on top. */
+async function titleIs(page: Page, expected: string) {
+  await page.waitForFunction((want) => document.title === want, expected, { timeout: 10_000 }).catch(async () => {
+    assert.equal(await page.title(), expected);
+  });
+}
+
+/** The showing screen's back arrow (screens below it keep theirs, hidden). */
+const back = (page: Page) => page.getByLabel('Regresar', { exact: true }).locator('visible=true').first().click();
 
 const visible = (page: Page, id: string) => page.locator(byTestId(id)).first().waitFor({ state: 'visible', timeout: 20_000 });
 
@@ -49,7 +59,7 @@ for (const viewport of ['phone', 'desktop'] as const) {
         await visible(page, 'atencion');
         await addressIs(page, '/atencion');
         // The screen's own back arrow and the browser's agree.
-        await page.getByLabel('Regresar', { exact: true }).first().click();
+        await back(page);
         await visible(page, 'home');
         await addressIs(page, '/');
         assert.deepEqual(pageErrors, []);
@@ -61,7 +71,9 @@ for (const viewport of ['phone', 'desktop'] as const) {
       await capturing(page, `reload-ruta-${viewport}`, async () => {
         await openFromMenu(page, 'Rutas Alimentadoras', 'rutas');
         await addressIs(page, '/rutas');
-        await page.getByLabel(`Ruta ${ROUTE.number} ${ROUTE.name}`, { exact: true }).click();
+        // The menu's navigate holds the guard for 500 ms, as on a phone: let it go on the page's clock.
+        await page.clock.runFor(600);
+        await page.getByLabel(`${ROUTE.number} Ruta ${ROUTE.name}`, { exact: true }).click();
         await visible(page, 'ruta');
         await addressIs(page, ROUTE_ADDRESS);
 
@@ -70,31 +82,39 @@ for (const viewport of ['phone', 'desktop'] as const) {
         await visible(page, 'splash');
         assert.equal(address(page), ROUTE_ADDRESS);
         await visible(page, 'ruta');
-        await headerTitle(page, ROUTE.name).first().waitFor({ state: 'visible' });
+        await titleIs(page, `${ROUTE.name} - Vavevuz`);
         await addressIs(page, ROUTE_ADDRESS);
         await screenshot(page, `ruta-reloaded-${viewport}`);
 
         // Below the route lies its list, and below that Home.
-        await page.getByLabel('Regresar', { exact: true }).first().click();
+        await back(page);
         await visible(page, 'rutas');
         await addressIs(page, '/rutas');
-        await page.getByLabel('Regresar', { exact: true }).first().click();
+        await back(page);
         await visible(page, 'home');
         await addressIs(page, '/');
-        // Forward goes where the arrows came from.
-        await page.goForward();
+        // The browser's Back and Forward walk the same screens.
+        await page.goBack();
         await visible(page, 'rutas');
+        await addressIs(page, '/rutas');
+        await page.goForward();
+        await visible(page, 'home');
+        await addressIs(page, '/');
         assert.deepEqual(pageErrors, []);
       });
     });
 
-    test('a shared address opens its screen after the start-up; Back then leads to Home', async () => {
+    test('a shared address opens its screen after the start-up; Back then leads to its list, whose arrow leads Home', async () => {
       const { page, pageErrors } = await open(viewport, ROUTE_ADDRESS.slice(1));
       await capturing(page, `shared-ruta-${viewport}`, async () => {
         await visible(page, 'splash');
         await visible(page, 'ruta');
-        await headerTitle(page, ROUTE.name).first().waitFor({ state: 'visible' });
+        await titleIs(page, `${ROUTE.name} - Vavevuz`);
+        // Back goes down the route's stack as its arrow does, to the list, whose own arrow leads Home.
         await page.goBack();
+        await visible(page, 'rutas');
+        await addressIs(page, '/rutas');
+        await back(page);
         await visible(page, 'home');
         await addressIs(page, '/');
         assert.deepEqual(pageErrors, []);
@@ -108,7 +128,8 @@ describe('addresses that cannot be drawn as they are', () => {
     const { page, pageErrors } = await open('phone', 'crear-ruta/instrucciones');
     await capturing(page, 'instrucciones-fallback', async () => {
       await visible(page, 'splash');
-      await headerTitle(page, 'Crear Ruta').first().waitFor({ state: 'visible', timeout: 20_000 });
+      await visible(page, 'get-positions');
+      await titleIs(page, 'Crear Ruta - Vavevuz');
       await addressIs(page, '/crear-ruta');
       assert.deepEqual(pageErrors, []);
     });

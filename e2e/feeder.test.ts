@@ -75,7 +75,7 @@ describe('feeder routes', () => {
       assert.equal(await page.locator(byTestId('badge-night')).count(), 0);
       await screenshot(page, 'rutas-day');
 
-      await openRoute(page, 'Ruta 101 Terminal Sur - Santa Cruz', '101');
+      await openRoute(page, '101 Ruta Terminal Sur - Santa Cruz', '101');
       await shown(page, 'Terminal Sur - Santa Cruz').waitFor();
       assert.equal(await drawnPaths(page, 'route-ida'), 1);
       assert.equal(await drawnPaths(page, 'route-vuelta'), 1);
@@ -105,7 +105,7 @@ describe('feeder routes', () => {
   test('by day a route drawn one way only shows its outward line alone', async () => {
     const { page, problems } = await openRutas('12:00', 'Rutas Alimentadoras');
     await capturing(page, 'ruta-one-way', async () => {
-      await openRoute(page, 'Ruta 108 Terminal Norte - Cerro Azul', '108');
+      await openRoute(page, '108 Ruta Terminal Norte - Cerro Azul', '108');
       assert.equal(await drawnPaths(page, 'route-ida'), 1);
       assert.equal(await drawnPaths(page, 'route-vuelta'), 0);
       assert.deepEqual(problems, []);
@@ -121,7 +121,7 @@ describe('feeder routes', () => {
       await page.getByText('Rutas Alimentadoras', { exact: true }).first().waitFor({ state: 'visible' });
       await screenshot(page, 'rutas-night');
 
-      await openRoute(page, 'Ruta N1 Nocturna Centro - Los Álamos', 'N1');
+      await openRoute(page, 'N1 Ruta Nocturna Centro - Los Álamos', 'N1');
       assert.equal(await drawnPaths(page, 'route-ida'), 1);
       assert.equal(await drawnPaths(page, 'route-vuelta'), 1);
       assert.ok((await page.locator(byTestId('taxi-marker')).count()) > 0, 'the route has taxi stands by night');
@@ -141,7 +141,7 @@ describe('feeder routes', () => {
     const { page } = await openRutas('12:00', 'Rutas Alimentadoras');
     await capturing(page, 'ruta-failed', async () => {
       const answered = page.waitForResponse((r) => r.url().endsWith(`${PATHS.RUTA}101`));
-      await page.getByLabel('Ruta 101 Terminal Sur - Santa Cruz', { exact: true }).click();
+      await page.getByLabel('101 Ruta Terminal Sur - Santa Cruz', { exact: true }).click();
       await answered;
       await page.locator(byTestId('ruta-empty')).first().waitFor({ state: 'visible' });
       await shown(page, 'Terminal Sur - Santa Cruz').waitFor();

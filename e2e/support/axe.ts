@@ -40,6 +40,19 @@ interface AxeViolation {
   nodes: AxeNode[];
 }
 
+// React Native's web views put each text in a block of its own with no blank between, which axe
+// reads as one run-on word ("101RutaTerminal Sur"): a label holding the same words in the same order,
+// blanks aside, names what is shown, and is not counted as a mismatch.
+const AXE_RUN = `window.axe.run(document, { resultTypes: ['violations'] }).then((result) => result.violations.map((violation) => {
+  if (violation.id !== 'label-content-name-mismatch') return violation;
+  const squeeze = (text) => (text || '').replace(/\\s+/g, '').toLowerCase();
+  const nodes = violation.nodes.filter((node) => {
+    const el = document.querySelector(node.target[0]);
+    return !el || !squeeze(el.getAttribute('aria-label')).includes(squeeze(el.innerText));
+  });
+  return { ...violation, nodes };
+}))`;
+
 /** The colours of a contrast finding, as "text on background". */
 function pairOf(node: AxeNode): string | undefined {
   const data = node.any.find((check) => check.data?.fgColor && check.data?.bgColor)?.data;
@@ -58,9 +71,7 @@ function describe(violation: AxeViolation, nodes: AxeNode[]): string {
  */
 export async function accessibilityFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) await page.evaluate(AXE_SOURCE);
-  const violations = (await page.evaluate(
-    'window.axe.run(document, { resultTypes: ["violations"] }).then((result) => result.violations)',
-  )) as AxeViolation[];
+  const violations = (await page.evaluate(AXE_RUN)) as AxeViolation[];
   const findings: string[] = [];
   for (const violation of violations) {
     if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;

@@ -7,7 +7,7 @@ import type { FeederBusView } from './rules';
 
 function DayBus({ bus }: { bus: FeederBusView }) {
   return (
-    <View testID="feeder-bus" accessibilityLabel={bus.title} style={styles.dayBox}>
+    <View testID="feeder-bus" accessibilityRole="image" accessibilityLabel={bus.title} style={styles.dayBox}>
       <Image testID="feeder-bus-arrow" source={bus.picture} resizeMode="contain" style={styles.arrow} />
       <View style={styles.dayDisc}>
         <FontAwesome name="bus" size={19} color={palette.blanco} />
@@ -18,7 +18,7 @@ function DayBus({ bus }: { bus: FeederBusView }) {
 
 function NightBus({ bus }: { bus: FeederBusView }) {
   return (
-    <View testID="feeder-bus" accessibilityLabel={bus.title} style={styles.nightDisc}>
+    <View testID="feeder-bus" accessibilityRole="image" accessibilityLabel={bus.title} style={styles.nightDisc}>
       <Image testID="feeder-bus-picture" source={bus.picture} resizeMode="contain" style={styles.nightPicture} />
     </View>
   );

@@ -93,7 +93,7 @@ describe('forms by the hour', () => {
 
   test('day rows: "Ruta" over the name, the number in a bright green disc, a dark separator under each', async () => {
     await open();
-    expect(names()).toEqual(['Ruta 101 Terminal Sur - Santa Cruz', 'Ruta 102 Politécnico']);
+    expect(names()).toEqual(['101 Ruta Terminal Sur - Santa Cruz', '102 Ruta Politécnico']);
     expect(screen.getAllByText('Ruta')).toHaveLength(2);
     expect(StyleSheet.flatten(screen.getAllByTestId('badge-day')[0].props.style).backgroundColor).toBe(palette.verdeBrillante);
     expect(screen.getAllByTestId('ruta-separator').map((s) => StyleSheet.flatten(s.props.style))).toEqual([
@@ -111,7 +111,7 @@ describe('forms by the hour', () => {
     expect(screen.queryByText('Crear Ruta')).toBeNull();
     expect(endpoints(calls)).toEqual(['/rutas', '/rutas/nocturnas']);
     await flush();
-    expect(names()).toEqual(['Ruta N1 Nocturna Centro']);
+    expect(names()).toEqual(['N1 Ruta Nocturna Centro']);
   });
 });
 

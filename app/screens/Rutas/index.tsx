@@ -92,7 +92,8 @@ export class RutasScreen extends Component<Props, State> {
       <TouchableOpacity
         testID="ruta-row"
         accessibilityRole="button"
-        accessibilityLabel={`Ruta ${row.number} ${row.name}`}
+        // In the order the row shows them (number, "Ruta", name), so a spoken command can name what it sees.
+        accessibilityLabel={`${row.number} Ruta ${row.name}`}
         activeOpacity={1}
         style={styles.row}
         onPress={() => this._openRuta(row)}

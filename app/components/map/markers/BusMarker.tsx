@@ -41,7 +41,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
 }) {
   const side = Math.min(size, BUS_PICTURE_MAX);
   return (
-    <View testID="bus-marker" accessibilityLabel={title}>
+    <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title}>
       <Image
         testID="bus-picture"
         source={direction}
@@ -61,7 +61,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
 
 function NightLook({ title, direction, rotate }: { title: string; direction: ImageSourcePropType; rotate: string }) {
   return (
-    <View testID="bus-marker" accessibilityLabel={title} style={styles.disc}>
+    <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title} style={styles.disc}>
       <Image testID="bus-picture" source={direction} resizeMode="contain" style={[styles.nightPicture, { transform: [{ rotate }] }]} />
     </View>
   );

@@ -26,7 +26,7 @@ export function PinMarker({ coordinate, title, description, onDragEnd }: PinMark
       zIndex={20}
       androidOnly
     >
-      <View accessibilityLabel={title}>
+      <View accessibilityRole="image" accessibilityLabel={title}>
         <Image source={images.common.pin} resizeMode="contain" style={styles.pin} />
       </View>
     </TrackedMarker>

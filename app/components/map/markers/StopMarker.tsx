@@ -16,7 +16,7 @@ export interface StopMarkerProps {
 export function StopMarker({ coordinate, title, number }: StopMarkerProps) {
   return (
     <TrackedMarker coordinate={coordinate} title={title} zIndex={15} androidOnly>
-      <View testID="stop-marker" accessibilityLabel={`Parada ${number}`} style={styles.disc}>
+      <View testID="stop-marker" accessibilityRole="image" accessibilityLabel={`Parada ${number}`} style={styles.disc}>
         <Text style={styles.number}>{number}</Text>
       </View>
     </TrackedMarker>
