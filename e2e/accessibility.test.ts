@@ -136,3 +136,25 @@ for (const [size, viewport] of Object.entries(VIEWPORTS)) {
     });
   });
 }
+
+test('by night: no serious or critical finding on Home, the night menu, the night routes and a night route', async () => {
+  const { page } = await session.open({ time: sampleDay('23:00'), viewport: VIEWPORTS.phone });
+  const findings: Record<string, string[]> = {};
+  const check = async (name: string) => {
+    const found = await accessibilityFindings(page);
+    if (found.length) findings[name] = found;
+    await screenshot(page, `a11y-night-${name}-phone`);
+  };
+  await capturing(page, 'a11y-night', async () => {
+    await waitForHome(page);
+    await check('home');
+    await openMenu(page);
+    await check('menu');
+    await home(page);
+    await openFromMenu(page, 'KoliBúho', 'rutas');
+    await check('rutas');
+    await tap(page, { name: 'ruta', tap: { id: 'ruta-row' }, opens: 'ruta-map' });
+    await check('ruta');
+  });
+  assert.deepEqual(findings, {});
+});

@@ -16,7 +16,13 @@ export const PRESCRIBED_PAIRS: readonly { text: string; background: string; wher
   { text: palette.verdeObscuro, background: palette.blanco, where: 'help line and mail links of the contact form' },
   // The same links on the stack's own card background, which the look leaves as it is.
   { text: palette.verdeObscuro, background: '#f2f2f2', where: 'help line and mail links of the contact form' },
-  { text: palette.blanco, background: palette.verdeObscuro, where: '"Enviar" and "Confirmar" buttons' },
+  { text: palette.blanco, background: palette.verdeObscuro, where: '"Enviar", "Confirmar" and "Crear Ruta" buttons' },
+  { text: palette.blanco, background: palette.verdeBrillante, where: "feeder routes' number discs" },
+  ...(['T-01', 'T-02', 'T-04', 'T-05'] as const).map((service) => ({
+    text: palette.blanco,
+    background: palette[service],
+    where: `itinerary buttons and station numbers of ${service}`,
+  })),
 ];
 
 /** `#fff` and `#FFFFFF` alike, as axe writes colours. */

@@ -67,6 +67,7 @@ export async function openFromMenu(page: Page, row: string, screenId: string): P
   const rows = await openMenu(page);
   await rows.filter({ hasText: row }).first().click();
   await page.locator(byTestId(screenId)).first().waitFor({ state: 'visible' });
+  await waitForMenuClosed(page);
 }
 
 /** The showing screen's header title (not a menu row with the same words). */
