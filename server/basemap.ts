@@ -1,5 +1,5 @@
 import type { Coordinate } from '../common/records';
-import { locate, measure, pointAlong, round6 } from './geo';
+import { distanceKm, locate, measure, pointAlong, round6 } from './geo';
 import type { Network } from './network';
 
 /** A GeoJSON feature of the web map's base: streets, water and parks, and the names of districts. */
@@ -103,7 +103,11 @@ export function buildBaseMap(network: Network): { type: 'FeatureCollection'; fea
     if (centre) features.push(area('park', offset(centre, 0.05, 0.35), radius, name));
   }
   for (const place of network.places) {
-    if (place.types.includes('neighborhood')) features.push(district({ latitude: place.location.lat, longitude: place.location.lng }, place.name));
+    if (!place.types.includes('neighborhood')) continue;
+    const at = { latitude: place.location.lat, longitude: place.location.lng };
+    // A district named where a station stands would be hidden by the station's icon: write it a little north.
+    const crowded = stations.some((s) => distanceKm(s.coordinates, at) < 0.2);
+    features.push(district(crowded ? offset(at, 0.3, 0) : at, place.name));
   }
   return { type: 'FeatureCollection', features };
 }

@@ -35,10 +35,8 @@ function StationName({ name, side, dark }: { name: string; side: number; dark: b
   return (
     <Text
       testID="station-name"
-      numberOfLines={1}
-      // The icon's own label already names the station.
-      importantForAccessibility="no"
-      accessibilityElementsHidden
+      // One line: on the web a one-line text may be no wider than the icon it hangs from, so it keeps its own width instead.
+      numberOfLines={isWeb() ? undefined : 1}
       style={[
         styles.name,
         dark ? styles.nameDark : styles.nameLight,

@@ -44,7 +44,7 @@ export type LabelSource =
   | { kind: 'district' | 'park' | 'water'; name: string; at: Point };
 
 /** Font size in pixels of each kind; the drawing uses the same sizes. */
-export const LABEL_SIZE: Record<LabelKind, number> = { major: 12, street: 11, district: 12, park: 11, water: 11 };
+export const LABEL_SIZE: Record<LabelKind, number> = { major: 13, street: 12, district: 13, park: 12, water: 12 };
 
 /** The lowest zoom level at which each kind is written. */
 const LEAST_ZOOM: Record<LabelKind, number> = { district: 13, major: 14, water: 14, park: 15, street: 16 };
