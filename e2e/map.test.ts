@@ -160,6 +160,9 @@ for (const size of SIZES) {
         for (const id of ['bus-switch', 'line-legend', 'bus-legend', 'locate-button']) {
           assert.equal(await topmostAt(page, await centreOf(page, byTestId(id))), id, `${id} is on top`);
         }
+        // Tiles take no taps, so a hit test passes through them: their panes must also paint under the controls.
+        const panesContained = await page.evaluate(() => getComputedStyle(document.querySelector('.leaflet-container')!).zIndex !== 'auto');
+        assert.ok(panesContained, "the map's panes are stacked inside the map");
         // A station brought to the left edge of the window: its bubble still fits inside.
         const stations = '.map-marker-content:has([data-testid="station-marker"])';
         const middle = await page.locator(stations).evaluateAll((nodes) => {

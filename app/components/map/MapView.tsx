@@ -57,7 +57,8 @@ export const MapView = (({
         zoomControl={false}
         attributionControl={false}
         className={look.dark ? 'map-night' : 'map-day'}
-        style={{ flex: 1, width: '100%', height: '100%', background: look.background }}
+        // A stacking context of its own: Leaflet's panes (z-index 200 to 800) stay under the controls laid over the map.
+        style={{ flex: 1, width: '100%', height: '100%', background: look.background, zIndex: 0 }}
       >
         <BaseMap look={look} onSettled={() => setLoading(false)} />
         <RegionEvents region={region} onRegionChange={onRegionChange} onRegionChangeComplete={onRegionChangeComplete} />
