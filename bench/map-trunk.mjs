@@ -321,6 +321,8 @@ async function main() {
     console.log(`(b) 5 s pan at 4x CPU throttling, real frames (goal: p95 <= 25 ms; app ${b.length} frames, plain Leaflet ${rb.length})`);
     console.log(`    ${beside('p95 frame interval   ', p95(b), p95(rb))}`);
     console.log(`    ${beside('median frame interval', median(b), median(rb))}`);
+    const late = (v) => `${((100 * v.filter((t) => t > 25).length) / v.length).toFixed(1)} %`;
+    console.log(`    frames over 25 ms: app ${late(b)}, plain Leaflet ${late(rb)}`);
     console.log(
       `(c) ${TICKS} polling ticks (${c.requests} requests answered, ${c.markers} bus markers at the end): heap ${mib(c.startHeap)} -> ${mib(c.endHeap)} (${c.endHeap >= c.startHeap ? '+' : ''}${mib(c.endHeap - c.startHeap)}); pending timers ${c.startTimers} -> ${c.endTimers}`,
     );
