@@ -90,6 +90,8 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
       style={styles.marker}
       // Android only: its tracker redraws custom content on every frame while on.
       androidOnly
+      // The picture must be taken again when the name comes or goes.
+      redrawKey={named ? 'named' : 'plain'}
     >
       {content}
     </TrackedMarker>
