@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef } from 'react';
 
 import type { BusPosition, Region } from '../../../../common/records';
 import type { ServiceHours } from '../../../services/troncal';
@@ -22,13 +22,17 @@ export interface TrunkBusesProps {
  * (position object included), so only buses that came, went or moved render again.
  */
 export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
-  const [kept] = useState(() => new WeakMap<object, BusView>());
+  // Only the last render's views are kept (a weak map of every record ever drawn grew without end).
+  const kept = useRef(new Map<object, BusView>());
+  const next = new Map<object, BusView>();
   const views = visibleBuses(buses, region, width(100), isAndroid(), hours).map((view) => {
-    const before = kept.get(view.bus);
-    if (before && before.key === view.key && before.size === view.size && before.inicio === view.inicio && before.fin === view.fin) return before;
-    kept.set(view.bus, view);
-    return view;
+    const before = kept.current.get(view.bus);
+    const same = before && before.key === view.key && before.size === view.size && before.inicio === view.inicio && before.fin === view.fin;
+    const chosen = same ? before : view;
+    next.set(view.bus, chosen);
+    return chosen;
   });
+  kept.current = next;
   return (
     <>
       {views.map(({ key, ...bus }) => (
