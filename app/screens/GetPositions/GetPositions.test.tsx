@@ -12,6 +12,7 @@ import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../.
 import { setPlatformForTests } from '../../utils/platform';
 import { GetPositions } from '.';
 import { DESTINATION_SPANS, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, PERMISSION_ALERT } from './rules';
+import { flush } from '../../test/timers';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
@@ -44,12 +45,6 @@ afterEach(() => {
   setLocationProvider(null);
   showAlert.mockRestore();
 });
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
 
 type Store = ReturnType<typeof createAppStore>;
 

@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { Component } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { connect } from 'react-redux';
@@ -8,6 +7,7 @@ import type { Coordinate, CreateRouteRecord, GeocodingResponse, Region } from '.
 import { showAlert } from '../../components/alert';
 import { MapView } from '../../components/map';
 import { mapLookAt } from '../../components/map/daylight';
+import { MapButton } from '../../components/map/MapButton';
 import { PinMarker } from '../../components/map/markers';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
@@ -151,10 +151,7 @@ export class GetPositionsScreen extends Component<Props, State> {
     const { direccion, marker } = this.state;
     if (direccion === '' || !marker) return null;
     return (
-      <Pressable accessibilityRole="button" accessibilityLabel="Calcular Ruta" testID="calculate-button" onPress={this._calculate} style={styles.calculate}>
-        <Ionicons name="color-wand" size={30} color={palette.blanco} />
-        <Text style={styles.calculateText}>Calcular Ruta</Text>
-      </Pressable>
+      <MapButton label="Calcular Ruta" testID="calculate-button" onPress={this._calculate} />
     );
   }
 
@@ -219,16 +216,4 @@ const styles = StyleSheet.create({
   // The button is placed from the map's own edges.
   mapBox: { width: width(100), height: height(83) },
   map: { flex: 1 },
-  calculate: {
-    position: 'absolute',
-    right: 10,
-    bottom: 100,
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: palette.verdeObscuro,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  calculateText: { color: palette.blanco, fontWeight: '300', fontSize: 12 },
 });

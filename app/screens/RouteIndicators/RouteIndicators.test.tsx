@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DEFAULT_CENTRE } from '../../../common/geo';
@@ -13,6 +13,7 @@ import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../.
 import { palette } from '../../utils/palette';
 import { setPlatformForTests } from '../../utils/platform';
 import { RouteIndicators } from '.';
+import { flush } from '../../test/timers';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
@@ -28,12 +29,6 @@ afterEach(() => {
   setLocationProvider(null);
   showAlert.mockRestore();
 });
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
 
 const c = (latitude: number, longitude: number) => ({ latitude, longitude });
 // The fixture's stations: Central (20.1, -98.75) and Norte (20.12, -98.754).

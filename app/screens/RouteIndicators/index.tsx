@@ -9,7 +9,7 @@ import { MapView } from '../../components/map';
 import { mapLookAt } from '../../components/map/daylight';
 import { FeederPaths, TrunkSections, TrunkStations, daySections } from '../../components/map/layers';
 import { LegendRow } from '../../components/map/LegendRow';
-import { PinMarker, StopMarker } from '../../components/map/markers';
+import { PinMarker, StopMarker, stopDisc } from '../../components/map/markers';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
 import { Locator } from '../../services/location';
@@ -85,7 +85,7 @@ export class RouteIndicatorsScreen extends Component<Props, State> {
   }
 
   _renderMarkers() {
-    return <TrunkStations stations={this.state.stations} size={20} iconBase={URL_SERVER} />;
+    return <TrunkStations stations={this.state.stations} size={20} iconBase={URL_SERVER} longitudeDelta={this.state.region.longitudeDelta} />;
   }
 
   _renderDestiny() {
@@ -167,14 +167,7 @@ const styles = StyleSheet.create({
   legend: { top: 10, left: 10 },
   instructions: { right: 10, width: phoneWidth(40) },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  disc: {
-    width: 15,
-    height: 15,
-    borderRadius: 7.5,
-    backgroundColor: palette.cafeObscuro,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  disc: stopDisc,
   discNumber: { color: palette.blanco, fontSize: 10 },
   instruction: { fontSize: 10, width: phoneWidth(30), marginLeft: 10, color: '#1B222F' },
 });

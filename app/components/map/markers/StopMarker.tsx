@@ -23,7 +23,8 @@ export function StopMarker({ coordinate, title, number }: StopMarkerProps) {
   );
 }
 
-const styles = StyleSheet.create({
+/** The brown numbered disc of a trip's stops, on the map and beside its instructions. */
+export const stopDisc = StyleSheet.create({
   disc: {
     width: 15,
     height: 15,
@@ -32,5 +33,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+}).disc;
+
+const styles = StyleSheet.create({
+  disc: stopDisc,
   number: { color: palette.blanco, fontWeight: '600', fontSize: 14, lineHeight: 15 },
 });

@@ -2,5 +2,5 @@
 export { BusMarker, type BusMarkerProps } from './BusMarker';
 export { PinMarker, type PinMarkerProps } from './PinMarker';
 export { StationMarker, type StationMarkerProps } from './StationMarker';
-export { StopMarker, type StopMarkerProps } from './StopMarker';
+export { StopMarker, stopDisc, type StopMarkerProps } from './StopMarker';
 export { TrackedMarker, type TrackedMarkerProps } from './TrackedMarker';
