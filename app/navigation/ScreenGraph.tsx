@@ -1,7 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
+import { ScreenBoundary } from '../components/boundary/ScreenBoundary';
 import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
 import { Home } from '../screens/Home';
@@ -10,6 +11,7 @@ import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
 import { width } from '../utils/sizes';
+import { textOf } from '../utils/text';
 import type { NavigationHandle } from './actions';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
@@ -38,13 +40,14 @@ const titled =
     screenHeader(navigation, { title, titleSize, ownBack });
 
 const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
-  const title = route.params?.title ?? '';
-  return screenHeader(navigation, { title, titleSize: rutaTitleSize(route.params?.title) });
+  // The title is the route's name as the server sent it.
+  const title = textOf(route.params?.title);
+  return screenHeader(navigation, { title, titleSize: rutaTitleSize(title) });
 };
 
 const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
   // Only the background colour: the header has none of StyleBar's other settings here.
-  screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, { headerStyle: { backgroundColor: route.params?.color } });
+  screenHeader(navigation, { title: textOf(route.params?.name), titleSize: 16 }, { headerStyle: { backgroundColor: route.params?.color } });
 
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
 const ENTRIES: DrawerRow[] = [
@@ -89,9 +92,18 @@ function screenOf<N extends ScreenName>(Stack: Stack, screen: EntryMap[N]) {
 function makeStack(screens: DrawerRow['screens']) {
   const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
-    return <Stack.Navigator screenOptions={StyleBar()}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
+    return (
+      <Stack.Navigator screenOptions={StyleBar()} screenLayout={guarded}>
+        {screens.map((screen) => screenOf(Stack, screen))}
+      </Stack.Navigator>
+    );
   }
   return EntryStack;
+}
+
+/** Every screen inside its own boundary: a screen that fails leaves its header, the drawer and the rest running. */
+function guarded({ navigation, children }: { navigation: NavigationHandle; children: ReactElement }) {
+  return <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>;
 }
 
 const Drawer = createDrawerNavigator<DrawerParams>();
@@ -103,7 +115,11 @@ export function ScreenGraph() {
     <Drawer.Navigator
       initialRouteName="Navigator"
       backBehavior="initialRoute"
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => (
+        <ScreenBoundary navigation={props.navigation}>
+          <SideMenu {...props} />
+        </ScreenBoundary>
+      )}
       screenOptions={{ headerShown: false, drawerStyle: { width: width(100) - 100 } }}
     >
       {STACKS.map(({ entry, component }) => (

@@ -5,6 +5,8 @@ import NativeMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
+import { pathOf } from '../../utils/coordinate';
+import { textOf } from '../../utils/text';
 import type { MapViewComponent, MarkerComponent, PolylineComponent } from './types';
 
 /** Phones: the platform's map view, Google's when a custom style is wanted. */
@@ -66,8 +68,8 @@ export const Marker = (({
 }) => (
   <NativeMarker
     coordinate={coordinate}
-    title={title}
-    description={description}
+    title={textOf(title)}
+    description={textOf(description)}
     tracksViewChanges={tracksViewChanges}
     draggable={draggable}
     onDragEnd={onDragEnd ? (event) => onDragEnd(event.nativeEvent.coordinate) : undefined}
@@ -83,5 +85,5 @@ export const Marker = (({
 )) satisfies MarkerComponent;
 
 export const Polyline = (({ coordinates, strokeColor, strokeWidth, zIndex }) => (
-  <NativePolyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} zIndex={zIndex} />
+  <NativePolyline coordinates={pathOf(coordinates)} strokeColor={strokeColor} strokeWidth={strokeWidth} zIndex={zIndex} />
 )) satisfies PolylineComponent;

@@ -1,7 +1,10 @@
 import type { EstacionRecord } from '../../../../common/records';
 import { isCoordinate } from '../../../utils/coordinate';
 import { StationMarker, type StationMarkerProps } from '../markers/StationMarker';
-import { listOf } from './trunk';
+import { recordsOf } from '../../../utils/records';
+import { textOf } from '../../../utils/text';
+
+const placed = (station: Record<string, unknown>) => isCoordinate(station.coordinates);
 
 /** A station as the layer reads it: a trunk record, or one a screen builds with the same keys. */
 export type StationEntry = StationMarkerProps['marker'] & Pick<EstacionRecord, 'image'> & Partial<Pick<EstacionRecord, 'activo' | 'image_off'>>;
@@ -20,17 +23,15 @@ export interface TrunkStationsProps {
 export function TrunkStations({ stations, size, iconBase, closedIcons = false }: TrunkStationsProps) {
   return (
     <>
-      {listOf(stations).map((station, index) =>
-        station && isCoordinate(station.coordinates) ? (
-          <StationMarker
-            key={`station-${index}`}
-            index={index}
-            marker={station}
-            imageName={iconBase + (closedIcons && station.activo !== true ? station.image_off : station.image)}
-            size={size}
-          />
-        ) : null,
-      )}
+      {recordsOf<StationEntry>(stations, placed).map((station, index) => (
+        <StationMarker
+          key={`station-${index}`}
+          index={index}
+          marker={station}
+          imageName={iconBase + textOf(closedIcons && station.activo !== true ? station.image_off : station.image)}
+          size={size}
+        />
+      ))}
     </>
   );
 }

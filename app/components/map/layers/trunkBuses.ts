@@ -14,6 +14,8 @@ import {
   type HeadingFunction,
 } from '../../../utils/headings';
 import type { ImageSource } from '../../../utils/images';
+import { isRecord } from '../../../utils/records';
+import { textOf } from '../../../utils/text';
 import { busSize } from './zoom';
 
 /** Buses are drawn only within this distance of the map's centre. */
@@ -91,12 +93,12 @@ export function visibleBuses(
   const size = busSize(windowWidth, region.longitudeDelta, android);
   const views: BusView[] = [];
   buses.forEach((bus: BusPosition, index) => {
-    if (bus === null || typeof bus !== 'object') return;
+    if (!isRecord(bus)) return;
     const coordinates = busCoordinates(bus);
     if (!coordinates || !busInView(region, coordinates, android)) return;
     const { picture, label } = busRoute(bus);
     views.push({
-      key: `${String(bus.idAutobus)}-${index}`,
+      key: `${textOf(bus.idAutobus)}-${index}`,
       coordinates,
       bus,
       ruta: label,

@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { EstacionRecord } from '../../../../common/records';
+import { textOf } from '../../../utils/text';
 import { TrackedMarker } from './TrackedMarker';
 
 /** The largest station icon, whatever the zoom. */
@@ -25,11 +26,11 @@ export interface StationMarkerProps {
 /** A trunk station: its icon, name and description. */
 export function StationMarker({ marker, imageName, size }: StationMarkerProps) {
   const side = iconSide(size);
-  const name = typeof marker.name === 'string' ? marker.name : undefined;
+  const name = textOf(marker.name);
   // The same element while the icon stays the same, so a map redraw skips the picture.
   const content = useMemo(
     () => (
-      <View testID="station-marker" accessibilityLabel={name}>
+      <View testID="station-marker" accessibilityLabel={name || undefined}>
         <Image testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />
       </View>
     ),
@@ -38,8 +39,8 @@ export function StationMarker({ marker, imageName, size }: StationMarkerProps) {
   return (
     <TrackedMarker
       coordinate={marker.coordinates}
-      title={name ?? ''}
-      description={typeof marker.description === 'string' ? marker.description : ''}
+      title={name}
+      description={textOf(marker.description)}
       zIndex={10}
       style={styles.marker}
       // Android only: its tracker redraws custom content on every frame while on.
