@@ -14,7 +14,7 @@ import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { PATHS } from '../common/api.ts';
-import { DEFAULT_CENTRE, SAMPLE_TIME_ZONE } from '../common/geo.ts';
+import { DEFAULT_CENTRE, MAX_BUS_MARKERS, SAMPLE_TIME_ZONE } from '../common/geo.ts';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
 
@@ -75,7 +75,7 @@ async function busesOn(page) {
   const answered = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
   await page.locator('[data-testid="bus-switch"]').first().click();
   await answered;
-  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="bus-marker"]').length >= n, Math.min(EXTRA_BUSES, 150), {
+  await page.waitForFunction((n) => document.querySelectorAll('[data-testid="bus-marker"]').length >= n, Math.min(EXTRA_BUSES, MAX_BUS_MARKERS), {
     timeout: 30_000,
   });
   return page.locator('[data-testid="bus-marker"]').count();

@@ -13,3 +13,11 @@ export const DEFAULT_REGION: Region = { ...DEFAULT_CENTRE, ...DEFAULT_SPANS };
 
 /** The sample city's time zone (UTC-6 all year), where the browser tests and benchmarks put their browser. */
 export const SAMPLE_TIME_ZONE = 'America/Mexico_City';
+
+/**
+ * The most live-bus markers a map draws at once, the nearest to its centre.
+ * Each marker is a live view with two pictures, redrawn at every poll: an
+ * answer of 10,000 buses held a page's main thread for 10.7 s, about 1 ms a
+ * marker, while a hundred already crowd the drawing radius past reading.
+ */
+export const MAX_BUS_MARKERS = 100;

@@ -1,3 +1,4 @@
+import { MAX_BUS_MARKERS } from '../../../../common/geo';
 import type { BusPosition, Coordinate, Region } from '../../../../common/records';
 import type { ServiceHours } from '../../../services/troncal';
 import { busCoordinates } from '../../../utils/coordinate';
@@ -25,6 +26,7 @@ function busRadiusKm(android: boolean): number {
 
 /** Zoomed out past this latitude span, no bus is drawn. */
 const BUS_MAX_LATITUDE_SPAN = 0.065;
+
 
 interface BusRoute {
   picture: HeadingFunction<ImageSource>;
@@ -79,7 +81,8 @@ export interface BusView {
 }
 
 /**
- * The bus markers to draw for a region. Records that are not objects or whose
+ * The bus markers to draw for a region: at most `MAX_BUS_MARKERS`, the nearest
+ * to its centre, in list order. Records that are not objects or whose
  * position is not a number are left out rather than drawn at 0, 0.
  */
 export function visibleBuses(
@@ -91,13 +94,16 @@ export function visibleBuses(
 ): BusView[] {
   if (!Array.isArray(buses)) return [];
   const size = busSize(windowWidth, region.longitudeDelta, android);
-  const views: BusView[] = [];
+  let near: { bus: BusPosition; index: number; coordinates: Coordinate }[] = [];
   buses.forEach((bus: BusPosition, index) => {
     if (!isRecord(bus)) return;
     const coordinates = busCoordinates(bus);
-    if (!coordinates || !busInView(region, coordinates, android)) return;
+    if (coordinates && busInView(region, coordinates, android)) near.push({ bus, index, coordinates });
+  });
+  if (near.length > MAX_BUS_MARKERS) near = nearest(region, near, MAX_BUS_MARKERS);
+  return near.map(({ bus, index, coordinates }) => {
     const { picture, label } = busRoute(bus);
-    views.push({
+    return {
       key: `${textOf(bus.idAutobus)}-${index}`,
       coordinates,
       bus,
@@ -108,7 +114,17 @@ export function visibleBuses(
       arrow: calculeDirection(bus.direccion),
       inicio: hours.dayStartHour,
       fin: hours.dayLastHour,
-    });
+    };
   });
-  return views;
+}
+
+/** The `count` entries nearest to the region's centre, kept in list order. */
+function nearest<T extends { index: number; coordinates: Coordinate }>(region: Region, entries: T[], count: number): T[] {
+  const km = (entry: T) => distance(region.latitude, region.longitude, entry.coordinates.latitude, entry.coordinates.longitude);
+  return entries
+    .map((entry) => ({ entry, km: km(entry) }))
+    .sort((a, b) => a.km - b.km)
+    .slice(0, count)
+    .map(({ entry }) => entry)
+    .sort((a, b) => a.index - b.index);
 }
