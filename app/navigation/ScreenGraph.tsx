@@ -3,15 +3,24 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import type { ComponentType, ReactElement } from 'react';
 
 import { ScreenBoundary } from '../components/boundary/ScreenBoundary';
+import { Acerca } from '../screens/Acerca';
 import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
+import { Comunicados } from '../screens/Comunicados';
 import { Home } from '../screens/Home';
+import { Itinerario } from '../screens/Itinerario';
+import { Itinerarios } from '../screens/Itinerarios';
+import { Notificaciones } from '../screens/Notificaciones';
 import { HeaderOnly } from '../screens/Pending';
+import { Preguntas } from '../screens/Preguntas';
+import { Recarga } from '../screens/Recarga';
+import { Ruta } from '../screens/Ruta';
+import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
 import { width } from '../utils/sizes';
-import { textOf } from '../utils/text';
+import { shownText } from '../utils/text';
 import type { NavigationHandle } from './actions';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
@@ -40,14 +49,18 @@ const titled =
     screenHeader(navigation, { title, titleSize, ownBack });
 
 const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
-  // The title is the route's name as the server sent it.
-  const title = textOf(route.params?.title);
+  // The route's name until the screen has set its own title; either as the server sent it.
+  const title = shownText(route.params?.title ?? route.params?.name);
   return screenHeader(navigation, { title, titleSize: rutaTitleSize(title) });
 };
 
-const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
-  // Only the background colour: the header has none of StyleBar's other settings here.
-  screenHeader(navigation, { title: textOf(route.params?.name), titleSize: 16 }, { headerStyle: { backgroundColor: route.params?.color } });
+export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) => {
+  const color = route.params?.color;
+  // Only the background colour: the header has none of StyleBar's other settings here. A service
+  // without a colour keeps the common header, on which its white title and back arrow still show.
+  const look = color === undefined ? {} : { headerStyle: { backgroundColor: color } };
+  return screenHeader(navigation, { title: shownText(route.params?.name), titleSize: 16 }, look);
+};
 
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
 const ENTRIES: DrawerRow[] = [
@@ -58,29 +71,29 @@ const ENTRIES: DrawerRow[] = [
       { name: 'Home', component: Home, options: noHeader },
     ],
   },
-  { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: HeaderOnly, options: titled('Notificaciones', 16, true) }] },
-  { entry: 'Comunicados', screens: [{ name: 'Comunicados', component: HeaderOnly, options: titled('Comunicados', 16, true) }] },
+  { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: Notificaciones, options: titled('Notificaciones', 16, true) }] },
+  { entry: 'Comunicados', screens: [{ name: 'Comunicados', component: Comunicados, options: titled('Comunicados', 16, true) }] },
   {
     entry: 'Itinerarios',
     screens: [
-      { name: 'Itinerarios', component: HeaderOnly, options: titled('Itinerario por Tipo de Servicio', 16, true) },
-      { name: 'Itinerario', component: HeaderOnly, options: itinerarioOptions },
+      { name: 'Itinerarios', component: Itinerarios, options: titled('Itinerario por Tipo de Servicio', 16, true) },
+      { name: 'Itinerario', component: Itinerario, options: itinerarioOptions },
     ],
   },
   {
     entry: 'Rutas',
     screens: [
-      { name: 'Rutas', component: HeaderOnly, options: titled('Rutas Alimentadoras', 16, true) },
-      { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
+      { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
+      { name: 'Ruta', component: Ruta, options: rutaOptions },
       { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
       { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
     ],
   },
-  { entry: 'Recarga', screens: [{ name: 'Recarga', component: HeaderOnly, options: titled('Puntos de Recarga', 16, true) }] },
+  { entry: 'Recarga', screens: [{ name: 'Recarga', component: Recarga, options: titled('Puntos de Recarga', 16, true) }] },
   { entry: 'Atencion', screens: [{ name: 'Atencion', component: Atencion, options: titled('Atención al usuario', 16, true) }] },
   { entry: 'Califica', screens: [{ name: 'Califica', component: Califica, options: titled('Califica Tu Conductor', 16, true) }] },
-  { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: HeaderOnly, options: titled('Preguntas Frecuentes', 16, true) }] },
-  { entry: 'Acerca', screens: [{ name: 'Acerca', component: HeaderOnly, options: titled('Acerca de Vavevuz', 16, true) }] },
+  { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: Preguntas, options: titled('Preguntas Frecuentes', 16, true) }] },
+  { entry: 'Acerca', screens: [{ name: 'Acerca', component: Acerca, options: titled('Acerca de Vavevuz', 16, true) }] },
 ];
 
 type Stack = ReturnType<typeof createStackNavigator<ScreenParams, undefined>>;
@@ -89,11 +102,15 @@ function screenOf<N extends ScreenName>(Stack: Stack, screen: EntryMap[N]) {
   return <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />;
 }
 
+// On the web a stack card otherwise grows with its content so that the page would scroll, but the
+// page never scrolls here: the card keeps the window's height and each screen's scroll area scrolls.
+const stackOptions: StackNavigationOptions = { ...StyleBar(), cardStyle: { flex: 1 } };
+
 function makeStack(screens: DrawerRow['screens']) {
   const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
     return (
-      <Stack.Navigator screenOptions={StyleBar()} screenLayout={guarded}>
+      <Stack.Navigator screenOptions={stackOptions} screenLayout={guarded}>
         {screens.map((screen) => screenOf(Stack, screen))}
       </Stack.Navigator>
     );

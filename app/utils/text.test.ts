@@ -1,28 +1,32 @@
-import { textOf } from './text';
+import { objectsIn, shownText } from './text';
 
-describe('textOf', () => {
-  test.each<[string, unknown, string]>([
-    ['a text', 'Centro', 'Centro'],
-    ['the empty text', '', ''],
-    ['a whole number', 101, '101'],
-    ['a real number', -98.75, '-98.75'],
-    ['NaN', NaN, ''],
-    ['Infinity', Infinity, ''],
-    ['true', true, ''],
-    ['null', null, ''],
-    ['undefined', undefined, ''],
-    ['an object with a broken toString', { toString: 0 }, ''],
-    ['an object with a throwing valueOf', { valueOf: () => { throw new Error('no'); } }, ''],
-    ['an object without a prototype', Object.create(null), ''],
-    ['a list', ['a'], ''],
-    ['a symbol', Symbol('x'), ''],
-    ['a big integer', BigInt(1), ''],
-  ])('%s', (_name, value, text) => {
-    expect(textOf(value)).toBe(text);
-  });
+test.each<[unknown, string]>([
+  ['Terminal Sur', 'Terminal Sur'],
+  ['', ''],
+  ['07', '07'],
+  [7, '7'],
+  [0, '0'],
+  [-98.75, '-98.75'],
+  [NaN, ''],
+  [Infinity, ''],
+  [null, ''],
+  [undefined, ''],
+  [true, ''],
+  [{ a: 1 }, ''],
+  [['x'], ''],
+  [{ toString: 0 }, ''],
+  [{ valueOf: () => { throw new Error('no'); } }, ''],
+  [Object.create(null), ''],
+  [Symbol('x'), ''],
+  [BigInt(1), ''],
+])('%p is shown as %p', (value, text) => {
+  expect(shownText(value)).toBe(text);
+});
 
-  test('the fallback stands in for what is not text', () => {
-    expect(textOf({ toString: 0 }, 'Sin nombre')).toBe('Sin nombre');
-    expect(textOf('Centro', 'Sin nombre')).toBe('Centro');
-  });
+test('only the object records of a list are kept, in their order', () => {
+  const a = { titulo: 'a' };
+  const b = { titulo: 'b' };
+  expect(objectsIn([a, null, 3, 'x', ['y'], b])).toEqual([a, b]);
+  expect(objectsIn({ titulo: 'a' })).toEqual([]);
+  expect(objectsIn(undefined)).toEqual([]);
 });

@@ -1,12 +1,19 @@
+import { isRecord } from './records';
+
 /**
- * A value from the server as text for a title, a label or a key. Texts stay
- * as they are and finite numbers are written out; anything else (an object,
- * a list, null, NaN) gives `fallback`. An object's own `toString` or
- * `valueOf` is never called: from the server they may be anything, and
- * `{"toString":0}` would throw.
+ * A server value as the text a screen, a marker or a key shows: texts as
+ * sent, finite numbers as written, anything else (an object, a list, null,
+ * NaN) empty. An object's own `toString` or `valueOf` is never called: from
+ * the server they may be anything, and `{"toString":0}` would throw.
  */
-export function textOf(value: unknown, fallback = ''): string {
+export function shownText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return fallback;
+  return '';
+}
+
+/** The records of a server list that are objects, in order; anything else in the list is skipped. */
+export function objectsIn(list: unknown): Record<string, unknown>[] {
+  if (!Array.isArray(list)) return [];
+  return list.filter(isRecord);
 }

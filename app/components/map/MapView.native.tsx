@@ -6,7 +6,7 @@ import NativeMapView, {
 } from 'react-native-maps';
 
 import { pathOf } from '../../utils/coordinate';
-import { textOf } from '../../utils/text';
+import { shownText } from '../../utils/text';
 import type { MapViewComponent, MarkerComponent, PolylineComponent } from './types';
 
 /** Phones: the platform's map view, Google's when a custom style is wanted. */
@@ -68,8 +68,8 @@ export const Marker = (({
 }) => (
   <NativeMarker
     coordinate={coordinate}
-    title={textOf(title)}
-    description={textOf(description)}
+    title={shownText(title)}
+    description={shownText(description)}
     tracksViewChanges={tracksViewChanges}
     draggable={draggable}
     onDragEnd={onDragEnd ? (event) => onDragEnd(event.nativeEvent.coordinate) : undefined}

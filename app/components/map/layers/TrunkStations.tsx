@@ -2,7 +2,7 @@ import type { EstacionRecord } from '../../../../common/records';
 import { isCoordinate } from '../../../utils/coordinate';
 import { StationMarker, type StationMarkerProps } from '../markers/StationMarker';
 import { recordsOf } from '../../../utils/records';
-import { textOf } from '../../../utils/text';
+import { shownText } from '../../../utils/text';
 
 const placed = (station: Record<string, unknown>) => isCoordinate(station.coordinates);
 
@@ -28,7 +28,7 @@ export function TrunkStations({ stations, size, iconBase, closedIcons = false }:
           key={`station-${index}`}
           index={index}
           marker={station}
-          imageName={iconBase + textOf(closedIcons && station.activo !== true ? station.image_off : station.image)}
+          imageName={iconBase + shownText(closedIcons && station.activo !== true ? station.image_off : station.image)}
           size={size}
         />
       ))}

@@ -16,7 +16,7 @@ import {
 } from '../../../utils/headings';
 import type { ImageSource } from '../../../utils/images';
 import { isRecord } from '../../../utils/records';
-import { textOf } from '../../../utils/text';
+import { shownText } from '../../../utils/text';
 import { busSize } from './zoom';
 
 /** Buses are drawn only within this distance of the map's centre. */
@@ -104,7 +104,7 @@ export function visibleBuses(
   return near.map(({ bus, index, coordinates }) => {
     const { picture, label } = busRoute(bus);
     return {
-      key: `${textOf(bus.idAutobus)}-${index}`,
+      key: `${shownText(bus.idAutobus)}-${index}`,
       coordinates,
       bus,
       ruta: label,

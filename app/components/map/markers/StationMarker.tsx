@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { EstacionRecord } from '../../../../common/records';
-import { textOf } from '../../../utils/text';
+import { shownText } from '../../../utils/text';
 import { TrackedMarker } from './TrackedMarker';
 
 /** The largest station icon, whatever the zoom. */
@@ -26,7 +26,7 @@ export interface StationMarkerProps {
 /** A trunk station: its icon, name and description. */
 export function StationMarker({ marker, imageName, size }: StationMarkerProps) {
   const side = iconSide(size);
-  const name = textOf(marker.name);
+  const name = shownText(marker.name);
   // The same element while the icon stays the same, so a map redraw skips the picture.
   const content = useMemo(
     () => (
@@ -40,7 +40,7 @@ export function StationMarker({ marker, imageName, size }: StationMarkerProps) {
     <TrackedMarker
       coordinate={marker.coordinates}
       title={name}
-      description={textOf(marker.description)}
+      description={shownText(marker.description)}
       zIndex={10}
       style={styles.marker}
       // Android only: its tracker redraws custom content on every frame while on.

@@ -2,7 +2,7 @@ import L from 'leaflet';
 import { useEffect, useRef, useState, type ReactNode, type ReactPortal } from 'react';
 import { useMap } from 'react-leaflet';
 
-import { textOf } from '../../../utils/text';
+import { shownText } from '../../../utils/text';
 import type { MarkerComponent, MarkerProps } from '../types';
 
 // react-dom ships without types here; the one function used is typed by hand.
@@ -45,8 +45,8 @@ export const Marker = ((props) => {
   latest.current = props;
   const { coordinate, anchor, draggable, zIndex, children } = props;
   // Server texts reach the bubble through the DOM, which would call an object's own toString.
-  const title = textOf(props.title);
-  const description = textOf(props.description);
+  const title = shownText(props.title);
+  const description = shownText(props.description);
   useEffect(() => {
     const { marker, container } = live;
     marker.on('click', () => {
