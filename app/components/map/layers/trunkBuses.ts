@@ -15,6 +15,7 @@ import {
   type HeadingFunction,
 } from '../../../utils/headings';
 import type { ImageSource } from '../../../utils/images';
+import { nearestTo } from '../../../utils/nearest';
 import { isRecord } from '../../../utils/records';
 import { shownText } from '../../../utils/text';
 import { busSize } from './zoom';
@@ -94,14 +95,13 @@ export function visibleBuses(
 ): BusView[] {
   if (!Array.isArray(buses)) return [];
   const size = busSize(windowWidth, region.longitudeDelta, android);
-  let near: { bus: BusPosition; index: number; coordinates: Coordinate }[] = [];
+  const near: { bus: BusPosition; index: number; coordinates: Coordinate }[] = [];
   buses.forEach((bus: BusPosition, index) => {
     if (!isRecord(bus)) return;
     const coordinates = busCoordinates(bus);
     if (coordinates && busInView(region, coordinates, android)) near.push({ bus, index, coordinates });
   });
-  if (near.length > MAX_BUS_MARKERS) near = nearest(region, near, MAX_BUS_MARKERS);
-  return near.map(({ bus, index, coordinates }) => {
+  return nearestTo(region, near, MAX_BUS_MARKERS).map(({ bus, index, coordinates }) => {
     const { picture, label } = busRoute(bus);
     return {
       key: `${shownText(bus.idAutobus)}-${index}`,
@@ -118,13 +118,3 @@ export function visibleBuses(
   });
 }
 
-/** The `count` entries nearest to the region's centre, kept in list order. */
-function nearest<T extends { index: number; coordinates: Coordinate }>(region: Region, entries: T[], count: number): T[] {
-  const km = (entry: T) => distance(region.latitude, region.longitude, entry.coordinates.latitude, entry.coordinates.longitude);
-  return entries
-    .map((entry) => ({ entry, km: km(entry) }))
-    .sort((a, b) => a.km - b.km)
-    .slice(0, count)
-    .map(({ entry }) => entry)
-    .sort((a, b) => a.index - b.index);
-}
