@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { API_PREFIX, PATHS } from '../common/api';
+import { DEFAULT_CENTRE, MAX_BUS_MARKERS } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
 import { browserFaults, FAULTS, type BrowserFault } from './support/faults';
 import { byTestId, openMenu, SERVICE_ALERT, waitForHome, waitForMenuClosed } from './support/page';
@@ -31,7 +32,7 @@ async function openApp() {
  * The request to an API path (a path ending in "/" names those under it) that
  * the app makes during `action`, and then its end: failed, answered, or never.
  */
-async function asking(page: Page, path: string, fault: BrowserFault, action: () => Promise<void>) {
+async function asking(page: Page, path: string, fault: BrowserFault | 'none', action: () => Promise<void>) {
   const full = `${API_PREFIX}${path}`;
   const request = page.waitForRequest((r) => {
     const at = new URL(r.url()).pathname;
@@ -216,4 +217,40 @@ describe('every screen that asks the back-end', () => {
       });
     });
   }
+});
+
+describe('a crowd of buses', () => {
+  test(`of 10,000 buses around the centre, the map draws the ${MAX_BUS_MARKERS} nearest and stays responsive`, async () => {
+    const { page, pageErrors } = await openApp();
+    // A hundred within metres of the centre, the others a few hundred metres out, all within the
+    // drawing radius; listed farthest first, so the nearest are the last in the answer.
+    const crowd = Array.from({ length: 10_000 }, (_, i) => {
+      const k = 9_999 - i;
+      const angle = k * 2.399963;
+      const reach = k < MAX_BUS_MARKERS ? 0.0001 : 0.005 + 0.000001 * k;
+      return {
+        idAutobus: k,
+        nombre: `C${k}`,
+        rutaId: '5',
+        latitud: DEFAULT_CENTRE.latitude + reach * Math.sin(angle),
+        longitud: DEFAULT_CENTRE.longitude + reach * Math.cos(angle),
+        direccion: 90,
+      };
+    });
+    await page.route(
+      (url) => url.pathname === `${API_PREFIX}${PATHS.GET_BUSES}`,
+      (route) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ ultimasPosiciones: crowd }) }),
+    );
+    await capturing(page, 'bus-crowd', async () => {
+      await waitForHome(page);
+      await asking(page, PATHS.GET_BUSES, 'none', () => page.locator(byTestId('bus-switch')).first().click());
+      await page.locator(byTestId('bus-marker')).first().waitFor({ state: 'attached' });
+      const labels = await page.locator(byTestId('bus-marker')).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+      assert.equal(labels.length, MAX_BUS_MARKERS);
+      const drawn = labels.map((label) => Number(/ - C(\d+)$/.exec(label)?.[1])).sort((a, b) => a - b);
+      assert.deepEqual(drawn, Array.from({ length: MAX_BUS_MARKERS }, (_, k) => k), 'the nearest to the centre');
+      await screenshot(page, 'bus-crowd');
+      assert.deepEqual(pageErrors, []);
+    });
+  });
 });
