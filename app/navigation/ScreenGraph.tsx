@@ -7,13 +7,14 @@ import { Acerca } from '../screens/Acerca';
 import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
 import { Comunicados } from '../screens/Comunicados';
+import { GetPositions } from '../screens/GetPositions';
 import { Home } from '../screens/Home';
 import { Itinerario } from '../screens/Itinerario';
 import { Itinerarios } from '../screens/Itinerarios';
 import { Notificaciones } from '../screens/Notificaciones';
-import { HeaderOnly } from '../screens/Pending';
 import { Preguntas } from '../screens/Preguntas';
 import { Recarga } from '../screens/Recarga';
+import { RouteIndicators } from '../screens/RouteIndicators';
 import { Ruta } from '../screens/Ruta';
 import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
@@ -85,8 +86,8 @@ const ENTRIES: DrawerRow[] = [
     screens: [
       { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
       { name: 'Ruta', component: Ruta, options: rutaOptions },
-      { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
-      { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
+      { name: 'GetPositions', component: GetPositions, options: titled('Crear Ruta', 15, false) },
+      { name: 'RouteIndicators', component: RouteIndicators, options: titled('Ruta', 15, false) },
     ],
   },
   { entry: 'Recarga', screens: [{ name: 'Recarga', component: Recarga, options: titled('Puntos de Recarga', 16, true) }] },

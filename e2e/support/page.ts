@@ -63,7 +63,7 @@ export function answeredAt(page: Page, suffix: string): Promise<number | undefin
 
 /** Waits until the side menu has slid out of the window after a row was tapped. */
 export async function waitForMenuClosed(page: Page): Promise<void> {
-  // A function, not a text: the page's content policy refuses evaluated strings.
+  // A function, not a string: the page's content policy forbids evaluating text as code.
   await page.waitForFunction(() => {
     const menu = document.querySelector('[data-testid="side-menu"]');
     if (!menu) return true;
