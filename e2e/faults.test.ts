@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { API_PREFIX, PATHS } from '../common/api';
+import { API_PREFIX, GEOCODING_PATH, PATHS } from '../common/api';
 import { DEFAULT_CENTRE, MAX_BUS_MARKERS } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
 import { browserFaults, FAULTS, type BrowserFault } from './support/faults';
@@ -33,7 +33,7 @@ async function openApp() {
  * the app makes during `action`, and then its end: failed, answered, or never.
  */
 async function asking(page: Page, path: string, fault: BrowserFault | 'none', action: () => Promise<void>) {
-  const full = `${API_PREFIX}${path}`;
+  const full = path === GEOCODING_PATH ? path : `${API_PREFIX}${path}`;
   const request = page.waitForRequest((r) => {
     const at = new URL(r.url()).pathname;
     return at === full || (full.endsWith('/') && at.startsWith(full));
@@ -63,10 +63,9 @@ async function backHome(page: Page) {
   await waitForHome(page);
 }
 
-/** The stack's own back arrow, on a screen opened from a list. */
+/** The back arrow of the screen on top: its own or the stack's, both "Regresar". */
 async function stackBack(page: Page) {
-  // On the web the arrow is a link named after the screen below it.
-  await page.getByLabel(/back$/i).and(page.locator(':visible')).first().click();
+  await page.getByLabel('Regresar', { exact: true }).and(page.locator(':visible')).first().click();
 }
 
 async function noAlert(page: Page) {
@@ -186,6 +185,39 @@ describe('every screen that asks the back-end', () => {
         await row.waitFor();
         await asking(page, PATHS.RUTA, fault, () => row.click());
         await visible(page, fault === 'malformed' ? 'ruta-map' : 'ruta-empty').first().waitFor();
+        await noAlert(page);
+        await stackBack(page);
+        await visible(page, 'rutas').first().waitFor();
+        await backHome(page);
+
+        // The trip search: a failed search shows no pin and no alert; a failed trip leaves the search as it was.
+        faults.clear();
+        faults.set([GEOCODING_PATH], fault);
+        await viaMenu(page, 'Rutas Alimentadoras');
+        await visible(page, 'crear-ruta').first().click();
+        await visible(page, 'get-positions').first().waitFor();
+        // The trip's navigate would fall within the guard's 500 ms of this one.
+        await page.clock.runFor(600);
+        await visible(page, 'destination-field').first().fill('Centro');
+        await asking(page, GEOCODING_PATH, fault, () => visible(page, 'search-button').first().click());
+        const pin = page.locator(`.map-marker-content${byTestId('destination-pin')}`);
+        if (fault === 'malformed') {
+          await pin.waitFor({ state: 'visible' });
+        } else {
+          assert.equal(await pin.count(), 0);
+          faults.clear();
+          await asking(page, GEOCODING_PATH, 'none', () => visible(page, 'search-button').first().click());
+          await pin.waitFor({ state: 'visible' });
+        }
+        await noAlert(page);
+        faults.set([PATHS.CREATE_ROUTE], fault);
+        await asking(page, PATHS.CREATE_ROUTE, fault, () => visible(page, 'calculate-button').first().click());
+        if (fault === 'malformed') {
+          await visible(page, 'route-indicators').first().waitFor();
+          await screenshot(page, 'fault-route-indicators-malformed');
+          await stackBack(page);
+        }
+        await visible(page, 'get-positions').first().waitFor();
         await noAlert(page);
         await stackBack(page);
         await visible(page, 'rutas').first().waitFor();

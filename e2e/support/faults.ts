@@ -5,7 +5,9 @@
  */
 import type { Page, Route } from 'playwright-core';
 
-import { API_PREFIX } from '../../common/api';
+import { API_PREFIX, GEOCODING_PATH, PATHS } from '../../common/api';
+
+const FORM_PATHS = [PATHS.ATENCION, PATHS.CALIFICA];
 
 export const FAULTS = ['timeout', 'html500', 'reset', 'truncated', 'malformed', 'offline'] as const;
 export type BrowserFault = (typeof FAULTS)[number];
@@ -52,7 +54,7 @@ async function answerWith(route: Route, fault: BrowserFault): Promise<void> {
     }
     case 'malformed': {
       // A form's reply: a refusal whose texts are objects, and nothing is stored.
-      if (route.request().postData() !== null) {
+      if (FORM_PATHS.some((path) => route.request().url().endsWith(path))) {
         return route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ error: HOSTILE_TEXT, field: HOSTILE_TEXT }) });
       }
       const response = await route.fetch();
@@ -63,8 +65,8 @@ async function answerWith(route: Route, fault: BrowserFault): Promise<void> {
 
 /**
  * The page's switch board: `set` makes the API paths it names (a path ending
- * in "/" covers every path under it, as "/ruta/") answer with a fault, `clear`
- * lifts them all. Other requests go through untouched.
+ * in "/" covers every path under it, as "/ruta/"), and the geocoding path,
+ * answer with a fault; `clear` lifts them all. Other requests go through untouched.
  */
 export async function browserFaults(page: Page) {
   const table = new Map<string, BrowserFault>();
@@ -72,10 +74,11 @@ export async function browserFaults(page: Page) {
     for (const [key, fault] of table) if (path === key || (key.endsWith('/') && path.startsWith(key))) return fault;
     return undefined;
   };
+  const keyOf = (pathname: string) => (pathname.startsWith(`${API_PREFIX}/`) ? pathname.slice(API_PREFIX.length) : pathname);
   await page.route(
-    (url) => url.pathname.startsWith(`${API_PREFIX}/`),
+    (url) => url.pathname.startsWith(`${API_PREFIX}/`) || url.pathname === GEOCODING_PATH,
     async (route) => {
-      const fault = faultOf(new URL(route.request().url()).pathname.slice(API_PREFIX.length));
+      const fault = faultOf(keyOf(new URL(route.request().url()).pathname));
       if (fault) await answerWith(route, fault);
       else await route.fallback();
     },
