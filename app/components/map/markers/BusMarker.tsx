@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { BusPosition, Coordinate } from '../../../../common/records';
@@ -69,7 +69,7 @@ function NightLook({ title, direction, rotate }: { title: string; direction: Ima
 }
 
 /** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
-export function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
+export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
   const title = `Autobús ${shownText(ruta)} - ${shownText(bus.nombre)}`;
   const day = inWindow({ inicio, fin }, hour);
   const daylight = isDaylightHour(hour);
@@ -96,7 +96,7 @@ export function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arr
       {content}
     </TrackedMarker>
   );
-}
+});
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
