@@ -17,3 +17,11 @@ export const SAMPLE_TIME_ZONE = 'America/Mexico_City';
 /** The trip planner accepts a searched destination only strictly within `TRIP_RANGE_KM` of this point (not the map's centre). */
 export const TRIP_REFERENCE_POINT: Coordinate = { latitude: 20.1010608, longitude: -98.7591311 };
 export const TRIP_RANGE_KM = 16;
+
+/**
+ * The most live-bus markers a map draws at once, the nearest to its centre.
+ * Each marker is a live view with two pictures, redrawn at every poll: an
+ * answer of 10,000 buses held a page's main thread for 10.7 s, about 1 ms a
+ * marker, while a hundred already crowd the drawing radius past reading.
+ */
+export const MAX_BUS_MARKERS = 100;

@@ -1,7 +1,8 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 
+import { ScreenBoundary } from '../components/boundary/ScreenBoundary';
 import { Acerca } from '../screens/Acerca';
 import { Atencion } from '../screens/Atencion';
 import { Califica } from '../screens/Califica';
@@ -20,6 +21,7 @@ import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
 import { drawerWidth } from '../utils/sizes';
+import { shownText } from '../utils/text';
 import type { NavigationHandle } from './actions';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
@@ -48,8 +50,8 @@ const titled =
     screenHeader(navigation, { title, titleSize, ownBack });
 
 const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
-  // The route's name until the screen has set its own title.
-  const title = route.params?.title ?? route.params?.name ?? '';
+  // The route's name until the screen has set its own title; either as the server sent it.
+  const title = shownText(route.params?.title ?? route.params?.name);
   return screenHeader(navigation, { title, titleSize: rutaTitleSize(title) });
 };
 
@@ -58,7 +60,7 @@ export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) 
   // Only the background colour: the header has none of StyleBar's other settings here. A service
   // without a colour keeps the common header, on which its white title and back arrow still show.
   const look = color === undefined ? {} : { headerStyle: { backgroundColor: color } };
-  return screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, look);
+  return screenHeader(navigation, { title: shownText(route.params?.name), titleSize: 16 }, look);
 };
 
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
@@ -108,9 +110,18 @@ const stackOptions: StackNavigationOptions = { ...StyleBar(), cardStyle: { flex:
 function makeStack(screens: DrawerRow['screens']) {
   const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
-    return <Stack.Navigator screenOptions={stackOptions}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
+    return (
+      <Stack.Navigator screenOptions={stackOptions} screenLayout={guarded}>
+        {screens.map((screen) => screenOf(Stack, screen))}
+      </Stack.Navigator>
+    );
   }
   return EntryStack;
+}
+
+/** Every screen inside its own boundary: a screen that fails leaves its header, the drawer and the rest running. */
+function guarded({ navigation, children }: { navigation: NavigationHandle; children: ReactElement }) {
+  return <ScreenBoundary navigation={navigation}>{children}</ScreenBoundary>;
 }
 
 const Drawer = createDrawerNavigator<DrawerParams>();
@@ -122,7 +133,11 @@ export function ScreenGraph() {
     <Drawer.Navigator
       initialRouteName="Navigator"
       backBehavior="initialRoute"
-      drawerContent={(props) => <SideMenu {...props} />}
+      drawerContent={(props) => (
+        <ScreenBoundary navigation={props.navigation}>
+          <SideMenu {...props} />
+        </ScreenBoundary>
+      )}
       screenOptions={{ headerShown: false, drawerStyle: { width: drawerWidth() }, overlayAccessibilityLabel: 'Cerrar menú' }}
     >
       {STACKS.map(({ entry, component }) => (

@@ -67,3 +67,11 @@ export function goAndNavigateTowParams<R extends RouteName>(navigation: Navigati
 export function goAndNavigateTo(navigation: NavigationHandle, route: RouteWithoutParams | undefined): void {
   guardedNavigate(navigation, route);
 }
+
+/**
+ * Opens `Home` from any stack or from the drawer: the first entry, then its
+ * `Home`. Not guarded: it is the way out of a screen that failed.
+ */
+export function goHome(navigation: NavigationHandle): void {
+  navigation.dispatch(CommonActions.navigate({ name: 'Navigator', params: { screen: 'Home' } }));
+}

@@ -22,3 +22,17 @@ export function busCoordinates(bus: Pick<BusPosition, 'latitud' | 'longitud'>): 
   const coordinates = { latitude: degreesOf(bus.latitud), longitude: degreesOf(bus.longitud) };
   return isCoordinate(coordinates) ? coordinates : null;
 }
+
+// A path is read once per list: the stored record keeps its identity across redraws.
+const paths = new WeakMap<object, Coordinate[]>();
+
+/** The usable positions of a path from the server, in order; anything but a list is an empty path. */
+export function pathOf(coordinates: unknown): Coordinate[] {
+  if (!Array.isArray(coordinates)) return [];
+  let found = paths.get(coordinates);
+  if (!found) {
+    found = coordinates.filter(isCoordinate);
+    paths.set(coordinates, found);
+  }
+  return found;
+}

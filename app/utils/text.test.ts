@@ -6,6 +6,7 @@ test.each<[unknown, string]>([
   ['07', '07'],
   [7, '7'],
   [0, '0'],
+  [-98.75, '-98.75'],
   [NaN, ''],
   [Infinity, ''],
   [null, ''],
@@ -13,6 +14,11 @@ test.each<[unknown, string]>([
   [true, ''],
   [{ a: 1 }, ''],
   [['x'], ''],
+  [{ toString: 0 }, ''],
+  [{ valueOf: () => { throw new Error('no'); } }, ''],
+  [Object.create(null), ''],
+  [Symbol('x'), ''],
+  [BigInt(1), ''],
 ])('%p is shown as %p', (value, text) => {
   expect(shownText(value)).toBe(text);
 });

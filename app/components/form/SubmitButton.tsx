@@ -3,10 +3,18 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 
-/** A form's wide green send button, without a highlight when pressed. */
-export function SubmitButton({ label, onPress, testID }: { label: string; onPress(): void; testID?: string }) {
+/** A form's wide green send button, without a highlight when pressed; inert while `busy`. */
+export function SubmitButton({ label, onPress, busy = false, testID }: { label: string; onPress(): void; busy?: boolean; testID?: string }) {
   return (
-    <TouchableOpacity testID={testID} accessibilityRole="button" activeOpacity={1} style={styles.button} onPress={onPress}>
+    <TouchableOpacity
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
+      activeOpacity={1}
+      style={styles.button}
+      onPress={onPress}
+    >
       <Text style={styles.label}>{label}</Text>
     </TouchableOpacity>
   );

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextInputProps } from 'react-native';
 
+import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
 import { PLACEHOLDER_COLOR } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { typedEmail } from './rules';
@@ -39,7 +40,11 @@ export interface TextFieldProps {
   beside?: ReactNode;
 }
 
-/** A labelled text box. An e-mail field holds lower case only. */
+/**
+ * A labelled text box. An e-mail field holds lower case only. A box holds no
+ * more than the back-end stores: a free text (several lines) `LONG_TEXT_MAX`,
+ * any other `SHORT_TEXT_MAX`, so nothing typed is refused after the fact.
+ */
 export function TextField({ label, labelSize, value, onChangeText, testID, kind = 'text', multiline = false, beside }: TextFieldProps) {
   const height = multiline ? 60 : 40;
   const email = kind === 'email';
@@ -69,6 +74,7 @@ export function TextField({ label, labelSize, value, onChangeText, testID, kind 
           autoCorrect={!email}
           multiline={multiline}
           numberOfLines={multiline ? 3 : 1}
+          maxLength={multiline ? LONG_TEXT_MAX : SHORT_TEXT_MAX}
         />
       </View>
     </View>

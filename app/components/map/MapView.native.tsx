@@ -9,6 +9,8 @@ import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_SPANS } from '../../../common/geo';
+import { pathOf } from '../../utils/coordinate';
+import { shownText } from '../../utils/text';
 import { LocateButton } from './LocateButton';
 import type { MapViewComponent, MarkerComponent, PolylineComponent } from './types';
 
@@ -86,8 +88,8 @@ export const Marker = (({
 }) => (
   <NativeMarker
     coordinate={coordinate}
-    title={title}
-    description={description}
+    title={shownText(title)}
+    description={shownText(description)}
     tracksViewChanges={tracksViewChanges}
     draggable={draggable}
     onDragEnd={onDragEnd ? (event) => onDragEnd(event.nativeEvent.coordinate) : undefined}
@@ -103,5 +105,5 @@ export const Marker = (({
 )) satisfies MarkerComponent;
 
 export const Polyline = (({ coordinates, strokeColor, strokeWidth, zIndex }) => (
-  <NativePolyline coordinates={coordinates} strokeColor={strokeColor} strokeWidth={strokeWidth} zIndex={zIndex} />
+  <NativePolyline coordinates={pathOf(coordinates)} strokeColor={strokeColor} strokeWidth={strokeWidth} zIndex={zIndex} />
 )) satisfies PolylineComponent;

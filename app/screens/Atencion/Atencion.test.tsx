@@ -1,8 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
 import * as alertModule from '../../components/alert';
+import { SEND_GUARD_MS } from '../../components/form/feedback';
 import { contactSettings } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { screenProps } from '../../test/render';
@@ -99,15 +101,70 @@ test('a reply whose success is false still clears the form and thanks; "OK" goes
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-test('a reply without success does nothing and keeps the form', async () => {
+test.each<[string, unknown, string[][]]>([
+  // The back-end's refusal of a body it did not store: the rider is told, as for any failure.
+  ['a refusal', { error: 'El campo excede 4000 caracteres', field: 'mensaje' }, [['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']]],
+  ['a busy answer', { error: 'Servidor ocupado, intenta de nuevo' }, [['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']]],
+  ['a reply with neither member', { ok: 1 }, []],
+  ['a list', ['success'], []],
+])('%s keeps the form and shows %j', async (_name, reply, alerts) => {
   await mount();
   await fill();
-  replyWith({ error: 'correo' });
+  replyWith(reply);
   await send();
 
   await waitFor(() => expect(store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
-  expect(showAlert).not.toHaveBeenCalled();
+  expect(alertsShown()).toEqual(alerts);
   expect(valueOf('asunto')).toBe('Parada');
+  expect(valueOf('mensaje')).toBe('Cerrada');
+});
+
+test('"Enviar" is inert while a send waits for its answer, and works again once it lands', async () => {
+  await mount();
+  await fill();
+  let answer: (body: string) => void = () => undefined;
+  fetchMock.mockReturnValueOnce(new Promise((resolve) => (answer = (body) => resolve({ status: 200, text: async () => body }))));
+  await send();
+  await send();
+  await send();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
+
+  await act(async () => answer('<html>502</html>'));
+  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  replyWith({ success: true });
+  await send();
+  expect(fetchMock).toHaveBeenCalledTimes(2);
+});
+
+test('a send that never answers frees "Enviar" after SEND_GUARD_MS', async () => {
+  jest.useFakeTimers();
+  try {
+    await mount();
+    await fill();
+    fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+    await send();
+    await act(async () => {
+      jest.advanceTimersByTime(SEND_GUARD_MS - 1);
+    });
+    await send();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    replyWith({ success: true });
+    await send();
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
+test('each box holds no more than the back-end stores', async () => {
+  await mount();
+  const limits = Object.fromEntries(Object.keys(typed).map((key) => [key, screen.getByTestId(`atencion-${key}`).props.maxLength]));
+  expect(limits).toEqual({ nombre: SHORT_TEXT_MAX, correo: SHORT_TEXT_MAX, telefono: SHORT_TEXT_MAX, asunto: SHORT_TEXT_MAX, mensaje: LONG_TEXT_MAX });
 });
 
 test('a failure keeps the form; a later success thanks once', async () => {

@@ -3,7 +3,7 @@ import { Component } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { actOnFeedbackReply, sendIfValid } from '../../components/form/feedback';
+import { actOnFeedbackReply, SendGuard, sendIfValid } from '../../components/form/feedback';
 import { KeyboardContainer } from '../../components/form/KeyboardContainer';
 import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField, type FormField } from '../../components/form/TextField';
@@ -20,6 +20,9 @@ type Props = ScreenProps<'Atencion'> & {
   dispatch: AppDispatch;
 };
 
+/** The form, and whether a send waits for its answer. */
+type State = AtencionForm & { sending: boolean };
+
 const FIELDS: FormField<keyof AtencionForm>[] = [
   { label: 'Nombre', key: 'nombre', kind: 'name' },
   { label: 'Correo', key: 'correo', kind: 'email' },
@@ -29,19 +32,30 @@ const FIELDS: FormField<keyof AtencionForm>[] = [
 ];
 
 /** The contact form: the operator's contact data and a five-field message. */
-class AtencionScreen extends Component<Props, AtencionForm> {
-  state: AtencionForm = emptyAtencionForm();
+class AtencionScreen extends Component<Props, State> {
+  state: State = { ...emptyAtencionForm(), sending: false };
+
+  private readonly guard = new SendGuard((sending) => this.setState({ sending }));
 
   componentDidUpdate(prev: Props) {
     actOnFeedbackReply('sendAtencion', prev.atencion, this.props.atencion, {
       navigation: this.props.navigation,
       thanks: ATENCION_THANKS,
       clear: (done) => this.setState(emptyAtencionForm(), done),
+      guard: this.guard,
     });
   }
 
+  componentWillUnmount() {
+    this.guard.close();
+  }
+
   _validateInfo = () => {
-    sendIfValid(firstAtencionProblem(this.state), () => this.props.dispatch(sendAtencionAction(atencionBody(this.state))));
+    // A tap while the last send waits for its answer does nothing.
+    if (this.guard.sending) return;
+    sendIfValid(firstAtencionProblem(this.state), () =>
+      this.guard.send(() => this.props.dispatch(sendAtencionAction(atencionBody(this.state)))),
+    );
   };
 
   _renderContact() {
@@ -100,7 +114,7 @@ class AtencionScreen extends Component<Props, AtencionForm> {
         {this._renderContact()}
         <Text style={styles.heading}>Envíanos un mensaje</Text>
         {FIELDS.map((field) => this._renderInput(field))}
-        <SubmitButton testID="atencion-enviar" label="Enviar" onPress={this._validateInfo} />
+        <SubmitButton testID="atencion-enviar" label="Enviar" onPress={this._validateInfo} busy={this.state.sending} />
       </KeyboardContainer>
     );
   }

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
 import * as alertModule from '../../components/alert';
 import { createAppStore } from '../../services/store';
 import { screenProps } from '../../test/render';
@@ -131,14 +132,29 @@ test('a reply whose success is false resets every answer and thanks; "OK" goes b
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
-test('a reply without success does nothing', async () => {
+test.each<[string, unknown, string[][]]>([
+  ['a refusal', { error: 'Califica al conductor', field: 'calificacion_conductor' }, [['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']]],
+  ['a reply with neither member', {}, []],
+])('%s keeps every answer and shows %j', async (_name, reply, alerts) => {
   await mount();
   await answerAll();
-  replyWith({ error: 'calificacion_conductor' });
+  replyWith(reply);
   await send();
   await waitFor(() => expect(store.getState().sendCalifica.calificaData).toHaveProperty('isOK', true));
-  expect(showAlert).not.toHaveBeenCalled();
+  expect(showAlert.mock.calls.map(([title, message]) => [title, message])).toEqual(alerts);
   expect(valueOf('edad')).toBe('34');
+});
+
+test('three taps while the reply is slow send one survey; the free texts hold up to the long limit', async () => {
+  await mount();
+  await answerAll();
+  fetchMock.mockReturnValueOnce(new Promise(() => undefined));
+  await send();
+  await send();
+  await send();
+  expect(fetchMock).toHaveBeenCalledTimes(1);
+  expect(screen.getByTestId('califica-queja').props.maxLength).toBe(LONG_TEXT_MAX);
+  expect(screen.getByTestId('califica-edad').props.maxLength).toBe(SHORT_TEXT_MAX);
 });
 
 test('a failure keeps every answer; sending again then thanks once', async () => {

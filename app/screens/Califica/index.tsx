@@ -3,7 +3,7 @@ import { Component } from 'react';
 import { Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 
-import { actOnFeedbackReply, sendIfValid } from '../../components/form/feedback';
+import { actOnFeedbackReply, SendGuard, sendIfValid } from '../../components/form/feedback';
 import { KeyboardContainer } from '../../components/form/KeyboardContainer';
 import { OptionSelector } from '../../components/form/OptionSelector';
 import { fieldStyles } from '../../components/form/styles';
@@ -35,7 +35,8 @@ type Props = ScreenProps<'Califica'> & {
   dispatch: AppDispatch;
 };
 
-type State = CalificaAnswers & { showModal: boolean };
+/** The answers, the help picture, and whether a send waits for its answer. */
+type State = CalificaAnswers & { showModal: boolean; sending: boolean };
 
 /** A text field of the survey; the fleet number has a help button beside its label. */
 type InputField = FormField<TextKey> & { help?: boolean };
@@ -70,7 +71,9 @@ const FREE_TEXTS: InputField[] = [
 
 /** The driver rating survey: contact data, the fleet number, six questions and two free texts. */
 class CalificaScreen extends Component<Props, State> {
-  state: State = { ...emptyCalificaAnswers(), showModal: false };
+  state: State = { ...emptyCalificaAnswers(), showModal: false, sending: false };
+
+  private readonly guard = new SendGuard((sending) => this.setState({ sending }));
 
   componentDidUpdate(prev: Props) {
     actOnFeedbackReply('sendCalifica', prev.califica, this.props.califica, {
@@ -78,17 +81,24 @@ class CalificaScreen extends Component<Props, State> {
       thanks: CALIFICA_THANKS,
       // The help picture keeps its state.
       clear: (done) => this.setState(emptyCalificaAnswers(), done),
+      guard: this.guard,
     });
   }
 
+  componentWillUnmount() {
+    this.guard.close();
+  }
+
   _answers(): CalificaAnswers {
-    const { showModal: _hidden, ...answers } = this.state;
+    const { showModal: _hidden, sending: _sending, ...answers } = this.state;
     return answers;
   }
 
   _validateInfo = () => {
+    // A tap while the last send waits for its answer does nothing.
+    if (this.guard.sending) return;
     const answers = this._answers();
-    sendIfValid(firstCalificaProblem(answers), () => this.props.dispatch(sendCalificaAction(calificaBody(answers))));
+    sendIfValid(firstCalificaProblem(answers), () => this.guard.send(() => this.props.dispatch(sendCalificaAction(calificaBody(answers)))));
   };
 
   _setModal(showModal: boolean) {
@@ -189,7 +199,7 @@ class CalificaScreen extends Component<Props, State> {
         {CONTACT_FIELDS.map((field) => this._renderInput(field))}
         {SELECTORS.map((selector) => this._renderMultiSelector(selector))}
         {FREE_TEXTS.map((field) => this._renderInput(field))}
-        <SubmitButton testID="califica-enviar" label="Enviar" onPress={this._validateInfo} />
+        <SubmitButton testID="califica-enviar" label="Enviar" onPress={this._validateInfo} busy={this.state.sending} />
       </KeyboardContainer>
     );
   }

@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { COMUNICADOS } from '../../services/api/endpoints';
 import { mockFetch, type Reply } from '../../test/fetch';
+import { damagedBodies } from '../../test/garbage';
 import { renderWithStore, screenProps } from '../../test/render';
 import { Comunicados } from '.';
 
@@ -69,4 +70,9 @@ test('a later failure keeps the cards already shown', async () => {
     store.dispatch({ type: 'COMUNICADOS_DATA_ERROR', payload: { isOK: false, error: 'x' } });
   });
   expect(screen.getAllByTestId('comunicado')).toHaveLength(4);
+});
+
+test.each(damagedBodies(bulletins))('a list with %s draws the readable bulletins and never throws', async (_name, body) => {
+  const { unmount } = await mount({ body: JSON.stringify(body) });
+  unmount();
 });

@@ -9,6 +9,7 @@ import { setLocationProvider } from '../../services/location';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
 import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
+import { damagedBodies } from '../../test/garbage';
 import { setPlatformForTests } from '../../utils/platform';
 import { GetPositions } from '.';
 import { DESTINATION_SPANS, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, PERMISSION_ALERT } from './rules';
@@ -304,5 +305,23 @@ describe('calculating the trip', () => {
       store.dispatch({ type: 'GET_LOCATION_DATA_SUCCESS', payload: { isOK: true, Location: { results: [place(FAR)], status: 'OK' } } });
     });
     expect(order).toEqual([OUT_OF_RANGE_ALERT, 'navigate']);
+  });
+});
+
+describe('broken answers never throw', () => {
+  test.each(damagedBodies({ results: [place(NEAR)], status: 'OK' }))('a geocoding answer with %s', async (_name, answer) => {
+    const { unmount } = await open({ geocode: [{ body: JSON.stringify(answer) }] });
+    await type('Centro');
+    await press('search-button');
+    if (screen.queryByTestId('calculate-button')) await press('calculate-button');
+    unmount();
+  });
+
+  test.each(damagedBodies(TRIP))('a calculated trip with %s', async (_name, trip) => {
+    const { unmount } = await open({ trips: [{ body: JSON.stringify(trip) }] });
+    await type('Centro');
+    await press('search-button');
+    await press('calculate-button');
+    unmount();
   });
 });

@@ -3,6 +3,7 @@ import type { Coordinate, CreateRouteBody, GeocodingResponse, Region } from '../
 import type { DestinationMarker } from '../../navigation/types';
 import { isCoordinate } from '../../utils/coordinate';
 import { distance } from '../../utils/distance';
+import { shownText } from '../../utils/text';
 
 export const NO_RESULT_ALERT = 'No se encontro ubicacion en tu busqueda, intenta de otra manera';
 export const OUT_OF_RANGE_ALERT = 'Tu busqueda no esta en rango de las rutas del kolibus';
@@ -42,7 +43,7 @@ export function takeGeocoding(answer: GeocodingResponse | undefined): GeocodingO
   const point = { latitude: location?.lat, longitude: location?.lng };
   if (!isCoordinate(point)) return { kind: 'none' };
   if (!inTripRange(point)) return { kind: 'far' };
-  const address = typeof first.formatted_address === 'string' ? first.formatted_address : '';
+  const address = shownText(first.formatted_address);
   return {
     kind: 'found',
     marker: { coordinates: point, name: DESTINATION_NAME, address },

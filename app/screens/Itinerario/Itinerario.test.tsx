@@ -2,6 +2,7 @@ import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { ItinerarioRecord } from '../../../common/records';
+import { damagedBodies } from '../../test/garbage';
 import { fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { palette } from '../../utils/palette';
 import { stationRows } from './rules';
@@ -54,3 +55,11 @@ test('odd station records show what they can and are skipped when they are no re
     { number: '2', name: '' },
   ]);
 });
+
+test.each(damagedBodies({ name: 'T-01', type: 'Exprés', stations: [{ number: 7, name: 'Estadio' }, { number: 1, name: 'Terminal Sur' }] }))(
+  'a record with %s draws the readable stations and never throws',
+  async (_name, itinerario) => {
+    await mount(itinerario as ItinerarioRecord);
+    expect(screen.queryAllByTestId('station-row').length).toBeLessThanOrEqual(2);
+  },
+);

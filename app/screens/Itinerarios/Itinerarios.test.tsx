@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { resetGuardForTests } from '../../navigation/actions';
 import { mockFetch, type Reply } from '../../test/fetch';
+import { damagedBodies } from '../../test/garbage';
 import { fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { palette } from '../../utils/palette';
 import { Itinerarios } from '.';
@@ -75,4 +76,9 @@ test.each<[string, Reply]>([
   await mount(reply);
   await act(async () => undefined);
   expect(screen.queryAllByTestId('itinerario-button')).toHaveLength(0);
+});
+
+test.each(damagedBodies({ rutas }))('an answer with %s never throws', async (_name, body) => {
+  const { unmount } = await mount({ body: JSON.stringify(body) });
+  unmount();
 });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react-native';
 
 import { mockFetch, type Reply } from '../../test/fetch';
+import { damagedBodies } from '../../test/garbage';
 import { renderWithStore, screenProps } from '../../test/render';
 import { Notificaciones } from '.';
 
@@ -48,4 +49,9 @@ test.each<[string, Reply]>([
   const { store } = await mount(reply);
   await waitFor(() => expect(store.getState().notifications.notificationsError).toHaveProperty('isOK', false));
   expect(screen.getByTestId('notificaciones-empty')).toBeEmptyElement();
+});
+
+test.each(damagedBodies(notices))('a list with %s never throws', async (_name, body) => {
+  const { unmount } = await mount({ body: JSON.stringify(body) });
+  unmount();
 });

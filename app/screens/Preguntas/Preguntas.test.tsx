@@ -4,6 +4,7 @@ import { CONTACT_QUESTION } from '../../components/faq/records';
 import { setHourSource } from '../../services/clock';
 import { createAppStore } from '../../services/store';
 import { troncalFixture } from '../../test/fixtures/troncal';
+import { damagedBodies } from '../../test/garbage';
 import { fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { Acerca } from '../Acerca';
 import { acerca } from '../Acerca/content';
@@ -57,4 +58,12 @@ test('the about screen lists its six entries, each opening its answer, with no l
   for (const { pregunta } of acerca) await fireEvent.press(screen.getByText(pregunta));
   expect(screen.getAllByTestId('faq-response')).toHaveLength(6);
   expect(screen.queryAllByRole('link')).toHaveLength(0);
+});
+
+test.each(damagedBodies(troncalFixture()))('a trunk record with %s still gives a question list', async (_name, troncal) => {
+  const store = createAppStore();
+  store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal } });
+  const { unmount } = await renderWithStore(<Preguntas {...screenProps('Preguntas', focusableNavigation().navigation)} />, store);
+  expect(screen.getAllByTestId('faq-entry').length).toBeGreaterThan(0);
+  unmount();
 });

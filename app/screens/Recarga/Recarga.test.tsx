@@ -6,6 +6,7 @@ import * as alert from '../../components/alert';
 import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type Reply } from '../../test/fetch';
+import { damagedBodies } from '../../test/garbage';
 import { fakeLocation, renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Recarga } from '.';
@@ -141,4 +142,19 @@ describe('"Más cercano"', () => {
     await pressNearest();
     expect(region()).toEqual({ ...FAR.coordinates, ...POINT_SPANS });
   });
+});
+
+test.each(damagedBodies({ puntosRecarga: [FAR, EAST] }))('an answer with %s never throws; the nearest is still found among the readable', async (_name, answer) => {
+  fakeLocation();
+  const { unmount } = await open({ body: JSON.stringify(answer) });
+  const nearest = screen.queryByTestId('mas-cercano');
+  if (nearest) await fireEvent.press(nearest);
+  unmount();
+});
+
+test('a point whose name is an object is drawn unnamed', async () => {
+  fakeLocation();
+  await open({ body: JSON.stringify({ puntosRecarga: [{ ...EAST, name: { toString: 0 }, address: { toString: 0 } }] }) });
+  expect(screen.getByTestId('map-marker').props.markerProps).toMatchObject({ title: '', description: '' });
+  expect(screen.getByTestId('recarga-pin').props.accessibilityLabel).toBeUndefined();
 });

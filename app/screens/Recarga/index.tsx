@@ -14,6 +14,7 @@ import { Locator } from '../../services/location';
 import { actOnNewResults, selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';
 import { phoneWidth } from '../../utils/sizes';
+import { shownText } from '../../utils/text';
 import { drawablePoints, nearestPoint, pointRegion, userRegion } from './rules';
 
 type Props = ScreenProps<'Recarga'> & { recarga: SliceState<'getRecarga'>; dispatch: AppDispatch };
@@ -79,14 +80,14 @@ export class RecargaScreen extends Component<Props, State> {
       <Marker
         key={`recarga-${index}`}
         coordinate={point.coordinates}
-        title={typeof point.name === 'string' ? point.name : ''}
-        description={typeof point.address === 'string' ? point.address : ''}
+        title={shownText(point.name)}
+        description={shownText(point.address)}
         tracksViewChanges
         // The pin's tip stands on the point.
         anchor={pinAnchor}
         centerOffset={pinOffset}
       >
-        <Image testID="recarga-pin" accessibilityLabel={point.name} source={images.common.pin} resizeMode="contain" style={styles.pin} />
+        <Image testID="recarga-pin" accessibilityLabel={shownText(point.name) || undefined} source={images.common.pin} resizeMode="contain" style={styles.pin} />
       </Marker>
     ));
   }

@@ -10,6 +10,7 @@ import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { troncalFixture } from '../../test/fixtures/troncal';
 import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
+import { damagedBodies } from '../../test/garbage';
 import { palette } from '../../utils/palette';
 import { setPlatformForTests } from '../../utils/platform';
 import { RouteIndicators } from '.';
@@ -131,4 +132,17 @@ test('a trip without its legs or a trunk record draws what it can and does not c
   await open({ route: {} as CreateRouteRecord, record: null });
   expect([stations(), instructions(), lines('line-open')]).toEqual([[], [], []]);
   expect(pin()).toBeTruthy();
+});
+
+describe('broken records never throw', () => {
+  test.each(damagedBodies(FULL_TRIP))('a trip with %s', async (_name, route) => {
+    const { unmount } = await open({ route: route as CreateRouteRecord });
+    expect(screen.getByTestId('route-indicators')).toBeTruthy();
+    unmount();
+  });
+
+  test.each(damagedBodies(troncalFixture()).filter(([name]) => !name.startsWith('body')))('a trunk record with %s', async (_name, record) => {
+    const { unmount } = await open({ record: record as ReturnType<typeof troncalFixture> });
+    unmount();
+  });
 });

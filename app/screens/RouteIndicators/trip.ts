@@ -2,6 +2,7 @@ import type { Coordinate, CreateRouteRecord, EstacionRecord, RouteLeg, RouteStep
 import type { StationEntry } from '../../components/map/layers';
 import { isCoordinate } from '../../utils/coordinate';
 import { distance } from '../../utils/distance';
+import { shownText } from '../../utils/text';
 
 /** A numbered stop: where to board or leave a feeder bus, titled with its instruction. */
 export interface TripStop {
@@ -16,8 +17,6 @@ export interface TripPlan {
   paradas: TripStop[];
   intructions: string[];
 }
-
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const km = (a: Coordinate | undefined, b: Coordinate | undefined): number =>
   a && b ? distance(a.latitude, a.longitude, b.latitude, b.longitude) : NaN;
@@ -39,9 +38,9 @@ function stationStep(leg: RouteLeg): { entry: StationEntry; indicacion: string; 
   const estacion = leg.estacion;
   if (!estacion || typeof estacion.indicacion !== 'string') return undefined;
   const coordinates = estacion.coords as Coordinate;
-  const name = text(estacion.name);
+  const name = shownText(estacion.name);
   return {
-    entry: { coordinates, name, description: estacion.indicacion, image: text(estacion.image) },
+    entry: { coordinates, name, description: estacion.indicacion, image: shownText(estacion.image) },
     indicacion: estacion.indicacion,
     name,
   };
@@ -49,7 +48,7 @@ function stationStep(leg: RouteLeg): { entry: StationEntry; indicacion: string; 
 
 /** A stop with a usable position; a stop the server sent without one is left out, so the numbers stay in sequence. */
 function pushStop(paradas: TripStop[], step: RouteStep | undefined): void {
-  if (step && isCoordinate(step.coords)) paradas.push({ coordinates: step.coords, name: text(step.indicacion) });
+  if (step && isCoordinate(step.coords)) paradas.push({ coordinates: step.coords, name: shownText(step.indicacion) });
 }
 
 /**
@@ -87,11 +86,11 @@ export function buildTrip(
   if (start && route?.start) {
     const dF = km(P, start.bajada?.coords);
     if (origin && origin.km < dF) {
-      plan.intructions.push('Sube en ' + text(origin.station.name) + ' es la mas cercana a tu destino');
+      plan.intructions.push('Sube en ' + shownText(origin.station.name) + ' es la mas cercana a tu destino');
     } else {
       pushStop(plan.paradas, start.subida);
       pushStop(plan.paradas, start.bajada);
-      plan.intructions.push('Sube en esta ruta ' + text(start.name));
+      plan.intructions.push('Sube en esta ruta ' + shownText(start.name));
       plan.rutaParadora.push(start.route);
       const step = stationStep(route.start);
       if (step) {
@@ -105,7 +104,7 @@ export function buildTrip(
   if (end && route?.end) {
     const dG = km(D, end.bajada?.coords);
     if (destination && destination.km < dG) {
-      plan.intructions.push('Baja en ' + text(destination.station.name) + ' es la mas cercana a tu destino');
+      plan.intructions.push('Baja en ' + shownText(destination.station.name) + ' es la mas cercana a tu destino');
     } else {
       const step = stationStep(route.end);
       if (step) {
@@ -115,7 +114,7 @@ export function buildTrip(
       pushStop(plan.paradas, end.subida);
       pushStop(plan.paradas, end.bajada);
       plan.rutaParadora.push(end.route);
-      plan.intructions.push('Sube en esta ruta y ' + text(end.bajada?.indicacion));
+      plan.intructions.push('Sube en esta ruta y ' + shownText(end.bajada?.indicacion));
     }
   }
   return plan;

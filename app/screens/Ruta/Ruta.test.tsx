@@ -7,6 +7,7 @@ import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
 import { troncalFixture } from '../../test/fixtures/troncal';
+import { damagedBodies } from '../../test/garbage';
 import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { palette } from '../../utils/palette';
 import { setPlatformForTests } from '../../utils/platform';
@@ -362,5 +363,26 @@ describe('location', () => {
     });
     await open({ replies: backEnd({ ruta: json({ name: 'x' }) }) });
     expect(screen.getByTestId('ruta-map').props.mapProps.initialRegion).toMatchObject(c(20.111408, -98.752088));
+  });
+});
+
+describe('broken answers cost only themselves', () => {
+  test.each(damagedBodies(route()))('a route record with %s never throws', async (_name, record) => {
+    fakeLocation();
+    const { unmount } = await open({ replies: backEnd({ ruta: json(record) }) });
+    unmount();
+  });
+
+  test.each(damagedBodies({ ultimasPosiciones: [bus(), bus({ idAutobus: 1032 })] }))('a bus answer with %s never throws', async (_name, body) => {
+    fakeLocation();
+    const { unmount } = await open({ replies: backEnd({ urban: [json(body)] }) });
+    expect(screen.getByTestId('ruta-map')).toBeTruthy();
+    unmount();
+  });
+
+  test.each(damagedBodies(troncalFixture()).filter(([name]) => !name.startsWith('body')))('a trunk record with %s never throws', async (_name, troncal) => {
+    fakeLocation();
+    const { unmount } = await open({ troncal });
+    unmount();
   });
 });

@@ -148,9 +148,10 @@ export class RutaScreen extends Component<Props, State> {
 
   _busViews(day: boolean): FeederBusView[] {
     const { urbans } = this.state;
-    // Kept while the buses and the form stay, so each marker's position keeps its identity and settles.
+    // Kept while the buses and the form stay, so each marker's position keeps its identity and settles;
+    // a crowd is cut to the buses nearest to where the map stood when they came.
     if (!this.drawnBuses || this.drawnBuses.from !== urbans || this.drawnBuses.day !== day) {
-      this.drawnBuses = { from: urbans, day, views: feederBuses(urbans, day) };
+      this.drawnBuses = { from: urbans, day, views: feederBuses(urbans, day, this.state.region) };
     }
     return this.drawnBuses.views;
   }

@@ -1,5 +1,5 @@
 import type { AlimentadoraRecord, BusPosition } from '../../../common/records';
-import { DEFAULT_REGION } from '../../../common/geo';
+import { DEFAULT_REGION, MAX_BUS_MARKERS } from '../../../common/geo';
 import { isDayService, serviceHours } from '../../services/troncal';
 import { troncalFixture } from '../../test/fixtures/troncal';
 import { images } from '../../utils/images';
@@ -88,18 +88,31 @@ describe('feeder buses', () => {
   });
 
   test('by day a feeder bus with its heading arrow, whatever its rutaId; positions given as text become numbers', () => {
-    const [view] = feederBuses([bus({ latitud: '20.15', longitud: ' -98.71' })], true);
+    const [view] = feederBuses([bus({ latitud: '20.15', longitud: ' -98.71' })], true, DEFAULT_REGION);
     expect(view).toEqual({ key: '1-0', coordinates: c(20.15, -98.71), title: 'Alimentadora - A1011', picture: images.flechas.flecha_sur });
   });
 
   test('by night the night-service look and title', () => {
-    const [view] = feederBuses([bus({ rutaId: '5' })], false);
+    const [view] = feederBuses([bus({ rutaId: '5' })], false, DEFAULT_REGION);
     expect(view).toMatchObject({ title: 'Autobus RB2N KoliBúho - A1011', picture: images.camiones.buhoNorte });
   });
 
   test('broken records and unreadable positions are left out', () => {
     const buses = [null, bus({ latitud: 'abc' }), bus({ longitud: '' }), bus({ idAutobus: 9 })] as unknown as BusPosition[];
-    expect(feederBuses(buses, true).map((v) => v.key)).toEqual(['9-3']);
-    expect(feederBuses([], true)).toEqual([]);
+    expect(feederBuses(buses, true, DEFAULT_REGION).map((v) => v.key)).toEqual(['9-3']);
+    expect(feederBuses([], true, DEFAULT_REGION)).toEqual([]);
+  });
+
+  test('texts that are objects are drawn blank, never thrown on', () => {
+    const hostile = JSON.parse('{"toString":0}');
+    const [view] = feederBuses([bus({ nombre: hostile, idAutobus: hostile })], true, DEFAULT_REGION);
+    expect(view).toMatchObject({ key: '-0', title: 'Alimentadora - ' });
+  });
+
+  test(`of a crowd, the ${MAX_BUS_MARKERS} nearest to the centre are drawn, in list order`, () => {
+    // Farther north with each id; listed farthest first.
+    const crowd = Array.from({ length: 5000 }, (_, i) => bus({ idAutobus: 4999 - i, latitud: DEFAULT_REGION.latitude + (4999 - i) * 1e-5 }));
+    const views = feederBuses(crowd, true, DEFAULT_REGION);
+    expect(views.map((v) => v.key)).toEqual(crowd.slice(-MAX_BUS_MARKERS).map((b, i) => `${b.idAutobus}-${5000 - MAX_BUS_MARKERS + i}`));
   });
 });

@@ -1,9 +1,12 @@
 import type { AlimentadoraBranch, AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../../common/records';
-import { DEFAULT_SPANS } from '../../../common/geo';
+import { DEFAULT_SPANS, MAX_BUS_MARKERS } from '../../../common/geo';
 import { busCoordinates, isCoordinate } from '../../utils/coordinate';
 import { buho, calculeDirection } from '../../utils/headings';
 import type { ImageSource } from '../../utils/images';
+import { nearestTo } from '../../utils/nearest';
 import { palette } from '../../utils/palette';
+import { isRecord } from '../../utils/records';
+import { shownText } from '../../utils/text';
 
 /** The spans the map opens with around the route's station. */
 export const STATION_SPANS = { latitudeDelta: 0.01943650811773588, longitudeDelta: 0.019069087405028426 } as const;
@@ -103,22 +106,23 @@ export interface FeederBusView {
 
 /**
  * The feeder buses to draw: every bus as a feeder bus by day and as a
- * night-service bus by night, whatever its `rutaId`. Records that are not
- * objects or whose position is not a number are left out.
+ * night-service bus by night, whatever its `rutaId`; at most
+ * `MAX_BUS_MARKERS`, the nearest to `centre`. Records that are not objects or
+ * whose position is not a number are left out.
  */
-export function feederBuses(buses: readonly BusPosition[], day: boolean): FeederBusView[] {
+export function feederBuses(buses: readonly BusPosition[], day: boolean, centre: Coordinate): FeederBusView[] {
   const views: FeederBusView[] = [];
   buses.forEach((bus, index) => {
-    if (bus === null || typeof bus !== 'object') return;
+    if (!isRecord(bus)) return;
     const coordinates = busCoordinates(bus);
     if (!coordinates) return;
-    const nombre = bus.nombre ?? '';
+    const nombre = shownText(bus.nombre);
     views.push({
-      key: `${String(bus.idAutobus)}-${index}`,
+      key: `${shownText(bus.idAutobus)}-${index}`,
       coordinates,
       title: day ? `Alimentadora - ${nombre}` : `Autobus RB2N KoliBúho - ${nombre}`,
       picture: day ? calculeDirection(bus.direccion) : buho(bus.direccion),
     });
   });
-  return views;
+  return nearestTo(centre, views, MAX_BUS_MARKERS);
 }

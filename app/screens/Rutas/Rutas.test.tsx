@@ -7,6 +7,7 @@ import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
 import { troncalFixture } from '../../test/fixtures/troncal';
+import { damagedBodies } from '../../test/garbage';
 import { renderWithStore, screenProps, focusNavigation } from '../../test/render';
 import { palette } from '../../utils/palette';
 import { Rutas } from '.';
@@ -163,3 +164,12 @@ describe('navigation', () => {
     expect(nav.dispatch).toHaveBeenCalledTimes(2);
   });
 });
+
+test.each(damagedBodies({ rutas: [{ number: '101', name: 'Terminal Sur - Santa Cruz' }, { number: 102, name: 'Politécnico' }] }))(
+  'a list with %s draws the readable routes and never throws',
+  async (_name, body) => {
+    const { unmount } = await open(() => ({ body: JSON.stringify(body) }));
+    expect(screen.queryAllByTestId('ruta-row').length).toBeLessThanOrEqual(2);
+    unmount();
+  },
+);

@@ -5,6 +5,7 @@ import { resetGuardForTests } from '../../navigation/actions';
 import type { DrawerNavigation } from '../../navigation/types';
 import { setHourSource } from '../../services/clock';
 import { troncalFixture } from '../../test/fixtures/troncal';
+import { damagedBodies } from '../../test/garbage';
 import { fakeNavigation, renderWithStore } from '../../test/render';
 import { createAppStore } from '../../services/store';
 import { images } from '../../utils/images';
@@ -85,6 +86,14 @@ describe('privacy notice', () => {
     expect(open).toHaveBeenCalledTimes(1);
     expect(navigation.dispatch).not.toHaveBeenCalled();
   });
+});
+
+test.each(damagedBodies(troncalFixture()))('a trunk record with %s still gives a menu', async (_name, record) => {
+  const store = createAppStore();
+  store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: record } });
+  const view = await renderWithStore(<SideMenuContent navigation={fakeNavigation<DrawerNavigation>()} />, store);
+  expect(screen.getAllByTestId('menu-row').length).toBeGreaterThanOrEqual(8);
+  view.unmount();
 });
 
 test.each([

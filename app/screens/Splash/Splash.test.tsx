@@ -4,6 +4,7 @@ import * as alert from '../../components/alert';
 import { resetGuardForTests } from '../../navigation/actions';
 import { setLocationProvider } from '../../services/location';
 import { mockFetch } from '../../test/fetch';
+import { HOSTILE_BODIES } from '../../test/garbage';
 import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Splash, SPLASH_DELAY_MS } from '.';
@@ -90,4 +91,17 @@ test.each([
   });
   expect(navigation.dispatch).not.toHaveBeenCalled();
   expect(showAlert).toHaveBeenCalledTimes(1);
+});
+
+test.each(HOSTILE_BODIES)('a trunk answer of %s never throws: Home follows any present value, an alert any other', async (_name, body) => {
+  fakeLocation();
+  mockFetch([{ body: JSON.stringify(body) }]);
+  const navigation = fakeNavigation();
+  const view = await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+  });
+  expect(navigation.dispatch.mock.calls.length + showAlert.mock.calls.length).toBe(1);
+  view.unmount();
 });

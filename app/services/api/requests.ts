@@ -4,6 +4,7 @@ import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../../commo
 import { currentHour } from '../clock';
 import { PURGE, SLICES, type Prefix, type RequestAction } from '../store/slices';
 import { inWindow, type DayWindow } from '../troncal';
+import { shownText } from '../../utils/text';
 import * as E from './endpoints';
 import { fetchResult, type HttpRequest } from './http';
 
@@ -54,7 +55,7 @@ export const getRutasData = (window: DayWindow): DeferredOperation =>
 
 export const getLocationAction = (direccion: string | Purge): DeferredOperation =>
   purgeOr('GET_LOCATION', direccion, () =>
-    request('GET_LOCATION', { url: E.getLatLongByDirection(String(direccion)), method: 'GET' }),
+    request('GET_LOCATION', { url: E.getLatLongByDirection(shownText(direccion)), method: 'GET' }),
   );
 
 export const getCreateRoute = (body: CreateRouteBody | Purge): DeferredOperation =>
@@ -77,5 +78,5 @@ export const getItinerarioData = (arg?: unknown): DeferredOperation =>
 
 /** A route number as one path segment: a number from the server cannot reach another endpoint. */
 function routeSegment(ruta: unknown): string {
-  return encodeURIComponent(String(ruta));
+  return encodeURIComponent(shownText(ruta));
 }

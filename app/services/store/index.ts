@@ -2,5 +2,6 @@
 export { AppStore, createAppStore, type AppDispatch, type RootState } from './store';
 export { useAppDispatch, useAppSelector } from './hooks';
 export { actOnNewResults, type ResultHandlers } from './newResults';
+export { isRefused } from './readers';
 export * from './selectors';
 export { ActionTypes, PURGE, type RecordOf, type SliceName, type SliceState } from './slices';

@@ -8,9 +8,10 @@ export interface ResultHandlers<S extends SliceName> {
   failure?(failure: RequestFailure): void;
   /**
    * A success arrived in the data field; `record` is the slice's record,
-   * or undefined when the answer does not have the record's shape.
+   * or undefined when the answer does not have the record's shape, in which
+   * case `answer` is what came instead.
    */
-  success?(record: RecordOf<S> | undefined): void;
+  success?(record: RecordOf<S> | undefined, answer: unknown): void;
 }
 
 /**
@@ -34,5 +35,5 @@ export function actOnNewResults<S extends SliceName>(
   const error = after[errorField];
   if (error !== before[errorField] && isFailure(error)) handlers.failure?.(error);
   const data = after[dataField];
-  if (data !== before[dataField] && isSuccess(data, dataKey)) handlers.success?.(recordIn(slice, data));
+  if (data !== before[dataField] && isSuccess(data, dataKey)) handlers.success?.(recordIn(slice, data), data[dataKey]);
 }

@@ -32,5 +32,13 @@ export function isReceived(reply: unknown): reply is StoredReply {
   return isObjectLike(reply) && !Array.isArray(reply) && Object.prototype.hasOwnProperty.call(reply, 'success');
 }
 
+/**
+ * Whether a feedback reply is a refusal: an object with a member `error`
+ * and none `success`, as the back-end answers a body it did not store.
+ */
+export function isRefused(reply: unknown): boolean {
+  return isObjectLike(reply) && !Array.isArray(reply) && !isReceived(reply) && Object.prototype.hasOwnProperty.call(reply, 'error');
+}
+
 /** A feedback reply, only once received. */
 export const storedReply: RecordReader<StoredReply> = (answer) => (isReceived(answer) ? answer : undefined);

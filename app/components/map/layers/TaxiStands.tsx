@@ -2,11 +2,10 @@ import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import type { Coordinate } from '../../../../common/records';
-import { isCoordinate } from '../../../utils/coordinate';
+import { pathOf } from '../../../utils/coordinate';
 import { images } from '../../../utils/images';
 import { palette } from '../../../utils/palette';
 import { Marker } from '..';
-import { listOf } from './trunk';
 
 export interface TaxiStandsProps {
   taxis: readonly Coordinate[] | undefined;
@@ -27,15 +26,13 @@ export const TaxiStands = memo(function TaxiStands({ taxis, discSize = 25, pictu
   );
   return (
     <>
-      {listOf(taxis).map((taxi, index) =>
-        isCoordinate(taxi) ? (
-          <Marker key={`taxi-${index}`} coordinate={taxi} title="Taxi">
-            <View testID="taxi-marker" style={look.disc}>
-              <Image testID="taxi-picture" source={images.common.taxi} resizeMode="contain" style={look.picture} />
-            </View>
-          </Marker>
-        ) : null,
-      )}
+      {pathOf(taxis).map((taxi, index) => (
+        <Marker key={`taxi-${index}`} coordinate={taxi} title="Taxi">
+          <View testID="taxi-marker" style={look.disc}>
+            <Image testID="taxi-picture" source={images.common.taxi} resizeMode="contain" style={look.picture} />
+          </View>
+        </Marker>
+      ))}
     </>
   );
 });

@@ -5,7 +5,10 @@ import { isCoordinate } from '../../../utils/coordinate';
 import { width } from '../../../utils/sizes';
 import { StationMarker, stationIconSide, type StationMarkerProps } from '../markers/StationMarker';
 import { namedStations } from './stationNames';
-import { listOf } from './trunk';
+import { recordsOf } from '../../../utils/records';
+import { shownText } from '../../../utils/text';
+
+const placed = (station: Record<string, unknown>) => isCoordinate(station.coordinates);
 
 /** A station as the layer reads it: a trunk record, or one a screen builds with the same keys. */
 export type StationEntry = StationMarkerProps['marker'] & Pick<EstacionRecord, 'image'> & Partial<Pick<EstacionRecord, 'activo' | 'image_off'>>;
@@ -33,31 +36,26 @@ export interface TrunkStationsProps {
  * none of its props, so it costs no rendering.
  */
 export const TrunkStations = memo(function TrunkStations({ stations, size, iconBase, closedIcons = false, longitudeDelta, dark = false }: TrunkStationsProps) {
-  const list = listOf(stations);
-  const usable = useMemo(() => list.filter((s) => s && isCoordinate(s.coordinates)), [list]);
+  // The same list while the record stays, so the names are laid out once per zoom.
+  const usable = recordsOf<StationEntry>(stations, placed);
   const side = stationIconSide(size);
   const named = useMemo(
     () => (longitudeDelta === undefined ? null : namedStations(usable, longitudeDelta, width(100), side)),
     [usable, longitudeDelta, side],
   );
-  let shown = -1;
   return (
     <>
-      {list.map((station, index) => {
-        if (!station || !isCoordinate(station.coordinates)) return null;
-        shown += 1;
-        return (
-          <StationMarker
-            key={`station-${index}`}
-            index={index}
-            marker={station}
-            imageName={iconBase + (closedIcons && station.activo !== true ? station.image_off : station.image)}
-            size={size}
-            showName={named?.[shown] ?? false}
-            dark={dark}
-          />
-        );
-      })}
+      {usable.map((station, index) => (
+        <StationMarker
+          key={`station-${index}`}
+          index={index}
+          marker={station}
+          imageName={iconBase + shownText(closedIcons && station.activo !== true ? station.image_off : station.image)}
+          size={size}
+          showName={named?.[index] ?? false}
+          dark={dark}
+        />
+      ))}
     </>
   );
 });

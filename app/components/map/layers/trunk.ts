@@ -19,8 +19,3 @@ export function daySections(record: TroncalRecord): readonly TramoRecord[] | und
 export function nightTaxiStands(record: TroncalRecord): readonly Coordinate[] | undefined {
   return record.nocturna?.taxis?.taxis;
 }
-
-/** A list from the server, or none when it sent something else. */
-export function listOf<T>(value: readonly T[] | null | undefined): readonly T[] {
-  return Array.isArray(value) ? value : [];
-}

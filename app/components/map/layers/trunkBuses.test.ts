@@ -1,3 +1,4 @@
+import { MAX_BUS_MARKERS } from '../../../../common/geo';
 import type { BusPosition, Region } from '../../../../common/records';
 import { serviceHours } from '../../../services/troncal';
 import { troncalFixture } from '../../../test/fixtures/troncal';
@@ -101,6 +102,19 @@ describe('visible buses', () => {
       hours,
     );
     expect(views.map((v) => v.key)).toEqual(['9-5']);
+  });
+
+  test(`of many near the centre, the ${MAX_BUS_MARKERS} nearest are drawn, in list order`, () => {
+    // Farther with each index, shuffled so the nearest are not the first of the list.
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ i, at: (i % 997) * 10_000 + i }))
+      .sort((a, b) => a.at - b.at)
+      .map(({ i }) => bus({ idAutobus: i, latitud: region.latitude + i * 1e-7 }));
+    const views = visibleBuses(many, region, 400, false, hours);
+    expect(views).toHaveLength(MAX_BUS_MARKERS);
+    const ids = views.map((v) => v.bus.idAutobus as number);
+    expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: MAX_BUS_MARKERS }, (_, i) => i));
+    const places = views.map((v) => many.indexOf(v.bus));
+    expect(places).toEqual([...places].sort((a, b) => a - b));
   });
 
   test('a body that is not a list draws nothing', () => {

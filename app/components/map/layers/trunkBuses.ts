@@ -1,3 +1,4 @@
+import { MAX_BUS_MARKERS } from '../../../../common/geo';
 import type { BusPosition, Coordinate, Region } from '../../../../common/records';
 import type { ServiceHours } from '../../../services/troncal';
 import { busCoordinates } from '../../../utils/coordinate';
@@ -14,6 +15,9 @@ import {
   type HeadingFunction,
 } from '../../../utils/headings';
 import type { ImageSource } from '../../../utils/images';
+import { nearestTo } from '../../../utils/nearest';
+import { isRecord } from '../../../utils/records';
+import { shownText } from '../../../utils/text';
 import { busSize } from './zoom';
 
 /** Buses are drawn only within this distance of the map's centre. */
@@ -23,6 +27,7 @@ function busRadiusKm(android: boolean): number {
 
 /** Zoomed out past this latitude span, no bus is drawn. */
 const BUS_MAX_LATITUDE_SPAN = 0.065;
+
 
 interface BusRoute {
   picture: HeadingFunction<ImageSource>;
@@ -77,7 +82,8 @@ export interface BusView {
 }
 
 /**
- * The bus markers to draw for a region. Records that are not objects or whose
+ * The bus markers to draw for a region: at most `MAX_BUS_MARKERS`, the nearest
+ * to its centre, in list order. Records that are not objects or whose
  * position is not a number are left out rather than drawn at 0, 0.
  */
 export function visibleBuses(
@@ -89,14 +95,16 @@ export function visibleBuses(
 ): BusView[] {
   if (!Array.isArray(buses)) return [];
   const size = busSize(windowWidth, region.longitudeDelta, android);
-  const views: BusView[] = [];
+  const near: { bus: BusPosition; index: number; coordinates: Coordinate }[] = [];
   buses.forEach((bus: BusPosition, index) => {
-    if (bus === null || typeof bus !== 'object') return;
+    if (!isRecord(bus)) return;
     const coordinates = busCoordinates(bus);
-    if (!coordinates || !busInView(region, coordinates, android)) return;
+    if (coordinates && busInView(region, coordinates, android)) near.push({ bus, index, coordinates });
+  });
+  return nearestTo(region, near, MAX_BUS_MARKERS).map(({ bus, index, coordinates }) => {
     const { picture, label } = busRoute(bus);
-    views.push({
-      key: `${String(bus.idAutobus)}-${index}`,
+    return {
+      key: `${shownText(bus.idAutobus)}-${index}`,
       coordinates,
       bus,
       ruta: label,
@@ -106,7 +114,7 @@ export function visibleBuses(
       arrow: calculeDirection(bus.direccion),
       inicio: hours.dayStartHour,
       fin: hours.dayLastHour,
-    });
+    };
   });
-  return views;
 }
+

@@ -4,6 +4,7 @@ import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native'
 import type { BusPosition, Coordinate } from '../../../../common/records';
 import { inWindow } from '../../../services/troncal';
 import { palette } from '../../../utils/palette';
+import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
 import { TrackedMarker } from './TrackedMarker';
@@ -69,7 +70,7 @@ function NightLook({ title, direction, rotate }: { title: string; direction: Ima
 
 /** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
 export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
-  const title = `Autobús ${ruta} - ${bus.nombre ?? ''}`;
+  const title = `Autobús ${shownText(ruta)} - ${shownText(bus.nombre)}`;
   const day = inWindow({ inicio, fin }, hour);
   const daylight = isDaylightHour(hour);
   const android = isAndroid();

@@ -5,6 +5,7 @@ import type { EstacionRecord } from '../../../../common/records';
 import { palette } from '../../../utils/palette';
 import { isWeb } from '../../../utils/platform';
 import { STATION_NAME_GAP, STATION_NAME_SIZE, stationNameWidth } from '../layers/stationNames';
+import { shownText } from '../../../utils/text';
 import { TrackedMarker } from './TrackedMarker';
 
 /** The largest station icon, whatever the zoom. */
@@ -52,7 +53,8 @@ function StationName({ name, side, dark }: { name: string; side: number; dark: b
 /** A trunk station: its icon, name and description. */
 export const StationMarker = memo(function StationMarker({ marker, imageName, size, showName = false, dark = false }: StationMarkerProps) {
   const side = stationIconSide(size);
-  const name = typeof marker.name === 'string' ? marker.name : undefined;
+  const text = shownText(marker.name);
+  const name = text === '' ? undefined : text;
   const named = showName && name !== undefined && name.trim() !== '';
   // The same element while the icon stays the same, so a map redraw skips the picture.
   const content = useMemo(() => {
@@ -85,7 +87,7 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
     <TrackedMarker
       coordinate={marker.coordinates}
       title={name ?? ''}
-      description={typeof marker.description === 'string' ? marker.description : ''}
+      description={shownText(marker.description)}
       zIndex={10}
       style={styles.marker}
       // Android only: its tracker redraws custom content on every frame while on.

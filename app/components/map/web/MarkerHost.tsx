@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { useEffect, useRef, useState, type ReactNode, type ReactPortal } from 'react';
 import { useMap } from 'react-leaflet';
 
+import { shownText } from '../../../utils/text';
 import type { MarkerComponent, MarkerProps } from '../types';
 import { cullerOf } from './culling';
 import { keepInside } from './popup';
@@ -80,7 +81,10 @@ export const Marker = ((props) => {
   const [live] = useState(() => createLiveMarker(props));
   const latest = useRef(props);
   latest.current = props;
-  const { coordinate, title, description, anchor, draggable, zIndex, children } = props;
+  const { coordinate, anchor, draggable, zIndex, children } = props;
+  // Server texts reach the bubble through the DOM, which would call an object's own toString.
+  const title = shownText(props.title);
+  const description = shownText(props.description);
   useEffect(() => {
     const { marker, container } = live;
     const culler = cullerOf(map);

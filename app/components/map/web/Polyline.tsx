@@ -3,6 +3,7 @@ import { memo, useMemo } from 'react';
 import { Polyline as LeafletPolyline, useMap } from 'react-leaflet';
 
 import type { Coordinate } from '../../../../common/records';
+import { pathOf } from '../../../utils/coordinate';
 import type { PolylineComponent, PolylineProps } from '../types';
 
 // Leaflet wants [lat, lng] pairs; records keep their identity, so convert each list once.
@@ -10,9 +11,7 @@ const positionsCache = new WeakMap<Coordinate[], L.LatLngTuple[]>();
 function positionsOf(coordinates: Coordinate[]): L.LatLngTuple[] {
   let found = positionsCache.get(coordinates);
   if (!found) {
-    found = coordinates
-      .filter((c) => c && Number.isFinite(c.latitude) && Number.isFinite(c.longitude))
-      .map((c) => [c.latitude, c.longitude] as L.LatLngTuple);
+    found = pathOf(coordinates).map((c) => [c.latitude, c.longitude] as L.LatLngTuple);
     positionsCache.set(coordinates, found);
   }
   return found;
