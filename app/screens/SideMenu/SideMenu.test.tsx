@@ -9,6 +9,7 @@ import { damagedBodies } from '../../test/garbage';
 import { fakeNavigation, renderWithStore } from '../../test/render';
 import { createAppStore } from '../../services/store';
 import { images } from '../../utils/images';
+import { setPlatformForTests } from '../../utils/platform';
 import { menuFor } from './menuEntries';
 import { SideMenuContent } from '.';
 
@@ -25,6 +26,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   setHourSource(null);
+  setPlatformForTests(null);
 });
 
 test.each([
@@ -97,9 +99,12 @@ test.each(damagedBodies(troncalFixture()))('a trunk record with %s still gives a
 });
 
 test.each([
-  ['closed', true],
-  ['open', false],
-])('drawer %s: hidden from screen readers and tab stops: %p', async (drawerStatus, hidden) => {
+  ['web', 'closed', true],
+  ['web', 'open', false],
+  // The phone's drawer hides its closed content itself.
+  ['android', 'closed', false],
+] as const)('on %s, drawer %s: hidden from screen readers and tab stops: %p', async (os, drawerStatus, hidden) => {
+  setPlatformForTests(os);
   setHourSource(() => 12);
   await renderWithStore(<SideMenuContent navigation={fakeNavigation<DrawerNavigation>()} drawerStatus={drawerStatus} />);
   expect(screen.getByTestId('side-menu', { includeHiddenElements: true }).props['aria-hidden']).toBe(hidden);

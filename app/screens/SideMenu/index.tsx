@@ -13,6 +13,7 @@ import { settings } from '../../services/settings';
 import { selectTroncal, type RootState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
+import { isWeb } from '../../utils/platform';
 import { drawerWidth, height, phoneWidth } from '../../utils/sizes';
 import { menuFor, type MenuRow } from './menuEntries';
 
@@ -39,9 +40,12 @@ class SideMenuView extends Component<Props> {
     void openWebAddress(settings.privacyNoticeUrl);
   }
 
-  /** A closed drawer still stands beside the window on the web: no tab stop or screen reader may land in it. */
+  /**
+   * A closed drawer still stands beside the window on the web: no tab stop or
+   * screen reader may land in it. A phone's drawer hides its closed content itself.
+   */
   _isHidden(): boolean {
-    return this.props.drawerStatus === 'closed';
+    return isWeb() && this.props.drawerStatus === 'closed';
   }
 
   _renderRow(row: MenuRow) {
