@@ -1,6 +1,7 @@
 /**
  * Draws every PNG under app/utils/img, and the Android resources under
- * assets/android-res, from the vector sources in scripts/assets.
+ * assets/android-res, from the vector sources in scripts/assets; writes the
+ * icon glyphs the web build draws (app/components/icons/glyphs.ts).
  * Run with `npm run assets`; pass `--sheet <file>` to also write a contact sheet.
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { ANDROID_RES_DIR, androidResources } from './assets/android';
 import { assets } from './assets/catalog';
 import { fontOptions } from './assets/fonts';
+import { GLYPH_MODULE, glyphModule } from './assets/glyphs';
 import { contactSheet } from './assets/sheet';
 
 const root = join(__dirname, '..', 'app', 'utils', 'img');
@@ -39,6 +41,7 @@ function main(): void {
     writeFileSync(file, png);
     rendered.push({ label: `android/${resource.file}`, png, width: resource.size, height: resource.size });
   }
+  writeFileSync(GLYPH_MODULE, glyphModule());
   const sheetAt = process.argv.indexOf('--sheet');
   if (sheetAt >= 0 && process.argv[sheetAt + 1]) {
     writeFileSync(process.argv[sheetAt + 1], render(contactSheet(rendered), 1600));

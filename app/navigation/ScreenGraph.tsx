@@ -1,16 +1,16 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
+import { useEffect, type ComponentType } from 'react';
+import { View } from 'react-native';
 
-import { Atencion } from '../screens/Atencion';
-import { Califica } from '../screens/Califica';
-import { Home } from '../screens/Home';
 import { HeaderOnly } from '../screens/Pending';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
+import { palette } from '../utils/palette';
 import { width } from '../utils/sizes';
 import type { NavigationHandle } from './actions';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
 type Options<N extends ScreenName> = StackNavigationOptions | ((props: ScreenProps<N>) => StackNavigationOptions);
@@ -46,13 +46,25 @@ const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
   // Only the background colour: the header has none of StyleBar's other settings here.
   screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, { headerStyle: { backgroundColor: route.params?.color } });
 
+// The first route holds the splash and the side menu; every other screen comes in its own
+// chunk. Home's is fetched while the splash shows, the others once Home is up.
+
+/** Behind the splash until Home's chunk is in: the splash's own colour, no flash of white. */
+function SplashBackdrop() {
+  return <View style={{ flex: 1, backgroundColor: palette.splashColor }} />;
+}
+
+const HomeScreen = lazyScreen(() => import('../screens/Home'), SplashBackdrop);
+const Atencion = lazyScreen(() => import('../screens/Atencion'));
+const Califica = lazyScreen(() => import('../screens/Califica'));
+
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
 const ENTRIES: DrawerRow[] = [
   {
     entry: 'Navigator',
     screens: [
       { name: 'Splash', component: Splash, options: noHeader },
-      { name: 'Home', component: Home, options: noHeader },
+      { name: 'Home', component: HomeScreen, options: noHeader },
     ],
   },
   { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: HeaderOnly, options: titled('Notificaciones', 16, true) }] },
@@ -97,8 +109,29 @@ function makeStack(screens: DrawerRow['screens']) {
 const Drawer = createDrawerNavigator<DrawerParams>();
 const STACKS = ENTRIES.map(({ entry, screens }) => ({ entry, component: makeStack(screens) }));
 
+type Preloadable = Pick<LazyScreen<object>, 'preload'>;
+const isLazy = (component: object): component is Preloadable => 'preload' in component;
+
+/** Every lazily loaded screen of the table, in table order. */
+export const LAZY_SCREENS: Preloadable[] = ENTRIES.flatMap(({ screens }) => screens.flatMap(({ component }) => (isLazy(component) ? [component] : [])));
+
+/** Fetches the remaining chunks one after another, so that a later outage cannot keep a screen from opening. */
+async function warmUp() {
+  for (const screen of LAZY_SCREENS) await screen.preload();
+}
+
+/** Once the page has nothing else to do (or after a second at most). */
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 1000);
+}
+
 /** The drawer of ten stacks with the side menu as its content. */
 export function ScreenGraph() {
+  useEffect(() => {
+    // After the splash's first display (its permission ask and the record's request), before its 2 s end.
+    void HomeScreen.preload().then(() => whenIdle(() => void warmUp()));
+  }, []);
   return (
     <Drawer.Navigator
       initialRouteName="Navigator"
