@@ -11,6 +11,8 @@ jest.mock('./screens/Home', () => {
   const Home = () => <View testID="home" />;
   return { Home, default: Home };
 });
+// Other map screens sit in the graph too; the phone map has no native module under jest.
+jest.mock('./components/map', () => require('./components/map/testing'));
 
 afterEach(() => setLocationProvider(null));
 

@@ -47,16 +47,21 @@ function drawnPaths(page: Page, kind: string): Promise<number> {
 }
 
 // Leaflet's zoom proxy takes the new scale when a zoom starts; the pane is marked until it ends.
-const ZOOM_STATE = `document.querySelector('.leaflet-proxy')?.style.transform ?? ''`;
+// Functions, not strings: the page's content policy forbids evaluating text as code.
+const zoomState = () => (document.querySelector('.leaflet-proxy') as HTMLElement | null)?.style.transform ?? '';
 
 /** Zooms out step by step, each once the last has ended (Leaflet drops a zoom asked mid-way). */
 async function zoomOut(page: Page, steps: number) {
   for (let i = 0; i < steps; i += 1) {
-    const before = (await page.evaluate(ZOOM_STATE)) as string;
+    const before = await page.evaluate(zoomState);
     await page.getByTitle('Alejar').click();
-    await page.waitForFunction(`(${ZOOM_STATE}) !== ${JSON.stringify(before)} && !document.querySelector('.leaflet-zoom-anim')`, undefined, {
-      timeout: 20_000,
-    });
+    await page.waitForFunction(
+      (previous) =>
+        ((document.querySelector('.leaflet-proxy') as HTMLElement | null)?.style.transform ?? '') !== previous &&
+        !document.querySelector('.leaflet-zoom-anim'),
+      before,
+      { timeout: 20_000 },
+    );
   }
 }
 

@@ -7,6 +7,7 @@ import { webHeaders } from './headers';
 import { refuse, requestGuard, type Env } from './http';
 import { loadNetwork, type Network } from './network';
 import { Notices } from './notices';
+import { PolledAnswers } from './polled';
 import { busRoutes } from './routes/buses';
 import { controlRoutes, ShiftedClock } from './routes/controls';
 import { documentRoutes } from './routes/documents';
@@ -29,7 +30,7 @@ export interface ServerOptions {
   testControls?: boolean;
   extraBuses?: number;
   network?: Network;
-  /** One line per request; silent when left out. */
+  /** One line per request, but none for a polled answer that succeeds; silent when left out. */
   log?: (line: string) => void;
   /** The operator's bearer token; without it the operator's broadcast endpoint does not exist. */
   operatorToken?: string;
@@ -49,6 +50,8 @@ export interface VavevuzServer {
   notices: Notices;
   /** Resolves once the database is closed. */
   close(): Promise<void>;
+  /** The lean path of the polled endpoints, for the node server in front of `app`. */
+  polled: PolledAnswers;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -60,6 +63,9 @@ const API_PATHS = Object.values(PATHS).map(
 );
 
 const API_PATH_START = `${API_PREFIX}/`;
+// Asked by every open map every few seconds: a log line each would cost more than the answer.
+const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
+const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 // The development web server runs on another localhost port; nothing else may call from a page.
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
@@ -85,12 +91,15 @@ export function createServer(options: ServerOptions): VavevuzServer {
 
   const app = new Hono<Env>();
 
-  app.use('*', async (c, next) => {
-    const started = performance.now();
-    await next();
-    // Path only: queries may hold typed addresses, and bodies hold personal data.
-    log?.(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
-  });
+  if (log) {
+    app.use('*', async (c, next) => {
+      const started = performance.now();
+      await next();
+      if (c.res.status < 400 && isPolled(c.req.path)) return;
+      // Path only: queries may hold typed addresses, and bodies hold personal data.
+      log(`${c.req.method} ${c.req.path} ${c.res.status} ${(performance.now() - started).toFixed(1)}ms`);
+    });
+  }
 
   // The API's answers get theirs from the HTTP server (`listen.ts`), at no cost to the polled endpoints.
   app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : webHeaders(c, next)));
@@ -145,12 +154,16 @@ export function createServer(options: ServerOptions): VavevuzServer {
     app.get('*', (c) => serveWeb(c, webDir));
   }
 
+  // Faults act on each request, so with the test controls on every poll goes the full way.
+  const polled = new PolledAnswers((request) => app.fetch(request), clock, options.testControls ? () => false : isPolled);
+
   return {
     app,
     store,
     clock,
     faults,
     notices,
+    polled,
     close: () => {
       notices.close();
       return store.close();

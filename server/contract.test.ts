@@ -5,7 +5,7 @@ import { API_PREFIX } from '../common/api';
 import { DEFAULT_CENTRE } from '../common/geo';
 import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../common/records';
 import { distanceKm } from './geo';
-import { loadNetwork } from './network';
+import { BULLETINS_WITHOUT_PICTURE, loadNetwork } from './network';
 import {
   alimentadoraRecord,
   bulletinList,
@@ -95,23 +95,37 @@ describe('the sample network', () => {
     assert.deepEqual(t.horarios.horarios[0], { dia: { inicio: '05:00', fin: '22:00' }, noche: { inicio: '22:00', fin: '02:00' } });
   });
 
-  test('has eight day and two night feeder routes, each with both directions, numbered with texts', async () => {
+  test('has eight day and two night feeder routes numbered with texts: one day route one way only, night routes with taxis', async () => {
     const day = (await answer('/rutas')) as RutasRecord;
     const night = (await answer('/rutas/nocturnas')) as RutasRecord;
     assert.ok(day.rutas.length >= 8 && night.rutas.length >= 2);
+    const records = new Map<string | number, AlimentadoraRecord>();
     for (const { number } of [...day.rutas, ...night.rutas]) {
       assert.equal(typeof number, 'string');
       const route = (await answer(`/ruta/${encodeURIComponent(number)}`)) as AlimentadoraRecord;
-      assert.ok(route.ida?.[0].stops.length && route.vuelta?.[0].stops.length, `route ${number} has stops both ways`);
+      records.set(number, route);
+      assert.ok(route.ida?.[0].stops.length, `route ${number} has outward stops`);
+      assert.ok(route.vuelta === undefined || route.vuelta[0].stops.length, `route ${number} has return stops when it returns`);
       assert.ok(stations.some((s) => distanceKm(s.coordinates, route.estacion) < 0.01), `route ${number} serves a station`);
     }
+    const dayRecords = day.rutas.map(({ number }) => records.get(number)!);
+    assert.equal(dayRecords.filter((r) => r.vuelta === undefined).length, 1, 'one day route runs one way only');
+    assert.ok(dayRecords.filter((r) => r.vuelta !== undefined).length >= 7, 'the others run both ways');
+    assert.ok(night.rutas.every(({ number }) => (records.get(number)!.taxis?.length ?? 0) > 0), 'night routes have taxi stands');
   });
 
   test('has recharge points, notifications and bulletins with and without links, and four itineraries', () => {
     assert.ok(network.recarga.puntosRecarga.length >= 15);
+    // The two nearest to the default centre stand at exactly the same distance from it.
+    const km = network.recarga.puntosRecarga.map((p) => distanceKm(DEFAULT_CENTRE, p.coordinates)).sort((a, b) => a - b);
+    assert.equal(km[0], km[1]);
+    assert.ok(km[2] > km[1]);
     assert.ok(network.notificaciones.length >= 5);
     assert.ok(network.comunicados.length >= 4);
     assert.ok(network.comunicados.some((b) => b.url) && network.comunicados.some((b) => !b.url));
+    // The app must ignore a link that is not a web address, and show an empty area for a missing picture.
+    assert.ok(network.comunicados.some((b) => b.url && !/^https?:\/\//.test(b.url)));
+    assert.ok(network.comunicados.some((b) => BULLETINS_WITHOUT_PICTURE.includes(b._id)));
     assert.deepEqual(
       network.itinerarios.rutas.map((r) => r.name),
       ['T-01', 'T-02', 'T-04', 'T-05'],
@@ -137,7 +151,7 @@ describe('pictures and documents', () => {
   test('every station icon and bulletin picture is a PNG at the address the app builds', async () => {
     const t = network.troncal;
     const paths = new Set([...t.estaciones.locations.flatMap((s) => [s.image, s.image_off])]);
-    for (const b of network.comunicados) paths.add(`/comunicados/${b._id}.png`);
+    for (const b of network.comunicados) if (!BULLETINS_WITHOUT_PICTURE.includes(b._id)) paths.add(`/comunicados/${b._id}.png`);
     for (const p of paths) {
       const response = await get(`${API_PREFIX}${p}`);
       assert.equal(response.status, 200, p);
@@ -150,9 +164,11 @@ describe('pictures and documents', () => {
     const pdf = await get('/aviso-de-privacidad.pdf');
     assert.equal(pdf.headers.get('content-type'), 'application/pdf');
     assert.match(await pdf.text(), /^%PDF-1\.\d[\s\S]*%%EOF\n$/);
-    const missing = await get(`${API_PREFIX}/comunicados/nope.png`);
-    assert.equal(missing.status, 404);
-    assert.ok('error' in ((await missing.json()) as object));
+    for (const id of ['nope', ...BULLETINS_WITHOUT_PICTURE]) {
+      const missing = await get(`${API_PREFIX}/comunicados/${id}.png`);
+      assert.equal(missing.status, 404, id);
+      assert.ok('error' in ((await missing.json()) as object));
+    }
   });
 
   test('the web base map is a feature collection of streets, water and parks', async () => {

@@ -4,7 +4,7 @@ import { Resvg } from '@resvg/resvg-js';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { loadNetwork, PUBLIC_DIR } from './network';
+import { BULLETINS_WITHOUT_PICTURE, loadNetwork, PUBLIC_DIR } from './network';
 
 const FONTS = [
   '/usr/share/fonts/truetype/dejavu/DejaVuSans.ttf',
@@ -69,18 +69,19 @@ function lines(text: string, width: number): string[] {
 const BULLETIN_COLOURS = ['#0b6e3a', '#1b4f8a', '#8a3b12', '#5b2c83', '#00695c'];
 
 /** A bulletin banner: its title on the operator's colours with a bus at the side. */
+// 16:9, with everything inside a margin: the app crops the picture to fill its box, whose shape follows the phone.
 function bulletinSvg(title: string, index: number): string {
   const colour = BULLETIN_COLOURS[index % BULLETIN_COLOURS.length];
   const rows = lines(title, 22).slice(0, 3);
-  const top = 200 - (rows.length - 1) * 30;
+  const top = 250 - (rows.length - 1) * 30;
   const text = rows
-    .map((row, k) => `<text x="60" y="${top + k * 60}" font-size="46" font-weight="bold" fill="#ffffff">${escape(row)}</text>`)
+    .map((row, k) => `<text x="90" y="${top + k * 60}" font-size="46" font-weight="bold" fill="#ffffff">${escape(row)}</text>`)
     .join('');
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 400">
-    <rect width="1000" height="400" fill="${colour}"/>
-    <rect y="340" width="1000" height="60" fill="#ffffff" opacity="0.15"/>
-    <circle cx="880" cy="90" r="160" fill="#ffffff" opacity="0.08"/>
-    <g transform="translate(720 150)">
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1000 560">
+    <rect width="1000" height="560" fill="${colour}"/>
+    <rect y="440" width="1000" height="120" fill="#ffffff" opacity="0.15"/>
+    <circle cx="860" cy="140" r="170" fill="#ffffff" opacity="0.08"/>
+    <g transform="translate(690 190)">
       <rect width="220" height="120" rx="18" fill="#ffffff"/>
       <rect x="16" y="18" width="188" height="50" rx="6" fill="${colour}" opacity="0.7"/>
       <rect x="16" y="80" width="40" height="14" rx="4" fill="#f2c200"/>
@@ -89,7 +90,7 @@ function bulletinSvg(title: string, index: number): string {
       <circle cx="170" cy="124" r="18" fill="#222222"/>
     </g>
     ${text}
-    <text x="60" y="382" font-size="26" fill="#ffffff">Rovaduv · Comunicado</text>
+    <text x="90" y="490" font-size="26" fill="#ffffff">Rovaduv · Comunicado</text>
   </svg>`;
 }
 
@@ -134,6 +135,7 @@ function privacyPdf(): string {
 write(path.join(PUBLIC_DIR, 'img', 'estacion.png'), render(stationSvg(true), 96));
 write(path.join(PUBLIC_DIR, 'img', 'estacion_off.png'), render(stationSvg(false), 96));
 loadNetwork().comunicados.forEach((bulletin, index) => {
+  if (BULLETINS_WITHOUT_PICTURE.includes(bulletin._id)) return;
   write(path.join(PUBLIC_DIR, 'comunicados', `${bulletin._id}.png`), render(bulletinSvg(bulletin.titulo, index), 1000));
 });
 write(path.join(PUBLIC_DIR, 'aviso-de-privacidad.pdf'), Buffer.from(privacyPdf(), 'latin1'));

@@ -26,7 +26,7 @@ after(async () => {
 
 /** The app on a loopback port with the given limits; `bytesRead` sums what the server took off its sockets. */
 async function listening(limits: Partial<ConnectionLimits> = {}) {
-  const http = createHttpServer(app.app.fetch, { ...CONNECTION_LIMITS, ...limits });
+  const http = createHttpServer(app.app.fetch, { limits: { ...CONNECTION_LIMITS, ...limits } });
   const sockets: Socket[] = [];
   http.on('connection', (socket: Socket) => sockets.push(socket));
   http.listen(0, '127.0.0.1');

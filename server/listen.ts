@@ -2,6 +2,7 @@ import { getRequestListener } from '@hono/node-server';
 import { createServer, type Server } from 'node:http';
 
 import { BASE_HEADERS } from './headers';
+import type { PolledAnswers } from './polled';
 import { JSON_TYPE } from './http';
 
 /** How long a client may take, and how many may be connected at once. */
@@ -41,7 +42,10 @@ const refusedRequest = () =>
   });
 
 /** The HTTP server for an app's `fetch`, with its time limits and connection cap; not yet listening. */
-export function createHttpServer(fetch: Parameters<typeof getRequestListener>[0], limits: ConnectionLimits = CONNECTION_LIMITS): Server {
+export function createHttpServer(
+  fetch: Parameters<typeof getRequestListener>[0],
+  { limits = CONNECTION_LIMITS, polled }: { limits?: ConnectionLimits; polled?: PolledAnswers } = {},
+): Server {
   const listener = getRequestListener(fetch, { errorHandler: refusedRequest });
   const server = createServer(
     {
@@ -52,7 +56,8 @@ export function createHttpServer(fetch: Parameters<typeof getRequestListener>[0]
     },
     (request, response) => {
       for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
-      return listener(request, response);
+      if (polled) polled.handle(request, response, listener);
+      else return listener(request, response);
     },
   );
   server.maxConnections = limits.maxConnections;

@@ -22,7 +22,8 @@ server.store.ready.catch((error: Error) => {
   process.exit(1);
 });
 
-const http = createHttpServer(server.app.fetch);
+// The polled endpoints' lean path sits in front of the app's listener.
+const http = createHttpServer(server.app.fetch, { polled: server.polled });
 http.listen(config.port, config.host, () => {
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -26,6 +26,9 @@ export function publicFile(...parts: string[]): Buffer | undefined {
   return existsSync(file) ? readFileSync(file) : undefined;
 }
 
+/** Sample bulletins left without a picture, so the app's empty picture area is exercised. */
+export const BULLETINS_WITHOUT_PICTURE: readonly string[] = ['5d6'];
+
 /** A feeder route as kept in `rutas.json`: the record the app reads plus its service. */
 export interface FeederRoute extends AlimentadoraRecord {
   number: string;

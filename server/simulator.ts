@@ -10,6 +10,15 @@ export interface Clock {
 
 export const systemClock: Clock = { now: () => Date.now() };
 
+/**
+ * The fleet moves in whole ticks of the clock: every poll within one tick gets the same
+ * positions, so the answer is encoded once per tick, and processes that share a clock agree.
+ */
+export const TICK_MS = 1000;
+
+/** The start of the tick that holds `nowMs`. */
+export const tickOf = (nowMs: number): number => Math.floor(nowMs / TICK_MS) * TICK_MS;
+
 /** How a bus uses its path: back and forth (trunk line) or round and round (feeder loop). */
 type Motion = 'shuttle' | 'loop';
 
@@ -102,9 +111,11 @@ export class Simulator {
     for (const route of network.rutas) {
       const loop = measure([...(route.ida?.[0]?.routeLine ?? []), ...(route.vuelta?.[0]?.routeLine ?? [])]);
       const buses = network.fleet.alimentadoras[route.number] ?? [];
+      // A route drawn one way only is driven back along the same line, not jumped back to its start.
+      const motion: Motion = route.ida?.[0] && route.vuelta?.[0] ? 'loop' : 'shuttle';
       this.feeders.set(
         route.number,
-        buses.map((bus) => ({ bus, rutaId: route.number, path: loop, motion: 'loop' as const })),
+        buses.map((bus) => ({ bus, rutaId: route.number, path: loop, motion })),
       );
     }
     this.addExtra(dayPath, options.extraBuses ?? 0, options.centre ?? DEFAULT_CENTRE);
@@ -135,6 +146,10 @@ export class Simulator {
 
   nightBuses(nowMs: number): BusPosition[] {
     return this.night.map((runner) => place(runner, nowMs));
+  }
+
+  hasFeeder(number: string): boolean {
+    return this.feeders.has(number);
   }
 
   /** The buses of one feeder route, or undefined for a route the network does not have. */

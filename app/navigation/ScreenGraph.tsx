@@ -38,13 +38,18 @@ const titled =
     screenHeader(navigation, { title, titleSize, ownBack });
 
 const rutaOptions: Options<'Ruta'> = ({ navigation, route }) => {
-  const title = route.params?.title ?? '';
-  return screenHeader(navigation, { title, titleSize: rutaTitleSize(route.params?.title) });
+  // The route's name until the screen has set its own title.
+  const title = route.params?.title ?? route.params?.name ?? '';
+  return screenHeader(navigation, { title, titleSize: rutaTitleSize(title) });
 };
 
-const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) =>
-  // Only the background colour: the header has none of StyleBar's other settings here.
-  screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, { headerStyle: { backgroundColor: route.params?.color } });
+export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) => {
+  const color = route.params?.color;
+  // Only the background colour: the header has none of StyleBar's other settings here. A service
+  // without a colour keeps the common header, on which its white title and back arrow still show.
+  const look = color === undefined ? {} : { headerStyle: { backgroundColor: color } };
+  return screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, look);
+};
 
 // The first route holds the splash and the side menu; every other screen comes in its own
 // chunk. Home's is fetched while the splash shows, the others once Home is up.
@@ -54,9 +59,22 @@ function SplashBackdrop() {
   return <View style={{ flex: 1, backgroundColor: palette.splashColor }} />;
 }
 
-const HomeScreen = lazyScreen(() => import('../screens/Home'), SplashBackdrop);
+// The screens that draw a map come in one chunk with the map: in chunks of their own, the map
+// code they share would be moved into the first route.
+const mapScreens = () => import('./mapScreens');
+const HomeScreen = lazyScreen(() => mapScreens().then(({ Home }) => ({ default: Home })), SplashBackdrop);
+const Ruta = lazyScreen(() => mapScreens().then(({ Ruta }) => ({ default: Ruta })));
+const Recarga = lazyScreen(() => mapScreens().then(({ Recarga }) => ({ default: Recarga })));
+
+const Notificaciones = lazyScreen(() => import('../screens/Notificaciones'));
+const Comunicados = lazyScreen(() => import('../screens/Comunicados'));
+const Itinerarios = lazyScreen(() => import('../screens/Itinerarios'));
+const Itinerario = lazyScreen(() => import('../screens/Itinerario'));
+const Rutas = lazyScreen(() => import('../screens/Rutas'));
 const Atencion = lazyScreen(() => import('../screens/Atencion'));
 const Califica = lazyScreen(() => import('../screens/Califica'));
+const Preguntas = lazyScreen(() => import('../screens/Preguntas'));
+const Acerca = lazyScreen(() => import('../screens/Acerca'));
 
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
 const ENTRIES: DrawerRow[] = [
@@ -67,29 +85,29 @@ const ENTRIES: DrawerRow[] = [
       { name: 'Home', component: HomeScreen, options: noHeader },
     ],
   },
-  { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: HeaderOnly, options: titled('Notificaciones', 16, true) }] },
-  { entry: 'Comunicados', screens: [{ name: 'Comunicados', component: HeaderOnly, options: titled('Comunicados', 16, true) }] },
+  { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: Notificaciones, options: titled('Notificaciones', 16, true) }] },
+  { entry: 'Comunicados', screens: [{ name: 'Comunicados', component: Comunicados, options: titled('Comunicados', 16, true) }] },
   {
     entry: 'Itinerarios',
     screens: [
-      { name: 'Itinerarios', component: HeaderOnly, options: titled('Itinerario por Tipo de Servicio', 16, true) },
-      { name: 'Itinerario', component: HeaderOnly, options: itinerarioOptions },
+      { name: 'Itinerarios', component: Itinerarios, options: titled('Itinerario por Tipo de Servicio', 16, true) },
+      { name: 'Itinerario', component: Itinerario, options: itinerarioOptions },
     ],
   },
   {
     entry: 'Rutas',
     screens: [
-      { name: 'Rutas', component: HeaderOnly, options: titled('Rutas Alimentadoras', 16, true) },
-      { name: 'Ruta', component: HeaderOnly, options: rutaOptions },
+      { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
+      { name: 'Ruta', component: Ruta, options: rutaOptions },
       { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
       { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
     ],
   },
-  { entry: 'Recarga', screens: [{ name: 'Recarga', component: HeaderOnly, options: titled('Puntos de Recarga', 16, true) }] },
+  { entry: 'Recarga', screens: [{ name: 'Recarga', component: Recarga, options: titled('Puntos de Recarga', 16, true) }] },
   { entry: 'Atencion', screens: [{ name: 'Atencion', component: Atencion, options: titled('Atención al usuario', 16, true) }] },
   { entry: 'Califica', screens: [{ name: 'Califica', component: Califica, options: titled('Califica Tu Conductor', 16, true) }] },
-  { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: HeaderOnly, options: titled('Preguntas Frecuentes', 16, true) }] },
-  { entry: 'Acerca', screens: [{ name: 'Acerca', component: HeaderOnly, options: titled('Acerca de Vavevuz', 16, true) }] },
+  { entry: 'Preguntas', screens: [{ name: 'Preguntas', component: Preguntas, options: titled('Preguntas Frecuentes', 16, true) }] },
+  { entry: 'Acerca', screens: [{ name: 'Acerca', component: Acerca, options: titled('Acerca de Vavevuz', 16, true) }] },
 ];
 
 type Stack = ReturnType<typeof createStackNavigator<ScreenParams, undefined>>;
@@ -98,10 +116,14 @@ function screenOf<N extends ScreenName>(Stack: Stack, screen: EntryMap[N]) {
   return <Stack.Screen key={screen.name} name={screen.name} component={screen.component} options={screen.options} />;
 }
 
+// On the web a stack card otherwise grows with its content so that the page would scroll, but the
+// page never scrolls here: the card keeps the window's height and each screen's scroll area scrolls.
+const stackOptions: StackNavigationOptions = { ...StyleBar(), cardStyle: { flex: 1 } };
+
 function makeStack(screens: DrawerRow['screens']) {
   const Stack = createStackNavigator<ScreenParams, undefined>();
   function EntryStack() {
-    return <Stack.Navigator screenOptions={StyleBar()}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
+    return <Stack.Navigator screenOptions={stackOptions}>{screens.map((screen) => screenOf(Stack, screen))}</Stack.Navigator>;
   }
   return EntryStack;
 }

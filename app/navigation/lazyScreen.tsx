@@ -1,4 +1,4 @@
-import { Suspense, use, type ComponentType } from 'react';
+import { Suspense, use, type ComponentType, type ReactElement } from 'react';
 import { View } from 'react-native';
 
 /** What `import('../screens/X')` gives: the screen as the module's default export. */
@@ -7,10 +7,11 @@ export interface ScreenModule<P> {
 }
 
 /** A screen whose code comes in its own chunk, fetched on first show or ahead of it by `preload`. */
-export type LazyScreen<P> = ComponentType<P> & {
+export interface LazyScreen<P> {
+  (props: P): ReactElement;
   /** Fetches the chunk now; resolves once the screen can show without waiting. */
   preload(): Promise<void>;
-};
+}
 
 /** Waits before each new try after a failed fetch: quick at first, then every 10 s. */
 export const RETRY_DELAYS_MS = [500, 1000, 2000, 5000, 10_000];

@@ -60,3 +60,10 @@ export function answeredAt(page: Page, suffix: string): Promise<number | undefin
     `(() => { const e = performance.getEntriesByType('resource').filter((r) => r.name.endsWith(${JSON.stringify(suffix)})); return e.length ? e[e.length - 1].responseEnd : undefined; })()`,
   ) as Promise<number | undefined>;
 }
+
+/** Waits until the side menu has slid out of the window after a row was tapped. */
+export async function waitForMenuClosed(page: Page): Promise<void> {
+  await page.waitForFunction(
+    `(() => { const menu = document.querySelector('[data-testid="side-menu"]'); if (!menu) return true; const box = menu.getBoundingClientRect(); return box.right <= 0 || box.width === 0; })()`,
+  );
+}

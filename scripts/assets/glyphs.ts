@@ -8,8 +8,8 @@ import { join } from 'node:path';
 
 /** Every glyph the screens name, by font. Add a name here and run `npm run assets`. */
 export const usedGlyphs = {
-  Ionicons: ['menu', 'chevron-back', 'chevron-down', 'close', 'close-circle', 'checkmark', 'search', 'help'],
-  FontAwesome: ['location-arrow', 'phone', 'envelope'],
+  Ionicons: ['menu', 'chevron-back', 'chevron-down', 'close', 'close-circle', 'checkmark', 'search', 'help', 'color-wand'],
+  FontAwesome: ['location-arrow', 'phone', 'envelope', 'bus'],
 } as const;
 
 export type IconFamily = keyof typeof usedGlyphs;

@@ -1,6 +1,6 @@
 import { FontAwesome } from '../../components/icons';
 import { Component } from 'react';
-import { Linking, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { actOnFeedbackReply, sendIfValid } from '../../components/form/feedback';
@@ -9,6 +9,7 @@ import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField, type FormField } from '../../components/form/TextField';
 import type { ScreenProps } from '../../navigation/types';
 import { sendAtencionAction } from '../../services/api';
+import { openLink } from '../../services/links';
 import { contactSettings } from '../../services/settings';
 import { selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { palette } from '../../utils/palette';
@@ -26,11 +27,6 @@ const FIELDS: FormField<keyof AtencionForm>[] = [
   { label: 'Asunto', key: 'asunto' },
   { label: 'Mensaje', key: 'mensaje', multiline: true },
 ];
-
-/** Opens a dialler or mail link; a phone without an app for it just stays here. */
-function openLink(url: string) {
-  Linking.openURL(url).catch(() => undefined);
-}
 
 /** The contact form: the operator's contact data and a five-field message. */
 class AtencionScreen extends Component<Props, AtencionForm> {

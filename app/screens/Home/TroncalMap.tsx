@@ -22,6 +22,7 @@ import { currentHour } from '../../services/clock';
 import { Locator } from '../../services/location';
 import { Poller } from '../../services/polling';
 import type { BusPosition, Coordinate, Region, TroncalRecord } from '../../../common/records';
+import { onEachFocus } from '../../navigation/focus';
 import type { ScreenNavigation } from '../../navigation/types';
 import { getBusesData } from '../../services/api';
 import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
@@ -61,28 +62,12 @@ export class TroncalMapScreen extends Component<Props, State> {
   /** The map takes its region once; afterwards it follows the user's gestures. */
   private readonly openingRegion = this.state.region;
 
-  private unsubscribe: (() => void)[] = [];
-  private skipFocus = false;
+  private unsubscribe: () => void = () => undefined;
   private readonly locator = new Locator();
   private readonly polling = new Poller({ tick: () => this._getBuses(), intervalMs: pollIntervalMs });
 
   componentDidMount() {
-    this._initLogic();
-    const { navigation } = this.props;
-    // The navigator also reports the focus the screen was created with; that one is already handled.
-    this.skipFocus = navigation.isFocused?.() === true;
-    this.unsubscribe = [
-      navigation.addListener('focus', () => {
-        if (this.skipFocus) {
-          this.skipFocus = false;
-          return;
-        }
-        this._initLogic();
-      }),
-      navigation.addListener('blur', () => {
-        this.skipFocus = false;
-      }),
-    ];
+    this.unsubscribe = onEachFocus(this.props.navigation, this._initLogic);
   }
 
   componentDidUpdate(prev: Props) {
@@ -95,8 +80,7 @@ export class TroncalMapScreen extends Component<Props, State> {
   }
 
   componentWillUnmount() {
-    this.unsubscribe.forEach((remove) => remove());
-    this.unsubscribe = [];
+    this.unsubscribe();
     this.polling.close();
     this.locator.close();
   }

@@ -8,7 +8,7 @@ import { troncalFixture } from '../../test/fixtures/troncal';
 import { fakeNavigation, renderWithStore } from '../../test/render';
 import { createAppStore } from '../../services/store';
 import { images } from '../../utils/images';
-import { isWebAddress, menuFor } from './menuEntries';
+import { menuFor } from './menuEntries';
 import { SideMenuContent } from '.';
 
 const storeWithRecord = () => {
@@ -84,16 +84,5 @@ describe('privacy notice', () => {
     expect(can).toHaveBeenCalledTimes(2);
     expect(open).toHaveBeenCalledTimes(1);
     expect(navigation.dispatch).not.toHaveBeenCalled();
-  });
-
-  test.each([
-    ['https://example.org/aviso.pdf', true],
-    ['http://localhost:8080/aviso.pdf', true],
-    ['javascript:alert(1)', false],
-    ['file:///etc/passwd', false],
-    ['tel:123', false],
-    ['', false],
-  ])('%p is a web address: %p', async (url, ok) => {
-    expect(isWebAddress(url)).toBe(ok);
   });
 });

@@ -1,6 +1,6 @@
 import { useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Component } from 'react';
-import { Image, Linking, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { Image, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { PushNotifications } from '../../components/push';
@@ -8,12 +8,13 @@ import type { TroncalRecord } from '../../../common/records';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DrawerNavigation } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
+import { openWebAddress } from '../../services/links';
 import { settings } from '../../services/settings';
 import { selectTroncal, type RootState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
-import { isWebAddress, menuFor, type MenuRow } from './menuEntries';
+import { menuFor, type MenuRow } from './menuEntries';
 
 const menuWidth = () => width(100) - 100;
 
@@ -35,11 +36,7 @@ class SideMenuView extends Component<Props> {
   }
 
   _openPrivacyNotice() {
-    const url = settings.privacyNoticeUrl;
-    if (!isWebAddress(url)) return;
-    Linking.canOpenURL(url)
-      .then((can) => (can ? Linking.openURL(url) : undefined))
-      .catch(() => undefined);
+    void openWebAddress(settings.privacyNoticeUrl);
   }
 
   _renderRow(row: MenuRow) {

@@ -51,8 +51,3 @@ export function menuFor(record: TroncalRecord | undefined, hour: number): { rows
   }
   return { rows: NIGHT_ROWS, logo: images.menu.logoBuho };
 }
-
-/** Only a web address is handed to the system's opener. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]+$/i.test(url);
-}

@@ -1,0 +1,63 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { openLink } from '../../services/links';
+import { palette } from '../../utils/palette';
+import { width } from '../../utils/sizes';
+import type { ContactLinks, FaqRecord } from './records';
+
+export interface FaqEntryProps {
+  record: FaqRecord;
+  /** Only for the contact entry: the two links follow its answer in the same paragraph. */
+  contact?: ContactLinks;
+}
+
+/** One question; a tap opens or closes its answer. Entries open and close independently. */
+export function FaqEntry({ record, contact }: FaqEntryProps) {
+  const [showResponse, setShowResponse] = useState(false);
+  return (
+    <TouchableOpacity
+      activeOpacity={1}
+      accessibilityRole="button"
+      accessibilityState={{ expanded: showResponse }}
+      testID="faq-entry"
+      style={styles.entry}
+      onPress={() => setShowResponse((shown) => !shown)}
+    >
+      <Text style={styles.pregunta}>{record.pregunta}</Text>
+      {showResponse && _renderResponse(record, contact)}
+      <View style={styles.separator} />
+    </TouchableOpacity>
+  );
+}
+
+// A press on a nested link is the link's own: it does not reach the entry, so the entry stays open.
+function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined) {
+  return (
+    <View style={styles.response}>
+      <Text testID="faq-response">
+        {record.respuesta}
+        {contact && (
+          <>
+            <Text accessibilityRole="link" style={styles.link} onPress={() => void openLink('tel:' + contact.helpLineDial)}>
+              {contact.helpLineDial}
+            </Text>
+            {',  o bien, escribir al correo '}
+            <Text accessibilityRole="link" style={styles.link} onPress={() => void openLink('mailto:' + contact.complaintsMailTo)}>
+              {contact.complaintsMailText}
+            </Text>
+          </>
+        )}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { width: width(100), paddingVertical: 10, paddingHorizontal: 5 },
+  pregunta: { fontSize: 16, fontWeight: '500', color: palette.verdeObscuro, marginVertical: 5 },
+  response: { width: width(100), padding: 10 },
+  link: { color: palette.verdeObscuro },
+  // Out to both window edges, across the entry's side margins.
+  separator: { width: width(100), marginHorizontal: -5, height: 1, backgroundColor: palette.splashColor },
+});

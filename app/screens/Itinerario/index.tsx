@@ -1,0 +1,45 @@
+import { useLayoutEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { ScreenProps } from '../../navigation/types';
+import { itinerarioDisplayName, serviceLook } from '../../utils/itinerario';
+import { width } from '../../utils/sizes';
+import { stationRows, type StationRow } from './rules';
+
+/** The numbered stations of one trunk service, under a header in its colour. */
+export function Itinerario({ navigation, route }: ScreenProps<'Itinerario'>) {
+  const itinerario = route.params?.itinerario;
+  const { color, textColor } = serviceLook(itinerario?.name);
+  const stations = stationRows(itinerario);
+
+  // Before the first paint, so the header never shows without its title and colour.
+  // Once: the screen is opened anew for each itinerary.
+  const setHeader = useRef(() => navigation.setParams({ name: itinerarioDisplayName(itinerario ?? {}), color }));
+  useLayoutEffect(() => {
+    setHeader.current();
+  }, []);
+
+  const _renderStations = (station: StationRow, index: number) => (
+    <View key={index} testID="station-row" style={styles.row}>
+      <View testID="station-number" style={[styles.cell, { backgroundColor: color }]}>
+        <Text style={[styles.number, { color: textColor }]}>{station.number}</Text>
+      </View>
+      <Text style={styles.name}>{station.name}</Text>
+    </View>
+  );
+
+  return (
+    <ScrollView testID="itinerario">
+      {stations.map(_renderStations)}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cell: { width: width(15), padding: 10, alignItems: 'center' },
+  number: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
+  name: { marginLeft: 20, fontSize: 14, fontWeight: '500' },
+});
+
+export default Itinerario;

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RecordList } from '../../components/list/RecordList';
+import { useServerList } from '../../hooks/useServerList';
+import type { ScreenProps } from '../../navigation/types';
+import { getNotificationsData } from '../../services/api';
+import { palette } from '../../utils/palette';
+import { width } from '../../utils/sizes';
+import { noticeRows, type NoticeRow } from './rules';
+
+/** The operator's notices; the slice is emptied once they are copied, and nothing shows while there are none. */
+export function Notificaciones(_props: ScreenProps<'Notificaciones'>) {
+  const notifications = useServerList({
+    slice: 'notifications',
+    request: getNotificationsData,
+    listOf: noticeRows,
+    purgeAfterReading: true,
+  });
+  return (
+    <RecordList
+      testID="notificaciones"
+      items={notifications}
+      renderItem={_renderNotification}
+      bottomSpace={10}
+      empty={null}
+      style={styles.container}
+    />
+  );
+}
+
+function _renderNotification(row: NoticeRow, index: number) {
+  return (
+    <View key={index} testID="notificacion" style={styles.row}>
+      <View style={styles.firstLine}>
+        <Text style={styles.titulo}>{row.titulo}</Text>
+        <Text style={styles.date}>{row.date}</Text>
+      </View>
+      <Text style={styles.descripcion}>{row.descripcion}</Text>
+      <View style={styles.separator} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { alignItems: 'center' },
+  row: { width: width(100), padding: 10 },
+  firstLine: { flexDirection: 'row', alignItems: 'center' },
+  titulo: { flex: 2, fontSize: 16, fontWeight: '500', marginRight: 20, marginBottom: 5 },
+  date: { flex: 1, fontSize: 12, color: palette.verdeObscuro, textAlign: 'right', marginVertical: 5 },
+  descripcion: { marginBottom: 5 },
+  // Out to both window edges, across the row's side margins.
+  separator: { width: width(100), marginHorizontal: -10, height: 1, backgroundColor: palette.verdeBrillante, marginTop: 5 },
+});
+
+export default Notificaciones;

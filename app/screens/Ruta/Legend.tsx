@@ -1,0 +1,33 @@
+import { memo } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '../../utils/images';
+import { palette } from '../../utils/palette';
+import { width } from '../../utils/sizes';
+import { legendRows } from './rules';
+
+/** What the route map's colours mean: the two directions, stops and buses by day; the route, stops and taxis by night. */
+export const RutaLegend = memo(function RutaLegend({ day }: { day: boolean }) {
+  return (
+    <View testID="ruta-legend" style={styles.panel}>
+      {legendRows(day).map((row) => (
+        <View key={row.label} style={styles.row}>
+          <Text style={[styles.label, { width: width(25) }]}>{row.label}</Text>
+          {row.taxi ? (
+            <Image testID="legend-taxi" source={images.common.taxi} resizeMode="contain" style={styles.taxi} />
+          ) : (
+            <View testID={`legend-${row.label}`} style={[styles.sample, { backgroundColor: row.color }]} />
+          )}
+        </View>
+      ))}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  panel: { position: 'absolute', top: 20, left: 10, backgroundColor: palette.blanco, borderRadius: 5, padding: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  label: { fontSize: 11, color: palette.splashColor },
+  sample: { width: 25, height: 2 },
+  taxi: { width: 12, height: 12, tintColor: palette.verdeObscuro },
+});
