@@ -1,4 +1,4 @@
-// The bundler's settings: Expo's defaults, with two web-only trims of the first route.
+// The bundler's settings: Expo's defaults, with trims of the web's first route.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -14,5 +14,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The web export drops the exports nobody imports (with the tree-shaking switches set by the
+// export, see scripts/stack.mjs); phones keep the default transform.
+const getTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = (await getTransformOptions?.(entryPoints, options, getDependencies)) ?? {};
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, experimentalImportSupport: true } };
+};
+
+// Three compression passes: about 1.3 KB less of the first route, gzipped.
+const { minifierConfig } = config.transformer;
+config.transformer.minifierConfig = { ...minifierConfig, compress: { ...minifierConfig.compress, passes: 3 } };
 
 module.exports = config;

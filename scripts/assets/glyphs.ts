@@ -166,11 +166,15 @@ function composite(font: Tables, at: number): Point[][] {
   return out;
 }
 
-const round = (value: number) => String(Math.round(value * 10) / 10);
+/** Numbers of a path command, as short as SVG allows (a minus sign separates too). */
+const numbers = (values: number[]) => values.map((value, i) => (i > 0 && value >= 0 ? ' ' : '') + String(value)).join('');
 
-/** TrueType's quadratic contours as an SVG path; `top` is the line's top in font units (y up). */
+/**
+ * TrueType's quadratic contours as an SVG path; `top` is the line's top in font units (y up).
+ * Whole font units (a fifteenth of a pixel at the largest size drawn), relative after each start.
+ */
 function pathOf(shapes: Point[][], top: number): string {
-  const at = ({ x, y }: { x: number; y: number }) => `${round(x)} ${round(top - y)}`;
+  const whole = ({ x, y }: { x: number; y: number }): [number, number] => [Math.round(x), Math.round(top - y)];
   const mid = (p: Point, q: Point): Point => ({ x: (p.x + q.x) / 2, y: (p.y + q.y) / 2, on: true });
   return shapes
     .filter((shape) => shape.length > 1)
@@ -179,19 +183,33 @@ function pathOf(shapes: Point[][], top: number): string {
       const first = shape.findIndex((point) => point.on);
       const ring = first < 0 ? shape : [...shape.slice(first), ...shape.slice(0, first)];
       const origin = first < 0 ? mid(ring[0], ring[1]) : ring[0];
-      let d = `M${at(origin)}`;
+      let pen = whole(origin);
+      let d = `M${numbers(pen)}`;
+      const step = (point: Point) => {
+        const [x, y] = whole(point);
+        return [x - pen[0], y - pen[1]];
+      };
+      const line = (point: Point) => {
+        d += `l${numbers(step(point))}`;
+        pen = whole(point);
+      };
+      const curve = (control: Point, point: Point) => {
+        d += `q${numbers([...step(control), ...step(point)])}`;
+        pen = whole(point);
+      };
       const rest = first < 0 ? [...ring, ring[0]] : [...ring.slice(1), ring[0]];
       let control: Point | null = null;
       for (const point of rest) {
         if (point.on) {
-          d += control ? `Q${at(control)} ${at(point)}` : `L${at(point)}`;
+          if (control) curve(control, point);
+          else line(point);
           control = null;
         } else {
-          if (control) d += `Q${at(control)} ${at(mid(control, point))}`;
+          if (control) curve(control, mid(control, point));
           control = point;
         }
       }
-      if (control) d += `Q${at(control)} ${at(origin)}`;
+      if (control) curve(control, origin);
       return `${d}Z`;
     })
     .join('');

@@ -8,14 +8,39 @@ test('the glyphs module is what the asset script draws from the icon fonts', () 
   expect(GLYPH_NAMES).toEqual(usedGlyphs);
 });
 
+/** The absolute points of a path of M, l, q and Z commands (a curve's control point included). */
+function pointsOf(d: string): { x: number; y: number }[] {
+  const points: { x: number; y: number }[] = [];
+  let pen = { x: 0, y: 0 };
+  for (const [, command, args] of d.matchAll(/([MlqZ])([^MlqZ]*)/g)) {
+    const v = args.match(/-?\d+/g)?.map(Number) ?? [];
+    if (command === 'M') pen = { x: v[0], y: v[1] };
+    if (command === 'l') pen = { x: pen.x + v[0], y: pen.y + v[1] };
+    if (command === 'q') {
+      points.push({ x: pen.x + v[0], y: pen.y + v[1] });
+      pen = { x: pen.x + v[2], y: pen.y + v[3] };
+    }
+    if (command !== 'Z') points.push(pen);
+  }
+  return points;
+}
+
 test.each(Object.entries(GLYPHS).flatMap(([family, { glyphs }]) => Object.entries(glyphs).map(([name, glyph]) => ({ family, name, glyph }))))(
   '$family $name has an outline inside its box',
   ({ family, glyph }) => {
     const { box } = GLYPHS[family as keyof typeof GLYPHS];
-    const numbers = glyph.d.match(/-?\d+(\.\d+)?/g)?.map(Number) ?? [];
     expect(glyph.d).toMatch(/^M.*Z$/);
-    expect(numbers.length).toBeGreaterThan(8);
-    expect(Math.min(...numbers)).toBeGreaterThanOrEqual(-box.unitsPerEm * 0.1);
-    expect(Math.max(...numbers)).toBeLessThanOrEqual(Math.max(glyph.advance, box.lineHeight) * 1.1);
+    const points = pointsOf(glyph.d);
+    expect(points.length).toBeGreaterThan(4);
+    const xs = points.map((p) => p.x);
+    const ys = points.map((p) => p.y);
+    // A control point may stand a little outside the outline it bends.
+    const slack = box.unitsPerEm / 50;
+    expect(Math.min(...xs)).toBeGreaterThanOrEqual(-slack);
+    expect(Math.max(...xs)).toBeLessThanOrEqual(glyph.advance + slack);
+    expect(Math.min(...ys)).toBeGreaterThanOrEqual(-slack);
+    expect(Math.max(...ys)).toBeLessThanOrEqual(box.lineHeight + slack);
+    // Drawn, not a speck: the outline spans most of the em one way or the other.
+    expect(Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys))).toBeGreaterThan(box.unitsPerEm / 3);
   },
 );
