@@ -76,13 +76,19 @@ const Califica = lazyScreen(() => import('../screens/Califica'));
 const Preguntas = lazyScreen(() => import('../screens/Preguntas'));
 const Acerca = lazyScreen(() => import('../screens/Acerca'));
 
+/** `Home`; once it shows, the other screens' chunks are fetched while the rider looks at the map. */
+function HomeThenTheRest(props: ScreenProps<'Home'>) {
+  useEffect(() => whenIdle(() => void warmUp()), []);
+  return <HomeScreen {...props} />;
+}
+
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
 const ENTRIES: DrawerRow[] = [
   {
     entry: 'Navigator',
     screens: [
       { name: 'Splash', component: Splash, options: noHeader },
-      { name: 'Home', component: HomeScreen, options: noHeader },
+      { name: 'Home', component: HomeThenTheRest, options: noHeader },
     ],
   },
   { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: Notificaciones, options: titled('Notificaciones', 16, true) }] },
@@ -152,7 +158,7 @@ function whenIdle(task: () => void) {
 export function ScreenGraph() {
   useEffect(() => {
     // After the splash's first display (its permission ask and the record's request), before its 2 s end.
-    void HomeScreen.preload().then(() => whenIdle(() => void warmUp()));
+    void HomeScreen.preload();
   }, []);
   return (
     <Drawer.Navigator
