@@ -51,30 +51,37 @@ export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) 
   return screenHeader(navigation, { title: route.params?.name ?? '', titleSize: 16 }, look);
 };
 
-// The first route holds the splash and the side menu; every other screen comes in its own
-// chunk. Home's is fetched while the splash shows, the others once Home is up.
+// The first route holds the splash and the side menu; every other screen comes in a chunk of
+// its own group, loaded by `import()`. Home's is fetched while the splash shows, the others once
+// Home is up. Screens that share code go in one group: code shared by two chunks is moved into
+// the first route (the bundler's common chunk), so the map must never be split across chunks.
+const mapChunk = () => import('./chunks/map');
+const formsChunk = () => import('./chunks/forms');
+const infoChunk = () => import('./chunks/info');
+
+/** A screen out of a chunk that holds several. */
+const from =
+  <M, K extends keyof M>(load: () => Promise<M>, name: K) =>
+  () =>
+    load().then((chunk) => ({ default: chunk[name] }));
 
 /** Behind the splash until Home's chunk is in: the splash's own colour, no flash of white. */
 function SplashBackdrop() {
   return <View style={{ flex: 1, backgroundColor: palette.splashColor }} />;
 }
 
-// The screens that draw a map come in one chunk with the map: in chunks of their own, the map
-// code they share would be moved into the first route.
-const mapScreens = () => import('./mapScreens');
-const HomeScreen = lazyScreen(() => mapScreens().then(({ Home }) => ({ default: Home })), SplashBackdrop);
-const Ruta = lazyScreen(() => mapScreens().then(({ Ruta }) => ({ default: Ruta })));
-const Recarga = lazyScreen(() => mapScreens().then(({ Recarga }) => ({ default: Recarga })));
-
-const Notificaciones = lazyScreen(() => import('../screens/Notificaciones'));
-const Comunicados = lazyScreen(() => import('../screens/Comunicados'));
-const Itinerarios = lazyScreen(() => import('../screens/Itinerarios'));
-const Itinerario = lazyScreen(() => import('../screens/Itinerario'));
-const Rutas = lazyScreen(() => import('../screens/Rutas'));
-const Atencion = lazyScreen(() => import('../screens/Atencion'));
-const Califica = lazyScreen(() => import('../screens/Califica'));
-const Preguntas = lazyScreen(() => import('../screens/Preguntas'));
-const Acerca = lazyScreen(() => import('../screens/Acerca'));
+const HomeScreen = lazyScreen(from(mapChunk, 'Home'), SplashBackdrop);
+const Ruta = lazyScreen(from(mapChunk, 'Ruta'));
+const Recarga = lazyScreen(from(mapChunk, 'Recarga'));
+const Atencion = lazyScreen(from(formsChunk, 'Atencion'));
+const Califica = lazyScreen(from(formsChunk, 'Califica'));
+const Notificaciones = lazyScreen(from(infoChunk, 'Notificaciones'));
+const Comunicados = lazyScreen(from(infoChunk, 'Comunicados'));
+const Itinerarios = lazyScreen(from(infoChunk, 'Itinerarios'));
+const Itinerario = lazyScreen(from(infoChunk, 'Itinerario'));
+const Rutas = lazyScreen(from(infoChunk, 'Rutas'));
+const Preguntas = lazyScreen(from(infoChunk, 'Preguntas'));
+const Acerca = lazyScreen(from(infoChunk, 'Acerca'));
 
 /** `Home`; once it shows, the other screens' chunks are fetched while the rider looks at the map. */
 function HomeThenTheRest(props: ScreenProps<'Home'>) {
