@@ -13,3 +13,7 @@ export const DEFAULT_REGION: Region = { ...DEFAULT_CENTRE, ...DEFAULT_SPANS };
 
 /** The sample city's time zone (UTC-6 all year), where the browser tests and benchmarks put their browser. */
 export const SAMPLE_TIME_ZONE = 'America/Mexico_City';
+
+/** The trip planner accepts a searched destination only strictly within `TRIP_RANGE_KM` of this point (not the map's centre). */
+export const TRIP_REFERENCE_POINT: Coordinate = { latitude: 20.1010608, longitude: -98.7591311 };
+export const TRIP_RANGE_KM = 16;

@@ -29,7 +29,7 @@ describe('the web app under the server content policy', () => {
       assert.equal((await basemap).status(), 200);
       await page.locator(byTestId('station-marker')).first().waitFor({ state: 'attached' });
       // Every picture on the page has loaded: none was refused by the policy.
-      await page.waitForFunction(`[...document.images].every((img) => img.complete)`);
+      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
       const broken = await page.evaluate(`[...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src)`);
       assert.deepEqual(broken, []);
       assert.deepEqual(await page.evaluate('window.__violations'), []);

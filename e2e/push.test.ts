@@ -8,7 +8,7 @@ import { PUSH_TOPIC, type OperatorNotice } from '../common/push';
 import type { NotificationRecord } from '../common/records';
 import { browserSession, capturing, screenshot } from './support/browser';
 import { env } from './support/env';
-import { openMenu, waitForHome } from './support/page';
+import { byTestId, openMenu, waitForHome } from './support/page';
 import { api } from './support/server';
 
 const session = browserSession();
@@ -79,12 +79,17 @@ describe('push notices on the web', () => {
         await broadcast(notice);
         await shownWithTitle(page, expected.title, SHOWN_WITHIN_MS - (Date.now() - started));
         assert.deepEqual(await shown(page), [expected]);
-        // The list screen is built elsewhere: its endpoint's answer is what it will show.
         const list = await api<NotificationRecord[]>(PATHS.NOTIFICATIONS);
         assert.equal(list[0]?.titulo, notice.title);
         assert.equal(list[0]?.descripcion, notice.body);
         // Dated by the back-end's clock, which other browser tests may have moved.
         assert.ok(Number.isFinite(Date.parse(String(list[0]?.date))), `dated ${list[0]?.date}`);
+        // And the rider finds it first in "Notificaciones".
+        const rows = await openMenu(page);
+        await rows.filter({ hasText: 'Notificaciones' }).first().click();
+        const first = page.locator(byTestId('notificacion')).first();
+        await first.waitFor({ state: 'visible' });
+        assert.ok((await first.innerText()).startsWith(notice.title), await first.innerText());
       });
     });
   }
@@ -120,7 +125,7 @@ describe('push notices on the web', () => {
       await capturing(page, `push-${name}`, async () => {
         await waitForHome(page);
         assert.equal(await page.evaluate('Notification.permission'), permission);
-        if (script) await page.waitForFunction('window.__asked === true');
+        if (script) await page.waitForFunction(() => (window as { __asked?: boolean }).__asked === true);
         await broadcast({ title: `Aviso con permiso ${name}`, body: 'Texto' });
         // Nothing can be waited for when nothing happens: give a stream the time it would need.
         await page.waitForTimeout(1000);

@@ -3,7 +3,8 @@ import { secureHeaders } from 'hono/secure-headers';
 
 // Loopback origins on any port: the development web server and a back-end
 // reached as localhost from a page opened as 127.0.0.1 (or the other way).
-const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*'];
+// A policy cannot name an IPv6 literal host; the development servers use these two names.
+const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
 
 /**
  * The web app's policy. Scripts only from this server; styles inline too, as

@@ -3,7 +3,6 @@ import { createStackNavigator, type StackNavigationOptions } from '@react-naviga
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { HeaderOnly } from '../screens/Pending';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
@@ -73,6 +72,8 @@ function SplashBackdrop() {
 const HomeScreen = lazyScreen(from(mapChunk, 'Home'), SplashBackdrop);
 const Ruta = lazyScreen(from(mapChunk, 'Ruta'));
 const Recarga = lazyScreen(from(mapChunk, 'Recarga'));
+const GetPositions = lazyScreen(from(mapChunk, 'GetPositions'));
+const RouteIndicators = lazyScreen(from(mapChunk, 'RouteIndicators'));
 const Atencion = lazyScreen(from(formsChunk, 'Atencion'));
 const Califica = lazyScreen(from(formsChunk, 'Califica'));
 const Notificaciones = lazyScreen(from(infoChunk, 'Notificaciones'));
@@ -112,8 +113,8 @@ const ENTRIES: DrawerRow[] = [
     screens: [
       { name: 'Rutas', component: Rutas, options: titled('Rutas Alimentadoras', 16, true) },
       { name: 'Ruta', component: Ruta, options: rutaOptions },
-      { name: 'GetPositions', component: HeaderOnly, options: titled('Crear Ruta', 15, false) },
-      { name: 'RouteIndicators', component: HeaderOnly, options: titled('Ruta', 15, false) },
+      { name: 'GetPositions', component: GetPositions, options: titled('Crear Ruta', 15, false) },
+      { name: 'RouteIndicators', component: RouteIndicators, options: titled('Ruta', 15, false) },
     ],
   },
   { entry: 'Recarga', screens: [{ name: 'Recarga', component: Recarga, options: titled('Puntos de Recarga', 16, true) }] },

@@ -5,8 +5,9 @@ import { StyleBar } from '../utils/headerOptions';
 import { itinerarioOptions } from './ScreenGraph';
 import type { ScreenProps } from './types';
 
-// The headers are under test here, not the map behind Home.
+// The headers are under test here, not the maps of the graph's screens.
 jest.mock('../screens/Home', () => ({ Home: () => null }));
+jest.mock('../components/map', () => require('../components/map/testing'));
 
 const itinerario = { name: 'T-04', type: 'Exprés', stations: [] };
 

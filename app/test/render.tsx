@@ -1,4 +1,4 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
@@ -46,4 +46,23 @@ export function fakeLocation(answer: Partial<{ fine: boolean; coarse: boolean; p
   };
   setLocationProvider(provider);
   return provider;
+}
+
+type FocusEvent = 'focus' | 'blur';
+
+/** A navigation stand-in whose focus and blur events the test fires. */
+export function focusNavigation(focused = true) {
+  const listeners: Record<FocusEvent, Set<() => void>> = { focus: new Set(), blur: new Set() };
+  return {
+    dispatch: jest.fn(),
+    goBack: jest.fn(),
+    isFocused: () => focused,
+    addListener: jest.fn((event: FocusEvent, listener: () => void) => {
+      listeners[event].add(listener);
+      return () => listeners[event].delete(listener);
+    }),
+    emit: (event: FocusEvent) => act(async () => listeners[event].forEach((l) => l())),
+    /** Listeners of one event, or of both. */
+    count: (event?: FocusEvent) => (event ? listeners[event].size : listeners.focus.size + listeners.blur.size),
+  };
 }

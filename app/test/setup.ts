@@ -9,3 +9,10 @@ jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: ()
 // The phone push libraries are native only: every test gets the stand-ins, with the permission refused.
 jest.mock('@notifee/react-native', () => require('./push').notifeeModule);
 jest.mock('@react-native-firebase/messaging', () => require('./push').messagingModule);
+// The phone map needs its native module; screens reached through the navigator get plain views.
+jest.mock('react-native-maps', () => {
+  const { createElement } = require('react');
+  const { View } = require('react-native');
+  const Stub = (props: object) => createElement(View, props);
+  return { __esModule: true, default: Stub, Marker: Stub, Polyline: Stub, PROVIDER_DEFAULT: undefined, PROVIDER_GOOGLE: 'google' };
+});

@@ -24,7 +24,7 @@ test.each([
 ] as const)('on %s the header has top padding %i and height %i', async (os, paddingTop, height) => {
   setPlatformForTests(os);
   expect(StyleBar().headerStyle).toMatchObject({ paddingTop, height, backgroundColor: palette.splashColor, borderBottomWidth: 0, elevation: 0 });
-  expect(StyleBar()).toMatchObject({ title: '', headerBackTitle: '', headerTintColor: 'white' });
+  expect(StyleBar()).toMatchObject({ title: '', headerBackTitle: '', headerBackAccessibilityLabel: 'Regresar', headerTintColor: 'white' });
 });
 
 test('the own back button frees the guard and goes back; a screen member replaces the whole member', async () => {

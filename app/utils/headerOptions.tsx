@@ -12,6 +12,8 @@ export function StyleBar(): StackNavigationOptions {
   return {
     title: '',
     headerBackTitle: '',
+    // The stack's own back arrow says what the screens' own back buttons say.
+    headerBackAccessibilityLabel: 'Regresar',
     headerTintColor: 'white',
     headerTitleAlign: 'center',
     headerStyle: {

@@ -63,7 +63,11 @@ export function answeredAt(page: Page, suffix: string): Promise<number | undefin
 
 /** Waits until the side menu has slid out of the window after a row was tapped. */
 export async function waitForMenuClosed(page: Page): Promise<void> {
-  await page.waitForFunction(
-    `(() => { const menu = document.querySelector('[data-testid="side-menu"]'); if (!menu) return true; const box = menu.getBoundingClientRect(); return box.right <= 0 || box.width === 0; })()`,
-  );
+  // A function, not a string: the page's content policy forbids evaluating text as code.
+  await page.waitForFunction(() => {
+    const menu = document.querySelector('[data-testid="side-menu"]');
+    if (!menu) return true;
+    const box = menu.getBoundingClientRect();
+    return box.right <= 0 || box.width === 0;
+  });
 }

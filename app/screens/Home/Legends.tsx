@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 'react-native';
 
+import { LegendRow } from '../../components/map/LegendRow';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
@@ -51,10 +52,7 @@ export const LineLegend = memo(function LineLegend({ day }: { day: boolean }) {
   return (
     <View testID="line-legend" style={[styles.panel, styles.lineLegend, { backgroundColor: panelBackground(day) }]}>
       {LINE_ROWS.map((row) => (
-        <View key={row.label} style={styles.row}>
-          <Text style={[styles.lineLabel, { width: width(25) }]}>{row.label}</Text>
-          <View testID={`sample-${row.label}`} style={[styles.lineSample, { backgroundColor: row.color }]} />
-        </View>
+        <LegendRow key={row.label} label={row.label} color={row.color} />
       ))}
       {day ? null : (
         <View style={styles.row}>
@@ -104,7 +102,6 @@ const styles = StyleSheet.create({
   nightPicture: { width: 50, height: 50 },
   lineLegend: { top: 90, left: 10 },
   lineLabel: { fontSize: 10, color: '#1B222F' },
-  lineSample: { width: 25, height: 2 },
   taxiSample: { width: 12, height: 12 },
   switchPanel: { top: 50, right: 10, zIndex: 10, elevation: 10, flexDirection: 'row', alignItems: 'center' },
   switchLabel: { fontSize: 12, color: '#1B222F', fontWeight: '600', marginRight: 6 },

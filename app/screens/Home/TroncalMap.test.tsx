@@ -2,70 +2,27 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerActions } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
 
-import * as alert from '../../components/alert';
 import { nightMapStyle } from '../../components/map/nightMapStyle';
-import { setHourSource } from '../../services/clock';
 import { setLocationProvider, type LocationProvider } from '../../services/location';
 import type { BusPosition, Coordinate } from '../../../common/records';
 import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall } from '../../test/fetch';
 import { troncalFixture } from '../../test/fixtures/troncal';
-import { renderWithStore, screenProps } from '../../test/render';
+import { renderWithStore, screenProps, focusNavigation } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Home } from '.';
 import { DEFAULT_REGION } from '../../../common/geo';
 import { TroncalMap } from './TroncalMap';
+import { flush, advance } from '../../test/timers';
+import { mapScreenWorld } from '../../test/mapScreen';
+import { NO_MAP_DATA_LINES } from '../../test/fixtures/noMapData';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
 const KM_PER_DEGREE = 60 * 1.1515 * 1.609344;
 
-let hour = 12;
-let showAlert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  hour = 12;
-  setHourSource(() => hour);
-  setPlatformForTests('web');
-  showAlert = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setHourSource(null);
-  setPlatformForTests(null);
-  setLocationProvider(null);
-  showAlert.mockRestore();
-});
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
-
-/** A navigation stand-in whose focus and blur events the test fires. */
-function navigation(focused = true) {
-  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
-  return {
-    dispatch: jest.fn(),
-    isFocused: () => focused,
-    addListener: jest.fn((event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].add(listener);
-      return () => listeners[event].delete(listener);
-    }),
-    emit: (event: 'focus' | 'blur') => act(async () => listeners[event].forEach((l) => l())),
-    count: (event: 'focus' | 'blur') => listeners[event].size,
-  };
-}
+const world = mapScreenWorld();
 
 type Position = Coordinate | null | 'throw' | 'reject';
 
@@ -108,7 +65,7 @@ function busCalls(calls: FetchCall[]) {
 async function open({
   record = troncalFixture() as unknown,
   replies = (() => busesBody([nearCentre(0.5)])) as (call: FetchCall) => { body: string } | Error,
-  nav = navigation(),
+  nav = focusNavigation(),
 } = {}) {
   const fetched = mockFetch(replies);
   const store = createAppStore();
@@ -144,15 +101,7 @@ describe('what the map shows', () => {
     location();
     await open({ record: null });
     expect(screen.queryByTestId('troncal-map')).toBeNull();
-    expect(texts()).toEqual([
-      'No hay datos para mostrar',
-      'Intenta lo siguiente',
-      'Verifica permisos para leer tu ubicación',
-      'Verifica tu conexión a internet',
-      'Si esto no resuelve el problema',
-      'El servidor se encuentra en mantenimiento',
-      'intenta mas tarde',
-    ]);
+    expect(texts()).toEqual(NO_MAP_DATA_LINES);
   });
 
   test('by day: day line by open flag, the detour, day stations with their icons, no taxis, light map', async () => {
@@ -188,7 +137,7 @@ describe('what the map shows', () => {
   });
 
   test('by night: the night line with the day detour over it, night stations, taxi stands, dark map', async () => {
-    hour = 23;
+    world.hour = 23;
     location();
     await open();
     const map = screen.getByTestId('troncal-map').props.mapProps;
@@ -201,26 +150,26 @@ describe('what the map shows', () => {
     expect(screen.getAllByTestId('map-marker').find((m) => m.props.markerProps.title === 'Taxi')).toBeTruthy();
     expect(texts()).toEqual(expect.arrayContaining(['Taxi', 'Mostrar Transporte']));
     const night = panelOpacity('line-legend');
-    hour = 12;
+    world.hour = 12;
     await redraw();
     expect(night).toBeGreaterThan(panelOpacity('line-legend'));
   });
 
   test('at 20:00 the day service still runs on a dark map', async () => {
-    hour = 20;
+    world.hour = 20;
     location();
     await open();
     expect(screen.getByTestId('troncal-map').props.mapProps.provider).toBe('google');
     expect(testIds('polyline-line-closed')).toHaveLength(1);
     // The panels keep their day look: the same as at noon.
     const evening = panelOpacity('line-legend');
-    hour = 12;
+    world.hour = 12;
     await redraw();
     expect(panelOpacity('line-legend')).toBe(evening);
   });
 
   test('in the gap: night layers and no switch', async () => {
-    hour = 3;
+    world.hour = 3;
     location();
     await open();
     expect(screen.queryByTestId('bus-switch')).toBeNull();
@@ -229,7 +178,7 @@ describe('what the map shows', () => {
   });
 
   test('a night with no taxi stands still lists "Taxi" in the legend', async () => {
-    hour = 23;
+    world.hour = 23;
     location();
     const record = troncalFixture();
     record.nocturna.taxis.taxis = [];
@@ -280,7 +229,7 @@ describe('live buses', () => {
   });
 
   test('by night the night endpoint and night markers', async () => {
-    hour = 23;
+    world.hour = 23;
     location();
     const { calls } = await open({ replies: () => busesBody([nearCentre(0.2, { rutaId: '49' })]) });
     await switchBuses();
@@ -334,7 +283,7 @@ describe('live buses', () => {
     location();
     const { calls } = await open();
     await switchBuses();
-    hour = 3;
+    world.hour = 3;
     await advance(10000);
     expect(busCalls(calls)).toHaveLength(1);
     expect(screen.queryByTestId('bus-switch')).toBeNull();
@@ -391,7 +340,7 @@ describe('focus and location', () => {
     setPlatformForTests('android');
     const provider = location(answer);
     await open();
-    expect(showAlert).toHaveBeenCalledWith('ERROR', message);
+    expect(world.showAlert).toHaveBeenCalledWith('ERROR', message);
     expect(provider.getCurrentPosition).not.toHaveBeenCalled();
     expect(screen.getByTestId('troncal-map')).toBeTruthy();
   });
@@ -405,7 +354,7 @@ describe('focus and location', () => {
     provider.getCurrentPosition.mockImplementationOnce(() => new Promise((resolve) => (arrive = resolve)));
     await open({ replies: () => busesBody([nearCentre(3.5), nearCentre(0.5)]) });
     expect(provider.getCurrentPosition).toHaveBeenCalledTimes(1);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(world.showAlert).not.toHaveBeenCalled();
     const openingSide = StyleSheet.flatten(testIds('station-picture')[0].props.style).width;
     // Zoomed out before the position arrives: too far out for buses, and smaller stations.
     await act(async () => {
@@ -443,7 +392,7 @@ describe('Home', () => {
     mockFetch([]);
     const store = createAppStore();
     store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
-    const nav = navigation();
+    const nav = focusNavigation();
     await renderWithStore(<Home {...screenProps('Home', nav)} />, store);
     await flush();
     expect(screen.getByTestId('home')).toBeTruthy();

@@ -17,7 +17,14 @@ async function mount(reply: Reply) {
   return { calls, navigation, ...rendered };
 }
 
-const backgroundOf = (button: ReturnType<typeof screen.getByText>) => StyleSheet.flatten(button.parent?.props.style)?.backgroundColor;
+/** The colour of the nearest box around a text. */
+function backgroundOf(text: ReturnType<typeof screen.getByText>): unknown {
+  for (let node = text.parent; node; node = node.parent) {
+    const colour = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (colour !== undefined) return colour;
+  }
+  return undefined;
+}
 
 beforeEach(() => {
   jest.useFakeTimers();

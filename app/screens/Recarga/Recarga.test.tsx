@@ -10,6 +10,8 @@ import { fakeLocation, renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Recarga } from '.';
 import { POINT_SPANS, USER_SPANS } from './rules';
+import { flush } from '../../test/timers';
+import { NO_MAP_DATA_LINES } from '../../test/fixtures/noMapData';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
@@ -23,12 +25,6 @@ afterEach(() => {
   setPlatformForTests(null);
   showAlert.mockRestore();
 });
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
 
 const { latitude: lat, longitude: lng } = DEFAULT_CENTRE;
 const point = (name: string, latitude: number, longitude: number): RechargePoint => ({
@@ -48,15 +44,7 @@ async function open(reply: Reply = body(FAR, EAST, WEST)) {
   return { ...view, ...fetched };
 }
 
-const EMPTY = [
-  'No hay datos para mostrar',
-  'Intenta lo siguiente',
-  'Verifica permisos para leer tu ubicación',
-  'Verifica tu conexión a internet',
-  'Si esto no resuelve el problema',
-  'El servidor se encuentra en mantenimiento',
-  'intenta mas tarde',
-];
+const EMPTY = NO_MAP_DATA_LINES;
 const texts = () => screen.queryAllByText(/.+/).map((t) => t.props.children);
 const region = () => screen.getByTestId('recarga-map').props.mapProps.region;
 const pressNearest = () => act(async () => fireEvent.press(screen.getByLabelText('Más cercano')));

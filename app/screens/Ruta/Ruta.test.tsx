@@ -2,9 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { AlimentadoraRecord, BusPosition, Coordinate } from '../../../common/records';
-import * as alert from '../../components/alert';
 import { nightMapStyle } from '../../components/map/nightMapStyle';
-import { setHourSource } from '../../services/clock';
 import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
@@ -14,38 +12,12 @@ import { palette } from '../../utils/palette';
 import { setPlatformForTests } from '../../utils/platform';
 import { Ruta } from '.';
 import { STATION_SPANS } from './rules';
+import { flush, advance } from '../../test/timers';
+import { mapScreenWorld } from '../../test/mapScreen';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
-let hour = 12;
-let showAlert: jest.SpyInstance;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  hour = 12;
-  setHourSource(() => hour);
-  setPlatformForTests('web');
-  showAlert = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  jest.useRealTimers();
-  setHourSource(null);
-  setPlatformForTests(null);
-  showAlert.mockRestore();
-});
-
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-  await flush();
-}
+const world = mapScreenWorld();
 
 const c = (latitude: number, longitude: number) => ({ latitude, longitude });
 const STATION = c(20.08, -98.734);
@@ -204,7 +176,7 @@ describe('request sequence', () => {
     await advance(60000);
     expect(button()).toBeNull();
     expect(screen.getByTestId('ruta-map')).toBeTruthy();
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(world.showAlert).not.toHaveBeenCalled();
   });
 
   test('a later bus failure keeps the buses drawn; a body without the list does too, and the cycle goes on', async () => {
@@ -234,7 +206,7 @@ describe('request sequence', () => {
     expect(store.getState().getAlimentadora).toEqual({ alimentadoraData: {}, alimentadoraError: {} });
     expect(screen.getByTestId('ruta-empty')).toBeTruthy();
     expect(paths(calls)).toEqual(['/ruta/101']);
-    expect(showAlert).not.toHaveBeenCalled();
+    expect(world.showAlert).not.toHaveBeenCalled();
   });
 
   test('a record without a name is no route: nothing is drawn', async () => {
@@ -272,7 +244,7 @@ describe('what the map draws', () => {
     [22, false],
     [4, false],
   ])('at %p the day form is %p', async (at, day) => {
-    hour = at;
+    world.hour = at;
     fakeLocation();
     await open();
     expect(screen.queryAllByTestId('station-marker')).toHaveLength(day ? 2 : 1);
@@ -286,7 +258,7 @@ describe('what the map draws', () => {
   });
 
   test('stations always with their open icon at size 30; the map look follows the daylight rule', async () => {
-    hour = 21;
+    world.hour = 21;
     fakeLocation();
     await open();
     expect(screen.queryAllByTestId('station-picture').map((p) => p.props.source.uri)).toEqual([
@@ -323,7 +295,7 @@ describe('what the map draws', () => {
     ['an empty ida', { ida: [] }, 1, 2],
     ['neither', { ida: undefined, vuelta: undefined, taxis: undefined }, 0, 0],
   ])('a record with %s draws %p lines and %p stops', async (_name, over, lines, stops) => {
-    hour = 23;
+    world.hour = 23;
     fakeLocation();
     await open({ replies: backEnd({ ruta: json(route(over)) }) });
     expect(screen.queryAllByTestId(/^polyline-route-/)).toHaveLength(lines);
@@ -368,8 +340,8 @@ describe('location', () => {
     setPlatformForTests('android');
     const provider = fakeLocation(answer);
     await open();
-    expect(showAlert).toHaveBeenCalledTimes(alerts);
-    if (alerts) expect(showAlert).toHaveBeenCalledWith('ERROR', 'Se requiere permisos para Geolocalización');
+    expect(world.showAlert).toHaveBeenCalledTimes(alerts);
+    if (alerts) expect(world.showAlert).toHaveBeenCalledWith('ERROR', 'Se requiere permisos para Geolocalización');
     expect(provider.getCurrentPosition).not.toHaveBeenCalled();
     expect(count('Alimentadora - A1011')).toBe(1);
     expect(count('Parada Alimentadora')).toBe(5);

@@ -7,9 +7,10 @@ import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
 import { troncalFixture } from '../../test/fixtures/troncal';
-import { renderWithStore, screenProps } from '../../test/render';
+import { renderWithStore, screenProps, focusNavigation } from '../../test/render';
 import { palette } from '../../utils/palette';
 import { Rutas } from '.';
+import { flush } from '../../test/timers';
 
 let hour = 12;
 
@@ -24,28 +25,6 @@ afterEach(() => {
   setHourSource(null);
 });
 
-async function flush() {
-  await act(async () => {
-    for (let i = 0; i < 6; i += 1) await Promise.resolve();
-  });
-}
-
-/** A navigation stand-in whose focus and blur events the test fires. */
-function navigation() {
-  const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
-  return {
-    dispatch: jest.fn(),
-    goBack: jest.fn(),
-    isFocused: () => true,
-    addListener: jest.fn((event: 'focus' | 'blur', listener: () => void) => {
-      listeners[event].add(listener);
-      return () => listeners[event].delete(listener);
-    }),
-    emit: (event: 'focus' | 'blur') => act(async () => listeners[event].forEach((l) => l())),
-    count: () => listeners.focus.size + listeners.blur.size,
-  };
-}
-
 const list = (...rutas: { number: string | number; name: string }[]): Reply => ({ body: JSON.stringify({ rutas }) });
 const DAY = list({ number: '101', name: 'Terminal Sur - Santa Cruz' }, { number: 102, name: 'Politécnico' });
 const NIGHT = list({ number: 'N1', name: 'Nocturna Centro' });
@@ -54,7 +33,7 @@ async function open(replies: Reply[] | ((call: FetchCall) => Reply) = (call) => 
   const fetched = mockFetch(replies);
   const store = createAppStore();
   store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
-  const nav = navigation();
+  const nav = focusNavigation();
   const view = await renderWithStore(<Rutas {...screenProps('Rutas', nav)} />, store);
   await flush();
   return { ...view, ...fetched, nav };
@@ -154,7 +133,7 @@ describe('requests and answers', () => {
     const store = createAppStore();
     store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: troncalFixture() } });
     store.dispatch({ type: 'RUTAS_DATA_SUCCESS', payload: { isOK: true, Rutas: { rutas: [{ number: '9', name: 'Vieja' }] } } });
-    await renderWithStore(<Rutas {...screenProps('Rutas', navigation())} />, store);
+    await renderWithStore(<Rutas {...screenProps('Rutas', focusNavigation())} />, store);
     await flush();
     expect(names()).toEqual([]);
   });

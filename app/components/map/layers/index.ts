@@ -1,5 +1,6 @@
 /** Map layers that any map screen places on its own `MapView`; the screen picks the lists and the hour. */
 export { Detours, TrunkSections } from './TrunkSections';
+export { FeederPaths } from './FeederPaths';
 export { TaxiStands, type TaxiStandsProps } from './TaxiStands';
 export { TrunkBuses, type TrunkBusesProps } from './TrunkBuses';
 export { TrunkStations, type StationEntry, type TrunkStationsProps } from './TrunkStations';

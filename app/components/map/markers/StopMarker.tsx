@@ -1,0 +1,41 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Coordinate } from '../../../../common/records';
+import { palette } from '../../../utils/palette';
+import { TrackedMarker } from './TrackedMarker';
+
+export interface StopMarkerProps {
+  coordinate: Coordinate;
+  /** The stop's instruction text, shown as its title. */
+  title: string;
+  /** The stop's place in the trip, counted from 1. */
+  number: number;
+}
+
+/** A numbered boarding or alighting stop of a trip. */
+export function StopMarker({ coordinate, title, number }: StopMarkerProps) {
+  return (
+    <TrackedMarker coordinate={coordinate} title={title} zIndex={15} androidOnly>
+      <View testID="stop-marker" accessibilityLabel={`Parada ${number}`} style={styles.disc}>
+        <Text style={styles.number}>{number}</Text>
+      </View>
+    </TrackedMarker>
+  );
+}
+
+/** The brown numbered disc of a trip's stops, on the map and beside its instructions. */
+export const stopDisc = StyleSheet.create({
+  disc: {
+    width: 15,
+    height: 15,
+    borderRadius: 7.5,
+    backgroundColor: palette.cafeObscuro,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}).disc;
+
+const styles = StyleSheet.create({
+  disc: stopDisc,
+  number: { color: palette.blanco, fontWeight: '600', fontSize: 14, lineHeight: 15 },
+});

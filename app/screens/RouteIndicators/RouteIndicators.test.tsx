@@ -1,0 +1,134 @@
+import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { DEFAULT_CENTRE } from '../../../common/geo';
+import type { CreateRouteRecord, RouteLeg } from '../../../common/records';
+import * as alert from '../../components/alert';
+import { setHourSource } from '../../services/clock';
+import { setLocationProvider } from '../../services/location';
+import { URL_SERVER } from '../../services/settings';
+import { createAppStore } from '../../services/store';
+import { troncalFixture } from '../../test/fixtures/troncal';
+import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
+import { palette } from '../../utils/palette';
+import { setPlatformForTests } from '../../utils/platform';
+import { RouteIndicators } from '.';
+import { flush } from '../../test/timers';
+
+jest.mock('../../components/map', () => require('../../components/map/testing'));
+
+let showAlert: jest.SpyInstance;
+beforeEach(() => {
+  setHourSource(() => 12);
+  setPlatformForTests('web');
+  showAlert = jest.spyOn(alert, 'showAlert').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  setHourSource(null);
+  setPlatformForTests(null);
+  setLocationProvider(null);
+  showAlert.mockRestore();
+});
+
+const c = (latitude: number, longitude: number) => ({ latitude, longitude });
+// The fixture's stations: Central (20.1, -98.75) and Norte (20.12, -98.754).
+const HERE = c(20.09, -98.75);
+const DESTINY = { coordinates: c(20.13, -98.754), name: 'Destino', address: 'Colonia Norte, Velmora' };
+
+function feeder(name: string, board: [number, number], leave: [number, number], estacion: RouteLeg['estacion'] = { indicacion: null }): RouteLeg {
+  return {
+    alimentadora: {
+      route: [c(...board), c(...leave)],
+      name,
+      subida: { coords: c(...board), indicacion: `Sube ${name}` },
+      bajada: { coords: c(...leave), indicacion: `baja en ${name}` },
+    },
+    estacion,
+  };
+}
+
+/** Start by feeder (stop nearer than Central), end by feeder with a station step (stop nearer than Norte). */
+const FULL_TRIP: CreateRouteRecord = {
+  start: feeder('R1', [20.09, -98.749], [20.0905, -98.75], { indicacion: 'Toma el troncal en Central', coords: c(20.1, -98.75), name: 'Central', image: '/img/estacion.png' }),
+  end: feeder('R2', [20.12, -98.754], [20.1301, -98.754], { indicacion: 'x', coords: c(20.12, -98.754), name: 'Norte', image: '/img/estacion.png' }),
+};
+
+async function open({
+  route = FULL_TRIP,
+  position = HERE as { latitude: number; longitude: number } | null,
+  permissions = { fine: true, coarse: true },
+  record = troncalFixture() as ReturnType<typeof troncalFixture> | null,
+} = {}) {
+  fakeLocation({ position, ...permissions });
+  const store = createAppStore();
+  if (record) store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: record } });
+  const view = await renderWithStore(<RouteIndicators {...screenProps('RouteIndicators', fakeNavigation(), { route, destiny: DESTINY })} />, store);
+  await flush();
+  return view;
+}
+
+const instructions = () => screen.queryAllByTestId('trip-instruction').map((t) => t.props.children);
+const stations = () => screen.queryAllByTestId('station-marker').map((m) => m.props.accessibilityLabel);
+const stops = () => screen.queryAllByTestId('stop-marker').map((m) => m.props.accessibilityLabel);
+const lines = (kind: string) => screen.queryAllByTestId(`polyline-${kind}`).map((l) => l.props.lineProps);
+const pin = () => screen.queryByTestId('destination-pin')?.props.markerProps;
+
+test('a full trip: trunk sections, the nearest and leg stations, feeder paths, four numbered stops, the pin and four instructions', async () => {
+  await open();
+  expect(lines('line-open').map((l) => l.strokeColor)).toEqual([palette.verdeObscuro]);
+  expect(lines('line-closed').map((l) => l.strokeColor)).toEqual([palette.rojo]);
+  expect(stations()).toEqual(['Central', 'Norte', 'Central', 'Norte']);
+  const pictures = screen.getAllByTestId('station-picture').map((p) => [p.props.source.uri, StyleSheet.flatten(p.props.style).width]);
+  expect(pictures[0]).toEqual([URL_SERVER + '/img/estacion.png', 20]);
+  expect(lines('line-feeder').map((l) => [l.strokeColor, l.strokeWidth, l.coordinates.length])).toEqual([
+    [palette.cafe, 2, 2],
+    [palette.cafe, 2, 2],
+  ]);
+  expect(stops()).toEqual(['Parada 1', 'Parada 2', 'Parada 3', 'Parada 4']);
+  expect(pin()).toMatchObject({ coordinate: DESTINY.coordinates, title: 'Destino', description: DESTINY.address, draggable: false });
+  expect(instructions()).toEqual(['Sube en esta ruta R1', 'Toma el troncal en Central', 'Baja en esta Estacion Norte', 'Sube en esta ruta y baja en R2']);
+  // 24 × (4 + 1) above the bottom, plus the margin of 10.
+  expect(StyleSheet.flatten(screen.getByTestId('trip-instructions').props.style)).toMatchObject({ bottom: 130, right: 10 });
+});
+
+test('the legend shows from the first draw with its three rows', async () => {
+  await open({ position: null, permissions: { fine: false, coarse: false } });
+  for (const [label, color] of [
+    ['Troncal', palette.verdeObscuro],
+    ['Ruta Alimentadora', palette.cafe],
+    ['Transbordar', palette.cafeObscuro],
+  ]) {
+    expect(StyleSheet.flatten(screen.getByTestId(`sample-${label}`).props.style).backgroundColor).toBe(color);
+  }
+});
+
+test('neither leg with a feeder: the trunk, the nearest stations and the pin, no panel', async () => {
+  const none: RouteLeg = { alimentadora: { route: null }, estacion: { indicacion: null } };
+  await open({ route: { start: none, end: none } });
+  expect(stations()).toEqual(['Central', 'Norte']);
+  expect(pin()).toBeTruthy();
+  expect([stops(), lines('line-feeder'), screen.queryByTestId('trip-instructions')]).toEqual([[], [], null]);
+});
+
+test('Android with a permission refused: the alert, and only the trunk and the legend', async () => {
+  setPlatformForTests('android');
+  await open({ permissions: { fine: false, coarse: true } });
+  expect(showAlert.mock.calls).toEqual([['ERROR', 'Se requiere permisos para Geolocalización']]);
+  expect(lines('line-open')).toHaveLength(1);
+  expect([stations(), stops(), pin(), screen.queryByTestId('trip-instructions')]).toEqual([[], [], undefined, null]);
+});
+
+test('a position answer without coordinates builds the trip from the default point; the map is never moved', async () => {
+  await open({ position: null });
+  const map = screen.getByTestId('trip-map').props.mapProps;
+  expect(map.region).toBeUndefined();
+  expect(map.initialRegion).toMatchObject(DEFAULT_CENTRE);
+  // From the default point Norte is nearer than R1's alighting stop: the station is named instead of the feeder.
+  expect(instructions()[0]).toBe('Sube en Norte es la mas cercana a tu destino');
+});
+
+test('a trip without its legs or a trunk record draws what it can and does not crash', async () => {
+  await open({ route: {} as CreateRouteRecord, record: null });
+  expect([stations(), instructions(), lines('line-open')]).toEqual([[], [], []]);
+  expect(pin()).toBeTruthy();
+});

@@ -1,0 +1,127 @@
+import type { Coordinate, CreateRouteRecord, EstacionRecord, RouteLeg, RouteStep } from '../../../common/records';
+import type { StationEntry } from '../../components/map/layers';
+import { isCoordinate } from '../../utils/coordinate';
+import { distance } from '../../utils/distance';
+
+/** A numbered stop: where to board or leave a feeder bus, titled with its instruction. */
+export interface TripStop {
+  coordinates: Coordinate;
+  name: string;
+}
+
+/** What the instructions map draws for one trip. */
+export interface TripPlan {
+  stations: StationEntry[];
+  rutaParadora: Coordinate[][];
+  paradas: TripStop[];
+  intructions: string[];
+}
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const km = (a: Coordinate | undefined, b: Coordinate | undefined): number =>
+  a && b ? distance(a.latitude, a.longitude, b.latitude, b.longitude) : NaN;
+
+/** The smallest finite value; none when there is none (no stations, or none with a position). */
+function smallest(values: number[]): number | undefined {
+  const finite = values.filter(Number.isFinite);
+  return finite.length ? Math.min(...finite) : undefined;
+}
+
+/** A leg the server sent with its feeder path; a missing leg or one without a path is no feeder leg. */
+function feederOf(leg: RouteLeg | undefined): (RouteLeg['alimentadora'] & { route: Coordinate[] }) | undefined {
+  const feeder = leg?.alimentadora;
+  return feeder && Array.isArray(feeder.route) ? (feeder as RouteLeg['alimentadora'] & { route: Coordinate[] }) : undefined;
+}
+
+/** The leg's station step, or none when its instruction is null (or the server sent no station). */
+function stationStep(leg: RouteLeg): { entry: StationEntry; indicacion: string; name: string } | undefined {
+  const estacion = leg.estacion;
+  if (!estacion || typeof estacion.indicacion !== 'string') return undefined;
+  const coordinates = estacion.coords as Coordinate;
+  const name = text(estacion.name);
+  return {
+    entry: { coordinates, name, description: estacion.indicacion, image: text(estacion.image) },
+    indicacion: estacion.indicacion,
+    name,
+  };
+}
+
+/** A stop with a usable position; a stop the server sent without one is left out, so the numbers stay in sequence. */
+function pushStop(paradas: TripStop[], step: RouteStep | undefined): void {
+  if (step && isCoordinate(step.coords)) paradas.push({ coordinates: step.coords, name: text(step.indicacion) });
+}
+
+/**
+ * The trip from P to D over the trunk stations: for each leg, the nearest
+ * trunk station when it is strictly nearer than the leg's feeder stop,
+ * otherwise the feeder ride with its stops. Every station tied at a minimum
+ * is drawn; the last tied one in list order is the one named.
+ */
+export function buildTrip(
+  route: Partial<CreateRouteRecord> | undefined,
+  P: Coordinate,
+  D: Coordinate | undefined,
+  trunkStations: readonly EstacionRecord[] | undefined,
+): TripPlan {
+  const plan: TripPlan = { stations: [], rutaParadora: [], paradas: [], intructions: [] };
+  const list = Array.isArray(trunkStations) ? trunkStations.filter((s) => s && typeof s === 'object') : [];
+  const dD = list.map((s) => km(D, s.coordinates));
+  const dP = list.map((s) => km(P, s.coordinates));
+  const minD = smallest(dD);
+  const minP = smallest(dP);
+  let destination: { station: EstacionRecord; km: number } | undefined;
+  let origin: { station: EstacionRecord; km: number } | undefined;
+  list.forEach((station, i) => {
+    if (dD[i] === minD) {
+      destination = { station, km: dD[i] };
+      plan.stations.push(station);
+    }
+    if (dP[i] === minP) {
+      origin = { station, km: dP[i] };
+      plan.stations.push(station);
+    }
+  });
+
+  const start = feederOf(route?.start);
+  if (start && route?.start) {
+    const dF = km(P, start.bajada?.coords);
+    if (origin && origin.km < dF) {
+      plan.intructions.push('Sube en ' + text(origin.station.name) + ' es la mas cercana a tu destino');
+    } else {
+      pushStop(plan.paradas, start.subida);
+      pushStop(plan.paradas, start.bajada);
+      plan.intructions.push('Sube en esta ruta ' + text(start.name));
+      plan.rutaParadora.push(start.route);
+      const step = stationStep(route.start);
+      if (step) {
+        plan.stations.push(step.entry);
+        plan.intructions.push(step.indicacion);
+      }
+    }
+  }
+
+  const end = feederOf(route?.end);
+  if (end && route?.end) {
+    const dG = km(D, end.bajada?.coords);
+    if (destination && destination.km < dG) {
+      plan.intructions.push('Baja en ' + text(destination.station.name) + ' es la mas cercana a tu destino');
+    } else {
+      const step = stationStep(route.end);
+      if (step) {
+        plan.stations.push(step.entry);
+        plan.intructions.push('Baja en esta Estacion ' + step.name);
+      }
+      pushStop(plan.paradas, end.subida);
+      pushStop(plan.paradas, end.bajada);
+      plan.rutaParadora.push(end.route);
+      plan.intructions.push('Sube en esta ruta y ' + text(end.bajada?.indicacion));
+    }
+  }
+  return plan;
+}
+
+/** Room per instruction row: the panel's lower edge rises with the list, plus a margin. */
+export function instructionsBottom(count: number): number {
+  return 24 * (count + 1) + 10;
+}
