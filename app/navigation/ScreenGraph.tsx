@@ -2,9 +2,11 @@ import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
 import { useEffect, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
+import type { RootState } from '../services/store';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
 import { palette } from '../utils/palette';
 import { width } from '../utils/sizes';
@@ -51,7 +53,7 @@ export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) 
 };
 
 // The first route holds the splash and the side menu; every other screen comes in a chunk of
-// its own group, loaded by `import()`. Home's is fetched while the splash shows, the others once
+// its own group, loaded by `import()`. Home's is fetched while the splash waits, the others once
 // Home is up. Screens that share code go in one group: code shared by two chunks is moved into
 // the first route (the bundler's common chunk), so the map must never be split across chunks.
 const mapChunk = () => import('./chunks/map');
@@ -164,10 +166,20 @@ function whenIdle(task: () => void) {
 
 /** The drawer of ten stacks with the side menu as its content. */
 export function ScreenGraph() {
+  const store = useStore<RootState>();
   useEffect(() => {
-    // After the splash's first display (its permission ask and the record's request), before its 2 s end.
-    void HomeScreen.preload();
-  }, []);
+    // Home's chunk comes under the splash, once the trunk record's answer is in: its fetch and
+    // its start-up then run inside the splash's 2 s, not between the answer and their start.
+    const first = store.getState().getTroncalData;
+    const answered = () => store.getState().getTroncalData !== first;
+    if (answered()) return void HomeScreen.preload();
+    const unsubscribe = store.subscribe(() => {
+      if (!answered()) return;
+      unsubscribe();
+      void HomeScreen.preload();
+    });
+    return unsubscribe;
+  }, [store]);
   return (
     <Drawer.Navigator
       initialRouteName="Navigator"
