@@ -168,15 +168,16 @@ function whenIdle(task: () => void) {
 export function ScreenGraph() {
   const store = useStore<RootState>();
   useEffect(() => {
-    // Home's chunk comes under the splash, once the trunk record's answer is in: its fetch and
-    // its start-up then run inside the splash's 2 s, not between the answer and their start.
+    // Home's chunk comes under the splash, once the trunk record's answer has been handled (the
+    // splash's 2 s started): its fetch and its start-up then run inside those 2 s, not before them.
     const first = store.getState().getTroncalData;
     const answered = () => store.getState().getTroncalData !== first;
-    if (answered()) return void HomeScreen.preload();
+    const preloadHome = () => whenIdle(() => void HomeScreen.preload());
+    if (answered()) return preloadHome();
     const unsubscribe = store.subscribe(() => {
       if (!answered()) return;
       unsubscribe();
-      void HomeScreen.preload();
+      preloadHome();
     });
     return unsubscribe;
   }, [store]);
