@@ -171,9 +171,16 @@ describe('pictures and documents', () => {
     }
   });
 
-  test('the web base map is a feature collection of streets, water and parks', async () => {
-    const body = (await (await get('/basemap/velmora.geojson')).json()) as { type: string; features: { properties: { kind: string } }[] };
+  test('the web base map is a feature collection of streets, water, parks and district names, each named', async () => {
+    const body = (await (await get('/basemap/velmora.geojson')).json()) as {
+      type: string;
+      features: { properties: { kind: string; name?: unknown }; geometry: { type: string } }[];
+    };
     assert.equal(body.type, 'FeatureCollection');
-    assert.deepEqual(new Set(body.features.map((f) => f.properties.kind)), new Set(['street', 'water', 'park']));
+    assert.deepEqual(new Set(body.features.map((f) => f.properties.kind)), new Set(['street', 'water', 'park', 'place']));
+    for (const f of body.features) assert.ok(typeof f.properties.name === 'string' && f.properties.name.trim() !== '', JSON.stringify(f.properties));
+    const places = body.features.filter((f) => f.properties.kind === 'place');
+    assert.ok(places.length >= 5 && places.every((f) => f.geometry.type === 'Point'));
+    assert.ok(body.features.some((f) => f.properties.name === 'Calle Catedral'), 'cross streets take their station names');
   });
 });

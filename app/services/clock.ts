@@ -13,3 +13,15 @@ export function currentHour(): number {
 export function setHourSource(next: (() => number) | null): void {
   source = next ?? (() => new Date().getHours());
 }
+
+let timeSource: () => number = () => Date.now();
+
+/** Milliseconds since the epoch now, for ages of data ("positions from 20 s ago"). */
+export function currentTime(): number {
+  return timeSource();
+}
+
+/** Replaces the time source; `null` restores the real clock. */
+export function setTimeSource(next: (() => number) | null): void {
+  timeSource = next ?? (() => Date.now());
+}

@@ -5,6 +5,11 @@ import NativeMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
+import { useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { DEFAULT_SPANS } from '../../../common/geo';
+import { LocateButton } from './LocateButton';
 import type { MapViewComponent, MarkerComponent, PolylineComponent } from './types';
 
 /** Phones: the platform's map view, Google's when a custom style is wanted. */
@@ -18,6 +23,7 @@ export const MapView = (({
   provider,
   customMapStyle,
   showsUserLocation,
+  showsLocateButton = showsUserLocation,
   loadingEnabled,
   showsPointsOfInterest,
   showsBuildings,
@@ -26,9 +32,11 @@ export const MapView = (({
   children,
 }) => {
   const google = provider === 'google';
-  return (
+  const map = useRef<NativeMapView>(null);
+  const view = (
     <NativeMapView
-      style={style}
+      ref={map}
+      style={showsLocateButton ? StyleSheet.absoluteFill : style}
       testID={testID}
       initialRegion={initialRegion}
       region={region}
@@ -47,7 +55,19 @@ export const MapView = (({
       {children}
     </NativeMapView>
   );
+  if (!showsLocateButton) return view;
+  // The rider's own gesture: the map animates there and reports its regions as a drag would.
+  return (
+    <View style={[styles.frame, style]}>
+      {view}
+      <LocateButton onLocated={(position) => map.current?.animateToRegion({ ...position, ...DEFAULT_SPANS }, 600)} />
+    </View>
+  );
 }) satisfies MapViewComponent;
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+});
 
 export const Marker = (({
   coordinate,

@@ -1,10 +1,13 @@
 import 'leaflet/dist/leaflet.css';
 
-import { useState } from 'react';
+import type L from 'leaflet';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MapContainer } from 'react-leaflet';
 
-import type { Region } from '../../../common/records';
+import { DEFAULT_SPANS } from '../../../common/geo';
+import type { Coordinate, Region } from '../../../common/records';
+import { LocateButton } from './LocateButton';
 import type { MapViewComponent } from './types';
 import { BaseMap } from './web/BaseMapLayer';
 import { UserDot, ZoomButtons } from './web/controls';
@@ -26,6 +29,7 @@ export const MapView = (({
   provider,
   customMapStyle,
   showsUserLocation,
+  showsLocateButton = showsUserLocation,
   loadingEnabled,
   minZoomLevel,
   children,
@@ -33,9 +37,16 @@ export const MapView = (({
   const look = webLookOf(provider, customMapStyle);
   const [opening] = useState(() => boundsOfRegion(region ?? initialRegion ?? fallbackRegion));
   const [loading, setLoading] = useState(true);
+  const [leaflet, setLeaflet] = useState<L.Map | null>(null);
+  // The rider's own gesture: the map moves as if dragged there, and reports its regions as it goes.
+  const goTo = useCallback(
+    (position: Coordinate) => leaflet?.flyToBounds(boundsOfRegion({ ...position, ...DEFAULT_SPANS }), { duration: 0.6 }),
+    [leaflet],
+  );
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <MapContainer
+        ref={setLeaflet}
         bounds={opening}
         // Fractional zoom keeps the reported spans close to the region asked for.
         zoomSnap={0}
@@ -46,7 +57,8 @@ export const MapView = (({
         zoomControl={false}
         attributionControl={false}
         className={look.dark ? 'map-night' : 'map-day'}
-        style={{ flex: 1, width: '100%', height: '100%', background: look.background }}
+        // A stacking context of its own: Leaflet's panes (z-index 200 to 800) stay under the controls laid over the map.
+        style={{ flex: 1, width: '100%', height: '100%', background: look.background, zIndex: 0 }}
       >
         <BaseMap look={look} onSettled={() => setLoading(false)} />
         <RegionEvents region={region} onRegionChange={onRegionChange} onRegionChangeComplete={onRegionChangeComplete} />
@@ -54,6 +66,7 @@ export const MapView = (({
         {showsUserLocation ? <UserDot /> : null}
         {children}
       </MapContainer>
+      {showsLocateButton ? <LocateButton onLocated={goTo} /> : null}
       {loadingEnabled && loading ? (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator color={look.dark ? '#fff' : '#1B222F'} />

@@ -35,6 +35,8 @@ export interface MapViewProps {
   /** Applied only with the Google provider. */
   customMapStyle?: MapStyleRule[];
   showsUserLocation?: boolean;
+  /** The rider's "where am I" button, which moves the view to the rider's position; on by default with `showsUserLocation`. */
+  showsLocateButton?: boolean;
   loadingEnabled?: boolean;
   showsPointsOfInterest?: boolean;
   showsBuildings?: boolean;

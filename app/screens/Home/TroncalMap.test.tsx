@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerActions } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { nightMapStyle } from '../../components/map/nightMapStyle';
+import { setTimeSource } from '../../services/clock';
 import { setLocationProvider, type LocationProvider } from '../../services/location';
 import type { BusPosition, Coordinate } from '../../../common/records';
 import { URL_SERVER } from '../../services/settings';
@@ -13,7 +14,7 @@ import { renderWithStore, screenProps, focusNavigation } from '../../test/render
 import { setPlatformForTests } from '../../utils/platform';
 import { Home } from '.';
 import { DEFAULT_REGION } from '../../../common/geo';
-import { TroncalMap } from './TroncalMap';
+import { TroncalMap, TroncalMapScreen } from './TroncalMap';
 import { flush, advance } from '../../test/timers';
 import { mapScreenWorld } from '../../test/mapScreen';
 import { NO_MAP_DATA_LINES } from '../../test/fixtures/noMapData';
@@ -312,6 +313,95 @@ describe('live buses', () => {
     await advance(60000);
     expect(busCalls(calls)).toHaveLength(1);
     expect(nav.count('focus')).toBe(0);
+  });
+});
+
+describe('honest live data', () => {
+  afterEach(() => setTimeSource(null));
+  const notice = (id: string) => screen.queryByTestId(id)?.findByType(Text).props.children;
+
+  test('after a failed poll the notice tells the age of the positions still drawn, each second, and goes on the next answer', async () => {
+    location();
+    let now = 1_000_000;
+    setTimeSource(() => now);
+    let fail = false;
+    await open({ replies: () => (fail ? new Error('offline') : busesBody([nearCentre(0.5)])) });
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    expect(testIds('stale-notice')).toHaveLength(0);
+    fail = true;
+    now += 10_000;
+    await advance(10000);
+    expect(notice('stale-notice')).toBe('Posiciones de hace 10 s, sin actualizar');
+    expect(testIds('bus-marker')).toHaveLength(1);
+    now += 3_000;
+    await advance(3000);
+    expect(notice('stale-notice')).toBe('Posiciones de hace 13 s, sin actualizar');
+    fail = false;
+    now += 7_000;
+    await advance(7000);
+    expect(testIds('stale-notice')).toHaveLength(0);
+  });
+
+  test('failures before any answer say that no bus could be had; with the display off nothing is said', async () => {
+    location();
+    await open({ replies: () => new Error('offline') });
+    await switchBuses();
+    expect(notice('stale-notice')).toBe('No se pudieron obtener los autobuses');
+    await switchBuses();
+    expect(testIds('stale-notice')).toHaveLength(0);
+  });
+
+  test.each([
+    [3, 'Sin servicio hasta las 05:00'],
+    [12, undefined],
+    [23, undefined],
+  ])('at hour %p the gap notice says %p', async (at, text) => {
+    location();
+    world.hour = at;
+    await open();
+    expect(notice('gap-notice')).toBe(text);
+  });
+});
+
+describe('region changes', () => {
+  const renders = () => jest.spyOn(TroncalMapScreen.prototype, 'render');
+  const pan = (north: number) =>
+    act(async () => {
+      fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, latitude: DEFAULT_REGION.latitude + north / KM_PER_DEGREE });
+    });
+
+  test('a pan that keeps the zoom and the buses shown draws nothing again; one that changes them does', async () => {
+    location();
+    await open({ replies: () => busesBody([nearCentre(0.5), nearCentre(3)]) });
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    const spy = renders();
+    await pan(0.1);
+    await pan(0.2);
+    expect(spy).not.toHaveBeenCalled();
+    // 0.6 km north the second bus comes within 2.5 km.
+    await pan(0.6);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(testIds('bus-marker')).toHaveLength(2);
+    await act(async () => {
+      fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, longitudeDelta: DEFAULT_REGION.longitudeDelta * 2 });
+    });
+    expect(spy).toHaveBeenCalledTimes(2);
+    spy.mockRestore();
+  });
+
+  test('new positions are filtered around the last region reported, even one that drew nothing new', async () => {
+    location();
+    let buses = [nearCentre(0.5), nearCentre(2.7)];
+    await open({ replies: () => busesBody(buses) });
+    await switchBuses();
+    expect(testIds('bus-marker')).toHaveLength(1);
+    await pan(0.1);
+    // The next answer moves the far bus 0.1 km south: within 2.5 km of the panned centre only.
+    buses = [nearCentre(0.5), nearCentre(2.55)];
+    await advance(10000);
+    expect(testIds('bus-marker')).toHaveLength(2);
   });
 });
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import { MapView } from '../../components/map';
-import { mapLookAt } from '../../components/map/daylight';
+import { isDaylightHour, mapLookAt } from '../../components/map/daylight';
 import {
   Detours,
   TaxiStands,
@@ -16,9 +16,10 @@ import {
   trunkSections,
   trunkStations,
 } from '../../components/map/layers';
+import { busInView } from '../../components/map/layers/trunkBuses';
 import { NoMapData } from '../../components/map/NoMapData';
 import { showAlert } from '../../components/alert';
-import { currentHour } from '../../services/clock';
+import { currentHour, currentTime } from '../../services/clock';
 import { Locator } from '../../services/location';
 import { Poller } from '../../services/polling';
 import type { BusPosition, Coordinate, Region, TroncalRecord } from '../../../common/records';
@@ -28,10 +29,13 @@ import { getBusesData } from '../../services/api';
 import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { dayWindow, isDayService, isServiceGap, serviceHours } from '../../services/troncal';
 import { URL_SERVER } from '../../services/settings';
+import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
 import { DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
+import { GapNotice, StaleNotice } from './LiveNotice';
+import { gapText } from './notices';
 
 interface OwnProps {
   navigation: ScreenNavigation<'Home'>;
@@ -48,6 +52,10 @@ interface State {
   region: Region;
   showBuses: boolean;
   buses: BusPosition[];
+  /** When the positions on the map arrived (the current time), null before any. */
+  busesAt: number | null;
+  /** The polls have failed since the last success. */
+  busesFailing: boolean;
 }
 
 /** The pause before the next polling tick. */
@@ -55,12 +63,29 @@ const pollIntervalMs = () => (isAndroid() ? 15000 : 10000);
 
 const mapStyle = { width: width(100), height: height(100) };
 
+/** Spans that differ by less than this share are one zoom: a pan's rounding changes nothing drawn. */
+const SAME_SPAN = 1e-9;
+
+function sameSpan(a: number, b: number): boolean {
+  return Math.abs(a - b) <= SAME_SPAN * Math.max(Math.abs(a), Math.abs(b));
+}
+
 /** The live trunk map: the line of the service running now, its stations, detours, taxi stands and, on demand, live buses. */
 export class TroncalMapScreen extends Component<Props, State> {
-  state: State = { region: DEFAULT_REGION, showBuses: false, buses: [] };
+  state: State = { region: DEFAULT_REGION, showBuses: false, buses: [], busesAt: null, busesFailing: false };
 
   /** The map takes its region once; afterwards it follows the user's gestures. */
   private readonly openingRegion = this.state.region;
+
+  /**
+   * The region the map reported last. `region` takes it whenever something is
+   * drawn again; a region change that changes nothing drawn (a pan that keeps
+   * the zoom and the buses shown) is kept here only, so a pan costs no rendering.
+   */
+  private latestRegion = this.state.region;
+
+  /** The clock hour of the last render: a region change in a new hour draws the new hour's look. */
+  private renderedHour: number | null = null;
 
   private unsubscribe: () => void = () => undefined;
   private readonly locator = new Locator();
@@ -74,8 +99,10 @@ export class TroncalMapScreen extends Component<Props, State> {
     actOnNewResults('getBuses', prev.buses, this.props.buses, {
       // A body without the list changes nothing, like a failure.
       success: (record) => {
-        if (record) this.setState({ buses: record.ultimasPosiciones });
+        if (record) this.setState({ buses: record.ultimasPosiciones, busesAt: currentTime(), busesFailing: false, region: this.latestRegion });
+        else this.setState({ busesFailing: true });
       },
+      failure: () => this.setState({ busesFailing: true }),
     });
   }
 
@@ -89,7 +116,7 @@ export class TroncalMapScreen extends Component<Props, State> {
     this._requestPositionPermission();
     // Without waiting for the permission answer. A tick still pending would find the display off.
     this.polling.stop();
-    this.setState({ showBuses: false });
+    this.setState({ showBuses: false, region: this.latestRegion });
   };
 
   _requestPositionPermission = () => {
@@ -105,7 +132,8 @@ export class TroncalMapScreen extends Component<Props, State> {
   };
 
   _response = (position: Coordinate) => {
-    this.setState({ region: { latitude: position.latitude, longitude: position.longitude, ...DEFAULT_SPANS } });
+    this.latestRegion = { latitude: position.latitude, longitude: position.longitude, ...DEFAULT_SPANS };
+    this.setState({ region: this.latestRegion });
   };
 
   _showAlert = (message: string) => {
@@ -113,12 +141,27 @@ export class TroncalMapScreen extends Component<Props, State> {
   };
 
   _onRegionChange = (region: Region) => {
-    this.setState({ region });
+    this.latestRegion = region;
+    if (this._drawsDifferently(this.state.region, region)) this.setState({ region });
   };
+
+  /** Whether the layers drawn for `after` differ from those drawn for `before`: the hour, the zoom, or the buses shown. */
+  _drawsDifferently(before: Region, after: Region): boolean {
+    if (currentHour() !== this.renderedHour) return true;
+    if (!sameSpan(before.longitudeDelta, after.longitudeDelta)) return true;
+    const { showBuses, buses } = this.state;
+    if (!showBuses || !Array.isArray(buses)) return false;
+    const android = isAndroid();
+    for (const bus of buses) {
+      const at = bus && typeof bus === 'object' ? busCoordinates(bus) : null;
+      if (at && busInView(before, at, android) !== busInView(after, at, android)) return true;
+    }
+    return false;
+  }
 
   _showBuses = () => {
     this.setState(
-      (state) => ({ showBuses: !state.showBuses }),
+      (state) => ({ showBuses: !state.showBuses, region: this.latestRegion }),
       () => {
         if (this.state.showBuses) this.polling.start();
         else this.polling.stop();
@@ -132,7 +175,7 @@ export class TroncalMapScreen extends Component<Props, State> {
     const hours = serviceHours(this._record());
     if (isServiceGap(hours, currentHour())) {
       // Nothing else may redraw the map now; the switch must go away with the service.
-      this.forceUpdate();
+      this.setState({ region: this.latestRegion });
       return false;
     }
     this.props.dispatch(getBusesData(dayWindow(hours)));
@@ -143,13 +186,15 @@ export class TroncalMapScreen extends Component<Props, State> {
     return this.props.troncal;
   }
 
-  _renderMarkers(record: TroncalRecord, day: boolean) {
+  _renderMarkers(record: TroncalRecord, day: boolean, hour: number) {
     return (
       <TrunkStations
         stations={trunkStations(record, day)}
         size={stationSize(width(100), this.state.region.longitudeDelta)}
         iconBase={URL_SERVER}
         closedIcons
+        longitudeDelta={this.state.region.longitudeDelta}
+        dark={!isDaylightHour(hour)}
       />
     );
   }
@@ -187,10 +232,19 @@ export class TroncalMapScreen extends Component<Props, State> {
     return <BusSwitch day={isDayService(hours, hour)} value={this.state.showBuses} onToggle={this._showBuses} />;
   }
 
+  /** In the gap, when the service starts again; while the polls fail, how old the positions shown are. */
+  _renderNotices(record: TroncalRecord, hour: number) {
+    const hours = serviceHours(record);
+    if (isServiceGap(hours, hour)) return <GapNotice text={gapText(hours)} top={50} />;
+    const { showBuses, busesFailing, busesAt } = this.state;
+    return showBuses && busesFailing ? <StaleNotice since={busesAt} top={100} /> : null;
+  }
+
   render() {
     const record = this._record();
     if (!record) return <NoMapData testID="home-empty" />;
     const hour = currentHour();
+    this.renderedHour = hour;
     const day = isDayService(serviceHours(record), hour);
     return (
       <View style={styles.fill}>
@@ -207,7 +261,7 @@ export class TroncalMapScreen extends Component<Props, State> {
           rotateEnabled={false}
           onRegionChange={this._onRegionChange}
         >
-          {this._renderMarkers(record, day)}
+          {this._renderMarkers(record, day, hour)}
           {this._renderLines(record, day)}
           {this._renderTaxis(record, day)}
           {this._renderAlternative(record)}
@@ -216,6 +270,7 @@ export class TroncalMapScreen extends Component<Props, State> {
         {this._renderIndicators(day)}
         {this._renderIndicatorsLines(day)}
         {this._renderShowBuses(record, hour)}
+        {this._renderNotices(record, hour)}
       </View>
     );
   }

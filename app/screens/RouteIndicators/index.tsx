@@ -85,7 +85,7 @@ export class RouteIndicatorsScreen extends Component<Props, State> {
   }
 
   _renderMarkers() {
-    return <TrunkStations stations={this.state.stations} size={20} iconBase={URL_SERVER} />;
+    return <TrunkStations stations={this.state.stations} size={20} iconBase={URL_SERVER} longitudeDelta={this.state.region.longitudeDelta} />;
   }
 
   _renderDestiny() {

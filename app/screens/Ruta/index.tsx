@@ -169,7 +169,14 @@ export class RutaScreen extends Component<Props, State> {
   }
 
   _renderMarkers(record: TroncalRecord | undefined, day: boolean) {
-    return record ? <TrunkStations stations={trunkStations(record, day)} size={STATION_SIZE} iconBase={URL_SERVER} /> : null;
+    return record ? (
+      <TrunkStations
+        stations={trunkStations(record, day)}
+        size={STATION_SIZE}
+        iconBase={URL_SERVER}
+        longitudeDelta={this.state.region.longitudeDelta}
+      />
+    ) : null;
   }
 
   _renderLines(record: TroncalRecord | undefined, day: boolean) {

@@ -24,6 +24,17 @@ export interface PermissionHandlers {
   onFailed?(): void;
 }
 
+/**
+ * Whether a failed position request was refused by the rider: the browser's
+ * PERMISSION_DENIED (code 1) or the phone library's unauthorised error.
+ */
+export function isRefusal(error: unknown): boolean {
+  if (error === null || typeof error !== 'object') return false;
+  const { code, message } = error as { code?: unknown; message?: unknown };
+  if (code === 1) return true;
+  return /unauthori[sz]ed|not authori[sz]ed|permission|denied/i.test(`${String(code ?? '')} ${String(message ?? '')}`);
+}
+
 /** Pauses between position attempts when asking until found: doubling from the first, never above the last. */
 const POSITION_RETRY_FIRST_MS = 1000;
 const POSITION_RETRY_MAX_MS = 30000;
@@ -73,10 +84,11 @@ export class Locator {
   /**
    * Asks once for the current position. An answer without coordinates, or a
    * request that fails at once, calls `onMissing`; a failure the service
-   * reports later is left alone.
+   * reports later goes to `onFailedLater`, told whether the rider refused,
+   * and is left alone without it.
    */
-  readPosition(onPosition: (position: Coordinate) => void, onMissing: () => void): void {
-    this.attempt(this.newRound(), onPosition, () => onMissing());
+  readPosition(onPosition: (position: Coordinate) => void, onMissing: () => void, onFailedLater?: (refused: boolean) => void): void {
+    this.attempt(this.newRound(), onPosition, () => onMissing(), onFailedLater);
   }
 
   /**
@@ -115,7 +127,12 @@ export class Locator {
     return this.round;
   }
 
-  private attempt(round: number, onPosition: (position: Coordinate) => void, onMissing: () => void): void {
+  private attempt(
+    round: number,
+    onPosition: (position: Coordinate) => void,
+    onMissing: () => void,
+    onFailedLater?: (refused: boolean) => void,
+  ): void {
     const current = () => !this.closed && round === this.round;
     if (!current()) return;
     let answer: Promise<Coordinate | null>;
@@ -131,7 +148,9 @@ export class Locator {
         if (isCoordinate(position)) onPosition({ latitude: position.latitude, longitude: position.longitude });
         else onMissing();
       },
-      () => undefined,
+      (error: unknown) => {
+        if (current()) onFailedLater?.(isRefusal(error));
+      },
     );
   }
 }

@@ -1,9 +1,11 @@
+import { useRef } from 'react';
+
 import type { BusPosition, Region } from '../../../../common/records';
 import type { ServiceHours } from '../../../services/troncal';
 import { isAndroid } from '../../../utils/platform';
 import { width } from '../../../utils/sizes';
 import { BusMarker } from '../markers/BusMarker';
-import { visibleBuses } from './trunkBuses';
+import { visibleBuses, type BusView } from './trunkBuses';
 
 export interface TrunkBusesProps {
   buses: readonly BusPosition[];
@@ -14,11 +16,26 @@ export interface TrunkBusesProps {
   hour: number;
 }
 
-/** The live trunk buses near the region's centre, each with its service's picture. */
+/**
+ * The live trunk buses near the region's centre, each with its service's picture.
+ * A bus whose record and size are those of the last render keeps its props
+ * (position object included), so only buses that came, went or moved render again.
+ */
 export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
+  // Only the last render's views are kept (a weak map of every record ever drawn grew without end).
+  const kept = useRef(new Map<object, BusView>());
+  const next = new Map<object, BusView>();
+  const views = visibleBuses(buses, region, width(100), isAndroid(), hours).map((view) => {
+    const before = kept.current.get(view.bus);
+    const same = before && before.key === view.key && before.size === view.size && before.inicio === view.inicio && before.fin === view.fin;
+    const chosen = same ? before : view;
+    next.set(view.bus, chosen);
+    return chosen;
+  });
+  kept.current = next;
   return (
     <>
-      {visibleBuses(buses, region, width(100), isAndroid(), hours).map(({ key, ...bus }) => (
+      {views.map(({ key, ...bus }) => (
         <BusMarker key={key} {...bus} hour={hour} />
       ))}
     </>

@@ -68,6 +68,15 @@ describe('TrunkStations', () => {
     expect(styles('station-picture').map((style) => style.width)).toEqual([20, 20, 20]);
   });
 
+  test.each([
+    [undefined, []],
+    [0.5, []],
+    [0.004, ['Abierta', 'Cerrada', 'Sin estado']],
+  ])('with a longitude span of %p the names written are %p', async (longitudeDelta, names) => {
+    await render(<TrunkStations stations={stations} size={30} iconBase="" longitudeDelta={longitudeDelta} />);
+    expect(screen.queryAllByTestId('station-name').map((n) => n.props.children)).toEqual(names);
+  });
+
   test.each([undefined, null, 'x', {}])('a list that is %p draws nothing', async (list) => {
     await render(<TrunkStations stations={list as unknown as StationEntry[]} size={20} iconBase="" />);
     expect(markers()).toEqual([]);

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { BusPosition, Coordinate } from '../../../../common/records';
@@ -68,7 +68,7 @@ function NightLook({ title, direction, rotate }: { title: string; direction: Ima
 }
 
 /** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
-export function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
+export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
   const title = `Autobús ${ruta} - ${bus.nombre ?? ''}`;
   const day = inWindow({ inicio, fin }, hour);
   const daylight = isDaylightHour(hour);
@@ -95,7 +95,7 @@ export function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arr
       {content}
     </TrackedMarker>
   );
-}
+});
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },

@@ -6,6 +6,8 @@ import { Marker, type MarkerProps } from '..';
 export interface TrackedMarkerProps extends Omit<MarkerProps, 'tracksViewChanges'> {
   /** Apply the tracking flag on Android only and leave the platform's default elsewhere. */
   androidOnly?: boolean;
+  /** A change of this value turns tracking on for one update, like a move: the content changed its shape. */
+  redrawKey?: string | number;
 }
 
 interface State {
@@ -26,12 +28,12 @@ export class TrackedMarker extends Component<TrackedMarkerProps, State> {
   componentDidUpdate(prev: TrackedMarkerProps) {
     // Only the caller's renders count: the flag's own change would otherwise undo itself at once.
     if (prev === this.props) return;
-    const next = prev.coordinate !== this.props.coordinate;
+    const next = prev.coordinate !== this.props.coordinate || prev.redrawKey !== this.props.redrawKey;
     if (next !== this.state.tracksViewChanges) this.setState({ tracksViewChanges: next });
   }
 
   render() {
-    const { androidOnly, ...marker } = this.props;
+    const { androidOnly, redrawKey: _redrawKey, ...marker } = this.props;
     return <Marker {...marker} tracksViewChanges={androidOnly && !isAndroid() ? undefined : this.state.tracksViewChanges} />;
   }
 }

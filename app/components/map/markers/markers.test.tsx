@@ -58,6 +58,19 @@ describe('StationMarker', () => {
     expect(markerProps().tracksViewChanges).toBe(true);
   });
 
+  test('on Android a name that comes or goes turns tracking on for one update, so the picture is taken again', async () => {
+    setPlatformForTests('android');
+    const first = props();
+    const view = await render(<StationMarker {...first} />);
+    await view.rerender(<StationMarker {...first} size={30} />);
+    expect(markerProps().tracksViewChanges).toBe(false);
+    await view.rerender(<StationMarker {...first} size={30} showName />);
+    expect(markerProps().tracksViewChanges).toBe(true);
+    expect(screen.getByTestId('station-name').props.children).toBe('Central');
+    await view.rerender(<StationMarker {...first} size={32} showName />);
+    expect(markerProps().tracksViewChanges).toBe(false);
+  });
+
   test('elsewhere the platform default is left alone', async () => {
     setPlatformForTests('ios');
     await render(<StationMarker {...props()} />);

@@ -3,6 +3,8 @@ import { useEffect, useRef, useState, type ReactNode, type ReactPortal } from 'r
 import { useMap } from 'react-leaflet';
 
 import type { MarkerComponent, MarkerProps } from '../types';
+import { cullerOf } from './culling';
+import { keepInside } from './popup';
 
 // react-dom ships without types here; the one function used is typed by hand.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -16,12 +18,45 @@ interface LiveMarker {
   popup: HTMLDivElement;
 }
 
+interface PositionedIcon extends HTMLElement {
+  _leaflet_pos?: L.Point;
+}
+
+/**
+ * Leaflet moves every icon with its own 3D transform, which makes each marker a
+ * compositing layer of its own; a hundred of them over a panning map cost the
+ * browser a new layer tree every frame. Placed by left and top instead, the
+ * icons are painted with their pane, which a pan moves as one. Zoom animations
+ * (which ease transforms) and drags (which move by transform) keep Leaflet's way.
+ */
+class PlacedMarker extends L.Marker {
+  _setPos(pos: L.Point): void {
+    const icon = this.getElement() as PositionedIcon | undefined;
+    const map = this._map as (L.Map & { _animatingZoom?: boolean }) | undefined;
+    if (!icon || this.options.draggable || map?._animatingZoom) {
+      if (icon) {
+        icon.style.left = '';
+        icon.style.top = '';
+      }
+      (L.Marker.prototype as unknown as { _setPos(this: L.Marker, p: L.Point): void })._setPos.call(this, pos);
+      return;
+    }
+    icon._leaflet_pos = pos;
+    icon.style.transform = '';
+    icon.style.left = `${pos.x}px`;
+    icon.style.top = `${pos.y}px`;
+    const self = this as unknown as { _zIndex: number; _resetZIndex(): void };
+    self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    self._resetZIndex();
+  }
+}
+
 function createLiveMarker({ coordinate, draggable, zIndex, testID }: MarkerProps): LiveMarker {
   const container = document.createElement('div');
   container.className = 'map-marker-content';
   if (testID) container.dataset.testid = testID;
   const popup = document.createElement('div');
-  const marker = L.marker([coordinate.latitude, coordinate.longitude], {
+  const marker = new PlacedMarker([coordinate.latitude, coordinate.longitude], {
     icon: L.divIcon({
       html: container,
       className: 'map-marker',
@@ -36,7 +71,10 @@ function createLiveMarker({ coordinate, draggable, zIndex, testID }: MarkerProps
   return { marker, container, popup };
 }
 
-/** A marker reused for its whole life: moves and content changes never re-create the Leaflet layer. */
+/**
+ * A marker reused for its whole life: moves and content changes never re-create the Leaflet layer.
+ * It is on the page only while near the view (see `culling.ts`).
+ */
 export const Marker = ((props) => {
   const map = useMap();
   const [live] = useState(() => createLiveMarker(props));
@@ -45,20 +83,22 @@ export const Marker = ((props) => {
   const { coordinate, title, description, anchor, draggable, zIndex, children } = props;
   useEffect(() => {
     const { marker, container } = live;
+    const culler = cullerOf(map);
+    // Lift the bubble above the content instead of over it.
+    const lift = () => L.point(0, -container.offsetHeight * (latest.current.anchor?.y ?? 0.5) + 7);
     marker.on('click', () => {
-      // Lift the bubble above the content instead of over it.
-      const lift = container.offsetHeight * (latest.current.anchor?.y ?? 0.5);
       const bound = marker.getPopup();
-      if (bound) bound.options.offset = L.point(0, -lift + 7);
+      if (bound) bound.options.offset = lift();
       latest.current.onPress?.();
     });
+    marker.on('popupopen', (event: L.PopupEvent) => keepInside(event.popup, map, lift()));
     marker.on('dragend', () => {
       const at = marker.getLatLng();
       latest.current.onDragEnd?.({ latitude: at.lat, longitude: at.lng });
     });
-    marker.addTo(map);
+    culler.add(marker);
     return () => {
-      marker.remove();
+      culler.remove(marker);
       marker.off();
     };
   }, [map, live]);
@@ -66,11 +106,12 @@ export const Marker = ((props) => {
     const at = live.marker.getLatLng();
     if (at.lat !== coordinate.latitude || at.lng !== coordinate.longitude) {
       live.marker.setLatLng([coordinate.latitude, coordinate.longitude]);
+      cullerOf(map).refresh(live.marker);
     }
     // Browser tests read where a marker stands from here.
     live.container.dataset.lat = String(coordinate.latitude);
     live.container.dataset.lng = String(coordinate.longitude);
-  }, [live, coordinate.latitude, coordinate.longitude]);
+  }, [map, live, coordinate.latitude, coordinate.longitude]);
   useEffect(() => {
     // Server texts go in as text, never as markup.
     live.popup.replaceChildren();

@@ -1,9 +1,9 @@
 import L from 'leaflet';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { Polyline as LeafletPolyline, useMap } from 'react-leaflet';
 
 import type { Coordinate } from '../../../../common/records';
-import type { PolylineComponent } from '../types';
+import type { PolylineComponent, PolylineProps } from '../types';
 
 // Leaflet wants [lat, lng] pairs; records keep their identity, so convert each list once.
 const positionsCache = new WeakMap<Coordinate[], L.LatLngTuple[]>();
@@ -27,7 +27,8 @@ function usePane(zIndex: number | undefined): string | undefined {
 }
 
 /** A path drawn as SVG; its kind becomes its class name, which browser tests look for. */
-export const Polyline = (({ coordinates, strokeColor, strokeWidth, kind, zIndex }) => {
+// Memoised: a screen that renders at every move passes the same path again.
+export const Polyline = memo(function Polyline({ coordinates, strokeColor, strokeWidth, kind, zIndex }: PolylineProps) {
   const pane = usePane(zIndex);
   const pathOptions = useMemo(
     () => ({ color: strokeColor, weight: strokeWidth, opacity: 1, lineCap: 'round' as const, lineJoin: 'round' as const }),

@@ -15,12 +15,19 @@ export function ZoomButtons() {
   return null;
 }
 
-/** The passenger's own position as a dot, followed while the map is shown. */
+/** The passenger's own position as a dot, above every marker, followed while the map is shown. */
 export function UserDot() {
   const map = useMap();
   useEffect(() => {
     const geolocation = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
     if (!geolocation) return;
+    // Its own pane between the markers (600) and the bubbles (700).
+    if (!map.getPane('userDot')) {
+      const pane = map.createPane('userDot');
+      pane.style.zIndex = '650';
+      pane.style.pointerEvents = 'none';
+    }
+    const renderer = L.svg({ pane: 'userDot' });
     let dot: L.CircleMarker | null = null;
     const watch = geolocation.watchPosition(
       ({ coords }) => {
@@ -35,6 +42,8 @@ export function UserDot() {
             fillOpacity: 1,
             interactive: false,
             className: 'user-location',
+            pane: 'userDot',
+            renderer,
           }).addTo(map);
         }
       },

@@ -50,3 +50,34 @@ describe('web look', () => {
     expect(dark.background).not.toBe(webLookOf('default', nightMapStyle).background);
   });
 });
+
+describe('names on the base map', () => {
+  const luminance = (color: string) => {
+    const channel = (at: number) => {
+      const c = parseInt(color.slice(at, at + 2), 16) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(1) + 0.7152 * channel(3) + 0.0722 * channel(5);
+  };
+  const contrast = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  test('by night every kind of name reads at 4.5:1 on its ground, lightened from the style only where needed', () => {
+    const dark = webLookOf('google', nightMapStyle);
+    const ground = { street: dark.background, major: dark.background, district: dark.background, park: colorOf(nightMapStyle, 'poi.park', 'geometry')!, water: colorOf(nightMapStyle, 'water', 'geometry')! };
+    for (const [kind, colors] of Object.entries(dark.labels)) {
+      expect(contrast(colors.fill, ground[kind as keyof typeof ground])).toBeGreaterThanOrEqual(4.5);
+    }
+    // Already legible: kept as the style gives it.
+    expect(dark.labels.major.fill).toBe(colorOf(nightMapStyle, 'road.highway', 'labels.text.fill'));
+    expect(dark.labels.water.halo).toBe(colorOf(nightMapStyle, 'water', 'labels.text.stroke'));
+  });
+
+  test('by day names are dark on a white halo', () => {
+    for (const colors of Object.values(webLookOf('default', undefined).labels)) {
+      expect(contrast(colors.fill, '#f3f1ed')).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+});
