@@ -40,7 +40,7 @@ test.each(Object.entries(GLYPHS).flatMap(([family, { glyphs }]) => Object.entrie
     expect(Math.max(...xs)).toBeLessThanOrEqual(glyph.advance + slack);
     expect(Math.min(...ys)).toBeGreaterThanOrEqual(-slack);
     expect(Math.max(...ys)).toBeLessThanOrEqual(box.lineHeight + slack);
-    // Drawn, not a speck: the outline spans most of the em one way or the other.
+    // Drawn at full size, not a dot: the outline spans most of the em one way or the other.
     expect(Math.max(Math.max(...xs) - Math.min(...xs), Math.max(...ys) - Math.min(...ys))).toBeGreaterThan(box.unitsPerEm / 3);
   },
 );
