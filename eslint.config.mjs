@@ -68,6 +68,19 @@ export default tseslint.config(
     // The app runs in React Native and the browser.
     files: ['app/**', 'index.ts'],
     languageOptions: { globals: { ...globals.browser } },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@expo/vector-icons', message: 'Use app/components/icons: the index of every icon font costs the web bundle its glyph maps and fonts.' }],
+          patterns: [{ group: ['@expo/vector-icons/*'], message: 'Use app/components/icons, which draws the web icons without fonts.' }],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/components/icons/index.native.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Node code: the server, the tooling, benchmarks, browser tests and the config files.

@@ -1,10 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AlertHost } from './components/alert';
+import { GestureRoot } from './components/gestureRoot';
 import { silenceDiagnostics } from './diagnostics';
 import { documentTitle, linking } from './navigation/linking';
 import { ScreenGraph } from './navigation/ScreenGraph';
@@ -20,14 +20,14 @@ export default function App() {
   });
   return (
     <Provider store={AppStore}>
-      <GestureHandlerRootView style={{ flex: 1 }}>
+      <GestureRoot>
         <SafeAreaProvider>
           <NavigationContainer linking={linking} documentTitle={documentTitle}>
             <ScreenGraph />
           </NavigationContainer>
           <AlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </Provider>
   );
 }

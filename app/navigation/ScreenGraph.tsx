@@ -1,28 +1,19 @@
 import { createDrawerNavigator } from '@react-navigation/drawer';
 import { createStackNavigator, type StackNavigationOptions } from '@react-navigation/stack';
-import type { ComponentType, ReactElement } from 'react';
+import { useEffect, type ComponentType, type ReactElement } from 'react';
+import { View } from 'react-native';
+import { useStore } from 'react-redux';
 
 import { ScreenBoundary } from '../components/boundary/ScreenBoundary';
-import { Acerca } from '../screens/Acerca';
-import { Atencion } from '../screens/Atencion';
-import { Califica } from '../screens/Califica';
-import { Comunicados } from '../screens/Comunicados';
-import { GetPositions } from '../screens/GetPositions';
-import { Home } from '../screens/Home';
-import { Itinerario } from '../screens/Itinerario';
-import { Itinerarios } from '../screens/Itinerarios';
-import { Notificaciones } from '../screens/Notificaciones';
-import { Preguntas } from '../screens/Preguntas';
-import { Recarga } from '../screens/Recarga';
-import { RouteIndicators } from '../screens/RouteIndicators';
-import { Ruta } from '../screens/Ruta';
-import { Rutas } from '../screens/Rutas';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
+import type { RootState } from '../services/store';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
+import { palette } from '../utils/palette';
 import { drawerWidth } from '../utils/sizes';
 import { shownText } from '../utils/text';
 import type { NavigationHandle } from './actions';
+import { lazyScreen, type LazyScreen } from './lazyScreen';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
 
 type Options<N extends ScreenName> = StackNavigationOptions | ((props: ScreenProps<N>) => StackNavigationOptions);
@@ -63,13 +54,53 @@ export const itinerarioOptions: Options<'Itinerario'> = ({ navigation, route }) 
   return screenHeader(navigation, { title: shownText(route.params?.name), titleSize: 16 }, look);
 };
 
+// The first route holds the splash and the side menu; every other screen comes in a chunk of
+// its own group, loaded by `import()`. Home's is fetched while the splash waits, the others once
+// Home is up. Screens that share code go in one group: code shared by two chunks is moved into
+// the first route (the bundler's common chunk), so the map must never be split across chunks.
+const mapChunk = () => import('./chunks/map');
+const formsChunk = () => import('./chunks/forms');
+const infoChunk = () => import('./chunks/info');
+
+/** A screen out of a chunk that holds several. */
+const from =
+  <M, K extends keyof M>(load: () => Promise<M>, name: K) =>
+  () =>
+    load().then((chunk) => ({ default: chunk[name] }));
+
+/** Behind the splash until Home's chunk is in: the splash's own colour, no flash of white. */
+function SplashBackdrop() {
+  return <View style={{ flex: 1, backgroundColor: palette.splashColor }} />;
+}
+
+const HomeScreen = lazyScreen(from(mapChunk, 'Home'), SplashBackdrop);
+const Ruta = lazyScreen(from(mapChunk, 'Ruta'));
+const Recarga = lazyScreen(from(mapChunk, 'Recarga'));
+const GetPositions = lazyScreen(from(mapChunk, 'GetPositions'));
+const RouteIndicators = lazyScreen(from(mapChunk, 'RouteIndicators'));
+const Atencion = lazyScreen(from(formsChunk, 'Atencion'));
+const Califica = lazyScreen(from(formsChunk, 'Califica'));
+const Notificaciones = lazyScreen(from(infoChunk, 'Notificaciones'));
+const Comunicados = lazyScreen(from(infoChunk, 'Comunicados'));
+const Itinerarios = lazyScreen(from(infoChunk, 'Itinerarios'));
+const Itinerario = lazyScreen(from(infoChunk, 'Itinerario'));
+const Rutas = lazyScreen(from(infoChunk, 'Rutas'));
+const Preguntas = lazyScreen(from(infoChunk, 'Preguntas'));
+const Acerca = lazyScreen(from(infoChunk, 'Acerca'));
+
+/** `Home`; once it shows, the other screens' chunks are fetched while the rider looks at the map. */
+function HomeThenTheRest(props: ScreenProps<'Home'>) {
+  useEffect(() => whenIdle(() => void warmUp()), []);
+  return <HomeScreen {...props} />;
+}
+
 /** The ten drawer entries, each a stack; an entry shares its name with its first screen except `Navigator`. */
 const ENTRIES: DrawerRow[] = [
   {
     entry: 'Navigator',
     screens: [
       { name: 'Splash', component: Splash, options: noHeader },
-      { name: 'Home', component: Home, options: noHeader },
+      { name: 'Home', component: HomeThenTheRest, options: noHeader },
     ],
   },
   { entry: 'Notificaciones', screens: [{ name: 'Notificaciones', component: Notificaciones, options: titled('Notificaciones', 16, true) }] },
@@ -127,8 +158,40 @@ function guarded({ navigation, children }: { navigation: NavigationHandle; child
 const Drawer = createDrawerNavigator<DrawerParams>();
 const STACKS = ENTRIES.map(({ entry, screens }) => ({ entry, component: makeStack(screens) }));
 
+type Preloadable = Pick<LazyScreen<object>, 'preload'>;
+const isLazy = (component: object): component is Preloadable => 'preload' in component;
+
+/** Every lazily loaded screen of the table, in table order. */
+export const LAZY_SCREENS: Preloadable[] = ENTRIES.flatMap(({ screens }) => screens.flatMap(({ component }) => (isLazy(component) ? [component] : [])));
+
+/** Fetches the remaining chunks one after another, so that a later outage cannot keep a screen from opening. */
+async function warmUp() {
+  for (const screen of LAZY_SCREENS) await screen.preload();
+}
+
+/** Once the page has nothing else to do (or after a second at most). */
+function whenIdle(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task, 1000);
+}
+
 /** The drawer of ten stacks with the side menu as its content. */
 export function ScreenGraph() {
+  const store = useStore<RootState>();
+  useEffect(() => {
+    // Home's chunk comes under the splash, once the trunk record's answer has been handled (the
+    // splash's 2 s started): its fetch and its start-up then run inside those 2 s, not before them.
+    const first = store.getState().getTroncalData;
+    const answered = () => store.getState().getTroncalData !== first;
+    const preloadHome = () => whenIdle(() => void HomeScreen.preload());
+    if (answered()) return preloadHome();
+    const unsubscribe = store.subscribe(() => {
+      if (!answered()) return;
+      unsubscribe();
+      preloadHome();
+    });
+    return unsubscribe;
+  }, [store]);
   return (
     <Drawer.Navigator
       initialRouteName="Navigator"

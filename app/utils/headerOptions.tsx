@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../components/icons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Text, TouchableOpacity } from 'react-native';
 

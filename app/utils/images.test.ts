@@ -1,5 +1,8 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { inflateSync } from 'node:zlib';
+
+import { palettePng, unpremultiply } from '../../scripts/assets/palettePng';
 import { images } from './images';
 
 const imgDir = join(__dirname, 'img');
@@ -80,5 +83,55 @@ describe('images', () => {
       readdirSync(join(imgDir, folder)).map((file) => `${folder}/${file}`),
     );
     expect(onDisk.sort()).toEqual(listed.map(({ folder, name }) => `${folder}/${name}.png`).sort());
+  });
+});
+
+describe('picture encoding', () => {
+  /** The chunks of a PNG by type (IDAT joined). */
+  function chunks(bytes: Buffer): Record<string, Buffer> {
+    const found: Record<string, Buffer> = {};
+    for (let at = 8; at < bytes.length; ) {
+      const length = bytes.readUInt32BE(at);
+      const type = bytes.toString('ascii', at + 4, at + 8);
+      const data = bytes.subarray(at + 8, at + 8 + length);
+      found[type] = found[type] ? Buffer.concat([found[type], data]) : data;
+      at += 12 + length;
+    }
+    return found;
+  }
+
+  test.each([...points.map((point) => `camiones/${point}`), 'camiones/buho', 'common/echo'])('%s ships as a 256-colour PNG with transparency', (name) => {
+    const { IHDR, PLTE, tRNS } = chunks(readFileSync(join(imgDir, `${name}.png`)));
+    expect([IHDR[8], IHDR[9]]).toEqual([8, 3]);
+    expect(PLTE.length / 3).toBeLessThanOrEqual(256);
+    expect(tRNS.length).toBe(PLTE.length / 3);
+  });
+
+  test('a drawing of few colours comes back exact, its transparent pixels transparent', () => {
+    const colours = [
+      [0, 0, 0, 0],
+      [229, 33, 46, 255],
+      [255, 255, 255, 128],
+      [17, 34, 58, 255],
+    ];
+    const width = 5;
+    const height = 3;
+    const rgba = new Uint8Array(width * height * 4);
+    for (let p = 0; p < width * height; p += 1) rgba.set(colours[p % colours.length], p * 4);
+    const { png, maxError } = palettePng({ width, height, rgba });
+    expect(maxError).toBe(0);
+    const { PLTE, tRNS, IDAT } = chunks(png);
+    const rows = inflateSync(IDAT);
+    for (let y = 0; y < height; y += 1) {
+      expect(rows[y * (width + 1)]).toBe(0);
+      for (let x = 0; x < width; x += 1) {
+        const index = rows[y * (width + 1) + 1 + x];
+        expect([...PLTE.subarray(index * 3, index * 3 + 3), tRNS[index]]).toEqual(colours[(y * width + x) % colours.length]);
+      }
+    }
+  });
+
+  test('premultiplied pixels are made straight; a transparent one stays zero', () => {
+    expect([...unpremultiply(new Uint8Array([128, 0, 0, 128, 9, 9, 9, 0]))]).toEqual([255, 0, 0, 128, 0, 0, 0, 0]);
   });
 });

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../icons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { palette } from '../../utils/palette';

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Ionicons } from '../../components/icons';
 import { DrawerActions } from '@react-navigation/native';
 import { Component } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';

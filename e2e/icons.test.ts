@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
+import { byTestId, openMenu, waitForHome, waitForMenuClosed } from './support/page';
+
+const session = browserSession();
+
+/** Every icon showing (screens left behind stay in the page, hidden): its outline's length and its size. */
+function icons(page: Page) {
+  return page.locator(`${byTestId('icon')} svg`).evaluateAll((nodes) =>
+    nodes.filter((svg) => svg.checkVisibility()).map((svg) => {
+      const box = svg.getBoundingClientRect();
+      const path = svg.querySelector('path');
+      return { outline: path?.getAttribute('d')?.length ?? 0, fill: path?.getAttribute('fill') ?? '', width: box.width, height: box.height };
+    }),
+  );
+}
+
+/** Waits until the page has fetched every chunk it fetches by itself once `Home` shows. */
+async function settle(page: Page) {
+  await page.waitForLoadState('networkidle');
+}
+
+async function assertDrawn(page: Page, screen: string, atLeast: number) {
+  const drawn = await icons(page);
+  assert.ok(drawn.length >= atLeast, `${screen}: ${drawn.length} icons, expected ${atLeast} or more`);
+  for (const icon of drawn) {
+    assert.ok(icon.outline > 20, `${screen}: an icon without an outline`);
+    assert.ok(icon.width > 5 && icon.height > 5, `${screen}: an icon drawn ${icon.width}×${icon.height}`);
+    assert.notEqual(icon.fill, '', `${screen}: an icon without a colour`);
+  }
+}
+
+test('icons are drawn from the page itself: after the connection is lost every screen still shows them', async () => {
+  const { page, context, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: { width: 412, height: 915 } });
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(request.url());
+  });
+  await capturing(page, 'icons-offline', async () => {
+    await waitForHome(page);
+    await assertDrawn(page, 'Home', 1);
+    await settle(page);
+
+    // The server becomes unreachable: nothing more can be fetched.
+    await context.setOffline(true);
+    const rows = await openMenu(page);
+    await rows.filter({ hasText: 'Califica' }).first().click();
+    await page.locator(byTestId('califica')).first().waitFor({ state: 'visible' });
+    await waitForMenuClosed(page);
+    // The header's back arrow, the help button and the selectors' arrows.
+    await assertDrawn(page, 'Califica', 3);
+    await screenshot(page, 'icons-califica-offline');
+
+    await page.getByLabel('Regresar', { exact: true }).first().click();
+    await waitForHome(page);
+    const again = await openMenu(page);
+    await again.filter({ hasText: 'Atención al usuario' }).first().click();
+    await page.locator(byTestId('atencion')).first().waitFor({ state: 'visible' });
+    await waitForMenuClosed(page);
+    // The back arrow and the address, telephone and mail icons.
+    await assertDrawn(page, 'Atencion', 4);
+    await screenshot(page, 'icons-atencion-offline');
+  });
+  assert.deepEqual(fonts, [], 'no icon font is fetched');
+  assert.deepEqual(pageErrors, []);
+});
