@@ -3,40 +3,19 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
-import * as alertModule from '../../components/alert';
 import { SEND_GUARD_MS } from '../../components/form/feedback';
 import { contactSettings } from '../../services/settings';
-import { createAppStore } from '../../services/store';
+import { feedbackFormWorld } from '../../test/feedbackForm';
 import { screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Atencion } from '.';
 
-const fetchMock = jest.fn();
-let showAlert: jest.SpyInstance;
-let store: ReturnType<typeof createAppStore>;
-const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
-
-/** The server's next answer: a JSON value, or a body that is not JSON. */
-function replyWith(body: unknown) {
-  fetchMock.mockResolvedValueOnce({ status: 200, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) });
-}
-
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  showAlert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
-  navigation.goBack.mockReset();
-  store = createAppStore();
-});
-
-afterEach(() => {
-  showAlert.mockRestore();
-  setPlatformForTests(null);
-});
+const world = feedbackFormWorld();
+const { fetchMock, navigation, replyWith } = world;
 
 async function mount() {
   await render(
-    <Provider store={store}>
+    <Provider store={world.store}>
       <Atencion {...screenProps('Atencion', navigation)} />
     </Provider>,
   );
@@ -55,7 +34,7 @@ async function send() {
 }
 
 const valueOf = (key: string) => screen.getByTestId(`atencion-${key}`).props.value;
-const alertsShown = () => showAlert.mock.calls.map(([title, message]) => [title, message]);
+const alertsShown = () => world.showAlert.mock.calls.map(([title, message]) => [title, message]);
 
 test('an empty form names the name only and sends nothing', async () => {
   await mount();
@@ -78,7 +57,7 @@ test('the e-mail is held in lower case and the message is posted as typed', asyn
   replyWith({ success: true });
   await send();
 
-  await waitFor(() => expect(showAlert).toHaveBeenCalled());
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalled());
   const [url, init] = fetchMock.mock.calls[0];
   expect(url).toMatch(/\/v1\/vavevuz\/atencion\/add$/);
   expect(init.method).toBe('POST');
@@ -91,13 +70,13 @@ test('a reply whose success is false still clears the form and thanks; "OK" goes
   replyWith({ success: false });
   await send();
 
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
   expect(alertsShown()).toEqual([
     ['MUCHAS GRACIAS', 'Tus comentarios son muy importantes para nosotros, gracias por contactarnos'],
   ]);
   for (const key of Object.keys(typed)) expect(valueOf(key)).toBe('');
   expect(navigation.goBack).not.toHaveBeenCalled();
-  showAlert.mock.calls[0][2]();
+  world.showAlert.mock.calls[0][2]();
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
@@ -113,7 +92,7 @@ test.each<[string, unknown, string[][]]>([
   replyWith(reply);
   await send();
 
-  await waitFor(() => expect(store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
+  await waitFor(() => expect(world.store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
   expect(alertsShown()).toEqual(alerts);
   expect(valueOf('asunto')).toBe('Parada');
   expect(valueOf('mensaje')).toBe('Cerrada');
@@ -131,7 +110,7 @@ test('"Enviar" is inert while a send waits for its answer, and works again once 
   expect(screen.getByRole('button', { name: 'Enviar' })).toBeDisabled();
 
   await act(async () => answer('<html>502</html>'));
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
   expect(screen.getByRole('button', { name: 'Enviar' })).toBeEnabled();
   replyWith({ success: true });
   await send();
@@ -172,14 +151,14 @@ test('a failure keeps the form; a later success thanks once', async () => {
   await fill();
   replyWith('<html>500</html>');
   await send();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
   expect(alertsShown()).toEqual([['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']]);
   expect(valueOf('mensaje')).toBe('Cerrada');
   expect(valueOf('correo')).toBe('ana.perez@correo.mx');
 
   replyWith({ success: true });
   await send();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(2));
   expect(alertsShown()[1][0]).toBe('MUCHAS GRACIAS');
 });
 
@@ -188,22 +167,22 @@ test('a failure after an earlier success shows only the failure and keeps the ne
   await fill();
   replyWith({ success: true });
   await send();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
 
   await fill({ ...typed, mensaje: 'Otra vez' });
   fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
   await send();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(2));
   expect(alertsShown()[1]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
   expect(valueOf('mensaje')).toBe('Otra vez');
 });
 
 test('a result left from an earlier visit is not acted on', async () => {
-  store.dispatch({ type: 'ATENCION_DATA_SUCCESS', payload: { isOK: true, Atencion: { success: true } } });
-  store.dispatch({ type: 'ATENCION_DATA_ERROR', payload: { isOK: false, error: 'x' } });
+  world.store.dispatch({ type: 'ATENCION_DATA_SUCCESS', payload: { isOK: true, Atencion: { success: true } } });
+  world.store.dispatch({ type: 'ATENCION_DATA_ERROR', payload: { isOK: false, error: 'x' } });
   await mount();
   await fill({ nombre: 'Ana' });
-  expect(showAlert).not.toHaveBeenCalled();
+  expect(world.showAlert).not.toHaveBeenCalled();
   expect(valueOf('nombre')).toBe('Ana');
 });
 
@@ -228,14 +207,14 @@ test.each([
 test('a reply that lands after the passenger left the screen is not acted on', async () => {
   const away = { ...navigation, isFocused: () => false };
   await render(
-    <Provider store={store}>
+    <Provider store={world.store}>
       <Atencion {...screenProps('Atencion', away)} />
     </Provider>,
   );
   await fill();
   replyWith({ success: true });
   await send();
-  await waitFor(() => expect(store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
-  expect(showAlert).not.toHaveBeenCalled();
+  await waitFor(() => expect(world.store.getState().sendAtencion.atencionData).toHaveProperty('isOK', true));
+  expect(world.showAlert).not.toHaveBeenCalled();
   expect(valueOf('mensaje')).toBe('Cerrada');
 });

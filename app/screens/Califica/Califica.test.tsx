@@ -2,33 +2,16 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { Provider } from 'react-redux';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
-import * as alertModule from '../../components/alert';
-import { createAppStore } from '../../services/store';
+import { feedbackFormWorld } from '../../test/feedbackForm';
 import { screenProps } from '../../test/render';
 import { Califica } from '.';
 
-const fetchMock = jest.fn();
-let showAlert: jest.SpyInstance;
-let store: ReturnType<typeof createAppStore>;
-const navigation = { dispatch: jest.fn(), goBack: jest.fn() };
-
-function replyWith(body: unknown) {
-  fetchMock.mockResolvedValueOnce({ status: 200, text: async () => (typeof body === 'string' ? body : JSON.stringify(body)) });
-}
-
-beforeEach(() => {
-  fetchMock.mockReset();
-  global.fetch = fetchMock as unknown as typeof fetch;
-  showAlert = jest.spyOn(alertModule, 'showAlert').mockImplementation(() => undefined);
-  navigation.goBack.mockReset();
-  store = createAppStore();
-});
-
-afterEach(() => showAlert.mockRestore());
+const world = feedbackFormWorld();
+const { fetchMock, navigation, replyWith } = world;
 
 async function mount() {
   await render(
-    <Provider store={store}>
+    <Provider store={world.store}>
       <Califica {...screenProps('Califica', navigation)} />
     </Provider>,
   );
@@ -66,7 +49,7 @@ const postedBody = (call = 0) => JSON.parse(fetchMock.mock.calls[call][1].body);
 test('an untouched survey names the e-mail and sends nothing', async () => {
   await mount();
   await send();
-  expect(showAlert.mock.calls).toEqual([['VERIFICA TU INFORMACIÓN', 'El formato del correo no es valido']]);
+  expect(world.showAlert.mock.calls).toEqual([['VERIFICA TU INFORMACIÓN', 'El formato del correo no es valido']]);
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
@@ -77,7 +60,7 @@ test('everything but a conduct cannot be sent', async () => {
   await fireEvent.press(screen.getByRole('button', { name: 'Quitar Utilizar el celular al conducir' }));
   await fireEvent.press(screen.getByRole('button', { name: 'Quitar Conducir en exceso de velocidad' }));
   await send();
-  expect(showAlert.mock.calls).toEqual([['VERIFICA TU INFORMACIÓN', 'Selecciona por lo menos una conducta del chofer']]);
+  expect(world.showAlert.mock.calls).toEqual([['VERIFICA TU INFORMACIÓN', 'Selecciona por lo menos una conducta del chofer']]);
   expect(fetchMock).not.toHaveBeenCalled();
 });
 
@@ -122,13 +105,13 @@ test('a reply whose success is false resets every answer and thanks; "OK" goes b
   replyWith({ success: false });
   await send();
 
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
-  expect(showAlert.mock.calls[0].slice(0, 2)).toEqual(['MUCHAS GRACIAS', 'Tus calificacion se envio correctamente, la atenderemos']);
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
+  expect(world.showAlert.mock.calls[0].slice(0, 2)).toEqual(['MUCHAS GRACIAS', 'Tus calificacion se envio correctamente, la atenderemos']);
   for (const key of ['correo', 'telefono', 'no_economico', 'edad', 'sugerencia', 'queja']) expect(valueOf(key)).toBe('');
   for (const key of ['conductas_cometidas', 'tipo_pago', 'calificacion_conductor']) {
     expect(within(screen.getByTestId(`selector-${key}`)).getByText('Selecciona')).toBeOnTheScreen();
   }
-  showAlert.mock.calls[0][2]();
+  world.showAlert.mock.calls[0][2]();
   expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });
 
@@ -140,8 +123,8 @@ test.each<[string, unknown, string[][]]>([
   await answerAll();
   replyWith(reply);
   await send();
-  await waitFor(() => expect(store.getState().sendCalifica.calificaData).toHaveProperty('isOK', true));
-  expect(showAlert.mock.calls.map(([title, message]) => [title, message])).toEqual(alerts);
+  await waitFor(() => expect(world.store.getState().sendCalifica.calificaData).toHaveProperty('isOK', true));
+  expect(world.showAlert.mock.calls.map(([title, message]) => [title, message])).toEqual(alerts);
   expect(valueOf('edad')).toBe('34');
 });
 
@@ -162,24 +145,24 @@ test('a failure keeps every answer; sending again then thanks once', async () =>
   await answerAll();
   fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
   await send();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(1));
-  expect(showAlert.mock.calls[0]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
+  expect(world.showAlert.mock.calls[0]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
   expect(valueOf('no_economico')).toBe('1042');
   expect(screen.getByText('3 seleccionados')).toBeOnTheScreen();
 
   replyWith({ success: true });
   await send();
-  await waitFor(() => expect(showAlert).toHaveBeenCalledTimes(2));
-  expect(showAlert.mock.calls[1][0]).toBe('MUCHAS GRACIAS');
+  await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(2));
+  expect(world.showAlert.mock.calls[1][0]).toBe('MUCHAS GRACIAS');
   expect(postedBody(1)).toEqual(postedBody(0));
 });
 
 test('a result left from an earlier visit is not acted on', async () => {
-  store.dispatch({ type: 'CALIFICA_DATA_SUCCESS', payload: { isOK: true, Califica: { success: true } } });
+  world.store.dispatch({ type: 'CALIFICA_DATA_SUCCESS', payload: { isOK: true, Califica: { success: true } } });
   await mount();
   await type('edad', '20');
   await choose('tipo_pago', 'Tarjeta');
-  expect(showAlert).not.toHaveBeenCalled();
+  expect(world.showAlert).not.toHaveBeenCalled();
   expect(valueOf('edad')).toBe('20');
 });
 
