@@ -2,41 +2,14 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
 import { DEFAULT_CENTRE } from '../common/geo';
-import type { Coordinate, CreateRouteRecord, EstacionRecord } from '../common/records';
+import type { Coordinate, CreateRouteRecord } from '../common/records';
 import { distanceKm } from './geo';
 import { testServer } from './test/harness';
 import { createRouteRecord } from './test/records';
 import { assertShape } from './test/shape';
+import { c, east, feeder, fixture, NORTE, SUR } from './test/tripFixture';
 import { randomPointWithin, sampleTripNetwork, seededRandom } from './test/trips';
-import { planTrip, type TripNetwork, type TripRoute } from './trip';
-
-const c = (latitude: number, longitude: number): Coordinate => ({ latitude, longitude });
-
-const station = (name: string, at: Coordinate, activo = true): EstacionRecord => ({
-  coordinates: at,
-  name,
-  activo,
-  image: '/img/estacion.png',
-  image_off: '/img/estacion_off.png',
-});
-
-// A north-south trunk of three stations 1.1 km apart, and one feeder running
-// east from the middle station for about 3 km, stops every ~1 km.
-const NORTE = c(20.12, -98.75);
-const CENTRO = c(20.11, -98.75);
-const SUR = c(20.1, -98.75);
-const east = (km: number) => c(20.11, -98.75 + km / 104.6);
-const feeder: TripRoute = {
-  number: '7',
-  name: 'Centro - Oriente',
-  estacion: CENTRO,
-  ida: [{ routeLine: [east(0), east(3)], color: '#00BA64', stops: [east(0), east(1), east(2), east(3)] }],
-  vuelta: [{ routeLine: [east(3), east(0)], color: '#BF1C42', stops: [east(3), east(2), east(1), east(0)] }],
-};
-const fixture: TripNetwork = {
-  stations: [station('Norte', NORTE), station('Centro', CENTRO), station('Sur', SUR)],
-  routes: [feeder],
-};
+import { planTrip, type TripNetwork } from './trip';
 
 const near = (a: Coordinate | undefined, b: Coordinate) => a !== undefined && distanceKm(a, b) < 0.01;
 
