@@ -1,21 +1,24 @@
-import { combineReducers, configureStore, Tuple } from '@reduxjs/toolkit';
-import { thunk } from 'redux-thunk';
+import { applyMiddleware, combineReducers, legacy_createStore as createStore } from 'redux';
+import { thunk, type ThunkMiddleware } from 'redux-thunk';
 
 import { reducers } from './slices';
 
 const rootReducer = combineReducers(reducers);
 
-/** A store with every slice empty and the deferred-operation extension alone. */
+export type RootState = ReturnType<typeof rootReducer>;
+type RootAction = Parameters<typeof rootReducer>[1];
+
+/**
+ * A store with every slice empty and the deferred-operation extension alone. Built from the
+ * store library's core rather than its toolkit, whose browser build keeps the draft and the
+ * selector libraries (about 9 KB gzipped) in the web's first route for nothing used here.
+ */
 export function createAppStore() {
-  return configureStore({
-    reducer: rootReducer,
-    middleware: () => new Tuple(thunk),
-    devTools: false,
-  });
+  const deferred: ThunkMiddleware<RootState, RootAction> = thunk;
+  return createStore(rootReducer, applyMiddleware(deferred));
 }
 
 /** The one store of the run; nothing of it is saved. */
 export const AppStore = createAppStore();
 
-export type RootState = ReturnType<typeof rootReducer>;
 export type AppDispatch = typeof AppStore.dispatch;
