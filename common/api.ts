@@ -27,6 +27,15 @@ export const PATHS = {
 
 export type ApiPath = (typeof PATHS)[keyof typeof PATHS];
 
+/**
+ * Where the web page's first script leaves the answers it asked for before the app's bundle
+ * loaded, by address: a window property the app reads once.
+ */
+export const EARLY_ANSWERS_GLOBAL = 'vavevuzEarlyAnswers';
+
+/** What the web page asks for before the app's bundle has loaded: the trunk record, read first. */
+export const EARLY_PATHS = [PATHS.TRONCAL] as const;
+
 /** The geocoding service's path, after its own scheme and host. */
 export const GEOCODING_PATH = '/maps/api/geocode/json';
 

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PATHS } from '../common/api';
+import { EARLY_ANSWERS_GLOBAL, PATHS } from '../common/api';
 import type { Fault } from '../common/controls';
 import { browserSession, capturing, sampleDay, type OpenOptions } from './support/browser';
 import { answeredAt, appearedAt, byTestId, openMenu, SERVICE_ALERT, waitForHome, watchAppearance } from './support/page';
@@ -31,6 +31,15 @@ describe('splash', () => {
       const troncalAt = (await answeredAt(page, PATHS.TRONCAL)) ?? NaN;
       const waited = homeAt - troncalAt;
       assert.ok(waited >= 1900 && waited <= 3500, `Home showed ${waited.toFixed(0)} ms after the /troncal answer`);
+      // The page's first script asked; the app took that answer and did not ask again.
+      const asked = await page.evaluate(
+        ({ name, suffix }) => ({
+          requests: performance.getEntriesByType('resource').filter((r) => r.name.endsWith(suffix)).length,
+          left: Object.keys((window as unknown as Record<string, object>)[name] ?? { missing: true }),
+        }),
+        { name: EARLY_ANSWERS_GLOBAL, suffix: PATHS.TRONCAL },
+      );
+      assert.deepEqual(asked, { requests: 1, left: [] });
     });
   });
 

@@ -109,16 +109,22 @@ export function exportEnvironment(origin, env = process.env) {
  */
 export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-/** Exports the web app into `outDir`; resolves to the exit code. */
-export function exportWeb(outDir, env, { quiet = false } = {}) {
+/**
+ * Exports the web app into `outDir`, then adds the page's first script, which asks for the
+ * start-up record while the bundle loads; resolves to the exit code.
+ */
+export async function exportWeb(outDir, env, { quiet = false } = {}) {
   env = { ...TREE_SHAKING, ...env };
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
   console.log(`> expo export --platform web --output-dir ${path.relative(repoRoot, outDir) || outDir}`);
   // --clear: the settings are inlined into the bundle by a Babel step whose cached
   // output does not change with the environment, so a cached build keeps old addresses.
-  return run(process.execPath, [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
+  const exported = await run(process.execPath, [path.join(repoRoot, 'node_modules/expo/bin/cli'), 'export', '--clear', '--platform', 'web', '--output-dir', outDir], {
     env,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+    stdio,
   });
+  if (exported !== 0) return exported;
+  return run(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts/web/earlyRequest.ts'), outDir], { env, stdio });
 }
 
 /**

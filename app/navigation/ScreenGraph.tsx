@@ -8,6 +8,7 @@ import { ScreenBoundary } from '../components/boundary/ScreenBoundary';
 import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import type { RootState } from '../services/store';
+import { onceTroncalAnswered } from './troncalAnswered';
 import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
 import { palette } from '../utils/palette';
 import { drawerWidth } from '../utils/sizes';
@@ -181,16 +182,7 @@ export function ScreenGraph() {
   useEffect(() => {
     // Home's chunk comes under the splash, once the trunk record's answer has been handled (the
     // splash's 2 s started): its fetch and its start-up then run inside those 2 s, not before them.
-    const first = store.getState().getTroncalData;
-    const answered = () => store.getState().getTroncalData !== first;
-    const preloadHome = () => whenIdle(() => void HomeScreen.preload());
-    if (answered()) return preloadHome();
-    const unsubscribe = store.subscribe(() => {
-      if (!answered()) return;
-      unsubscribe();
-      preloadHome();
-    });
-    return unsubscribe;
+    return onceTroncalAnswered(store, () => whenIdle(() => void HomeScreen.preload()));
   }, [store]);
   return (
     <Drawer.Navigator

@@ -1,13 +1,17 @@
 import { act, waitFor } from '@testing-library/react-native';
 
+import { EARLY_ANSWERS_GLOBAL } from '../../../common/api';
 import * as alert from '../../components/alert';
 import { resetGuardForTests } from '../../navigation/actions';
+import { TRONCAL } from '../../services/api';
+import { resetEarlyAnswersForTests } from '../../services/api/earlyAnswers';
 import { setLocationProvider } from '../../services/location';
 import { mockFetch } from '../../test/fetch';
 import { HOSTILE_BODIES } from '../../test/garbage';
 import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
 import { setPlatformForTests } from '../../utils/platform';
 import { Splash, SPLASH_DELAY_MS } from '.';
+import { splashWait } from './delay';
 
 const SERVICE = 'El servicio no esta disponible o checa tu conexión a internet';
 const PERMISSIONS = 'Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente';
@@ -104,4 +108,39 @@ test.each(HOSTILE_BODIES)('a trunk answer of %s never throws: Home follows any p
   });
   expect(navigation.dispatch.mock.calls.length + showAlert.mock.calls.length).toBe(1);
   view.unmount();
+});
+
+describe('an answer the web page asked for before the bundle loaded', () => {
+  afterEach(resetEarlyAnswersForTests);
+
+  test('is taken instead of asking, and its 2000 ms count from its arrival', async () => {
+    setPlatformForTests('web');
+    fakeLocation();
+    const { calls } = mockFetch([]);
+    (globalThis as Record<string, unknown>)[EARLY_ANSWERS_GLOBAL] = {
+      [TRONCAL]: Promise.resolve({ text: '{"horarios":{"horarios":[]}}', at: Date.now() - 300 }),
+    };
+    const navigation = fakeNavigation();
+    await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
+    await flush();
+    expect(calls).toHaveLength(0);
+    await act(async () => {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS - 300 - 1);
+    });
+    expect(navigation.dispatch).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    { name: 'no early answer', answeredAt: undefined, now: 5000, wait: SPLASH_DELAY_MS },
+    { name: 'an answer 300 ms old', answeredAt: 4700, now: 5000, wait: 1700 },
+    { name: 'an answer older than the delay', answeredAt: 0, now: 5000, wait: 0 },
+    { name: 'an answer stamped in the future', answeredAt: 6000, now: 5000, wait: SPLASH_DELAY_MS },
+    { name: 'an answer just in', answeredAt: 5000, now: 5000, wait: SPLASH_DELAY_MS },
+  ])('$name: Home after $wait ms', ({ answeredAt, now, wait }) => {
+    expect(splashWait(answeredAt, now)).toBe(wait);
+  });
 });

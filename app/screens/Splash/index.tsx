@@ -7,13 +7,15 @@ import { resetAndNavigateTo } from '../../navigation/actions';
 import { openRequestedScreen } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/types';
 import { Locator } from '../../services/location';
-import { getTroncalData } from '../../services/api';
+import { earlyAnswerTime, getTroncalData, TRONCAL } from '../../services/api';
+import { currentTime } from '../../services/clock';
 import { actOnNewResults, selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
+import { splashWait } from './delay';
 
-export const SPLASH_DELAY_MS = 2000;
+export { SPLASH_DELAY_MS } from './delay';
 const PULSES = 6;
 
 type Props = ScreenProps<'Splash'> & {
@@ -43,7 +45,7 @@ class SplashScreen extends Component<Props> {
     actOnNewResults('getTroncalData', prev.troncal, this.props.troncal, {
       failure: () => this._showAlert('El servicio no esta disponible o checa tu conexión a internet'),
       // Any answer moves on; `Home` itself tells a record it cannot draw.
-      success: () => setTimeout(() => this._leave(), SPLASH_DELAY_MS),
+      success: () => setTimeout(() => this._leave(), splashWait(earlyAnswerTime(TRONCAL), currentTime())),
     });
   }
 

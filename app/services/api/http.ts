@@ -1,3 +1,4 @@
+import { takeEarlyAnswer } from './earlyAnswers';
 import { isPresent, type RequestResult } from './requestResult';
 
 export interface HttpRequest {
@@ -9,18 +10,25 @@ export interface HttpRequest {
 /**
  * Makes one call and maps every outcome to a result; it never throws. The
  * HTTP status is not looked at: a JSON body is the answer, whatever the status.
+ * An answer the web page already asked for before the bundle loaded is taken instead.
  */
 export async function fetchResult<K extends string>(key: K, request: HttpRequest): Promise<RequestResult<K>> {
   try {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: { 'Content-Type': 'application/json' },
-      body: request.body === undefined ? undefined : JSON.stringify(request.body),
-    });
-    const value: unknown = JSON.parse(await response.text());
+    const early = takeEarlyAnswer(request);
+    const text = early ? ((await early)?.text ?? (await fetchText(request))) : await fetchText(request);
+    const value: unknown = JSON.parse(text);
     if (!isPresent(value)) return { isOK: false, error: value };
     return { isOK: true, [key]: value } as RequestResult<K>;
   } catch (reason) {
     return { isOK: false, error: reason };
   }
+}
+
+async function fetchText(request: HttpRequest): Promise<string> {
+  const response = await fetch(request.url, {
+    method: request.method,
+    headers: { 'Content-Type': 'application/json' },
+    body: request.body === undefined ? undefined : JSON.stringify(request.body),
+  });
+  return response.text();
 }
