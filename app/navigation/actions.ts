@@ -40,7 +40,7 @@ export function resetGuardForTests(): void {
 function guardedNavigate(navigation: NavigationHandle, route: RouteName | undefined, params?: object): void {
   if (!route || guardBusy) return;
   guardBusy = true;
-  navigation.dispatch(CommonActions.navigate({ name: route, params }));
+  navigation.dispatch(CommonActions.navigate(route, params));
   // Never cancelled: each navigate frees the guard 500 ms after itself, whatever came between.
   setTimeout(() => {
     guardBusy = false;
@@ -73,5 +73,5 @@ export function goAndNavigateTo(navigation: NavigationHandle, route: RouteWithou
  * `Home`. Not guarded: it is the way out of a screen that failed.
  */
 export function goHome(navigation: NavigationHandle): void {
-  navigation.dispatch(CommonActions.navigate({ name: 'Navigator', params: { screen: 'Home' } }));
+  navigation.dispatch(CommonActions.navigate('Navigator', { screen: 'Home' }));
 }
