@@ -1,5 +1,5 @@
 import { Component } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
 import type { Coordinate, RechargePoint, Region } from '../../../common/records';
@@ -7,6 +7,7 @@ import { DEFAULT_CENTRE } from '../../../common/geo';
 import { showAlert } from '../../components/alert';
 import { MapView, Marker } from '../../components/map';
 import { MapButton } from '../../components/map/MapButton';
+import { MarkerPicture } from '../../components/map/markers';
 import { NoMapData } from '../../components/map/NoMapData';
 import type { ScreenProps } from '../../navigation/types';
 import { getRecargaData } from '../../services/api';
@@ -87,7 +88,7 @@ export class RecargaScreen extends Component<Props, State> {
         anchor={pinAnchor}
         centerOffset={pinOffset}
       >
-        <Image testID="recarga-pin" accessibilityLabel={shownText(point.name) || undefined} source={images.common.pin} resizeMode="contain" style={styles.pin} />
+        <MarkerPicture testID="recarga-pin" accessibilityLabel={shownText(point.name) || undefined} source={images.common.pin} resizeMode="contain" style={styles.pin} />
       </Marker>
     ));
   }

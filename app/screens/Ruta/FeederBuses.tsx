@@ -1,14 +1,14 @@
 import { FontAwesome } from '../../components/icons';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { TrackedMarker } from '../../components/map/markers';
+import { MarkerPicture, TrackedMarker } from '../../components/map/markers';
 import { palette } from '../../utils/palette';
 import type { FeederBusView } from './rules';
 
 function DayBus({ bus }: { bus: FeederBusView }) {
   return (
     <View testID="feeder-bus" accessibilityRole="image" accessibilityLabel={bus.title} style={styles.dayBox}>
-      <Image testID="feeder-bus-arrow" source={bus.picture} resizeMode="contain" style={styles.arrow} />
+      <MarkerPicture testID="feeder-bus-arrow" source={bus.picture} resizeMode="contain" style={styles.arrow} />
       <View style={styles.dayDisc}>
         <FontAwesome name="bus" size={19} color={palette.blanco} />
       </View>
@@ -19,7 +19,7 @@ function DayBus({ bus }: { bus: FeederBusView }) {
 function NightBus({ bus }: { bus: FeederBusView }) {
   return (
     <View testID="feeder-bus" accessibilityRole="image" accessibilityLabel={bus.title} style={styles.nightDisc}>
-      <Image testID="feeder-bus-picture" source={bus.picture} resizeMode="contain" style={styles.nightPicture} />
+      <MarkerPicture testID="feeder-bus-picture" source={bus.picture} resizeMode="contain" style={styles.nightPicture} />
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Coordinate } from '../../../../common/records';
 import { pathOf } from '../../../utils/coordinate';
 import { images } from '../../../utils/images';
 import { palette } from '../../../utils/palette';
 import { Marker } from '..';
+import { MarkerPicture } from '../markers/MarkerPicture';
 
 export interface TaxiStandsProps {
   taxis: readonly Coordinate[] | undefined;
@@ -29,7 +30,7 @@ export const TaxiStands = memo(function TaxiStands({ taxis, discSize = 25, pictu
       {pathOf(taxis).map((taxi, index) => (
         <Marker key={`taxi-${index}`} coordinate={taxi} title="Taxi">
           <View testID="taxi-marker" style={look.disc}>
-            <Image testID="taxi-picture" source={images.common.taxi} resizeMode="contain" style={look.picture} />
+            <MarkerPicture testID="taxi-picture" source={images.common.taxi} resizeMode="contain" style={look.picture} />
           </View>
         </Marker>
       ))}

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { Coordinate } from '../../../../common/records';
 import { images } from '../../../utils/images';
+import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 
 export interface PinMarkerProps {
@@ -27,7 +28,7 @@ export function PinMarker({ coordinate, title, description, onDragEnd }: PinMark
       androidOnly
     >
       <View accessibilityRole="image" accessibilityLabel={title}>
-        <Image source={images.common.pin} resizeMode="contain" style={styles.pin} />
+        <MarkerPicture source={images.common.pin} resizeMode="contain" style={styles.pin} />
       </View>
     </TrackedMarker>
   );

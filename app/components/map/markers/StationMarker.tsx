@@ -1,11 +1,12 @@
 import { memo, useMemo } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { EstacionRecord } from '../../../../common/records';
 import { palette } from '../../../utils/palette';
 import { isWeb } from '../../../utils/platform';
 import { STATION_NAME_GAP, STATION_NAME_SIZE, stationNameWidth } from '../layers/stationNames';
 import { shownText } from '../../../utils/text';
+import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 
 /** The largest station icon, whatever the zoom. */
@@ -58,7 +59,7 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
   const named = showName && name !== undefined && name.trim() !== '';
   // The same element while the icon stays the same, so a map redraw skips the picture.
   const content = useMemo(() => {
-    const icon = <Image testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />;
+    const icon = <MarkerPicture testID="station-picture" source={{ uri: imageName }} resizeMode="cover" style={{ width: side, height: side }} />;
     if (!named) {
       return (
         <View testID="station-marker" accessibilityRole="image" accessibilityLabel={name}>
