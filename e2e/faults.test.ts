@@ -7,7 +7,7 @@ import { API_PREFIX, GEOCODING_PATH, PATHS } from '../common/api';
 import { DEFAULT_CENTRE, MAX_BUS_MARKERS } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
 import { browserFaults, FAULTS, type BrowserFault } from './support/faults';
-import { byTestId, openMenu, SERVICE_ALERT, waitForHome, waitForMenuClosed } from './support/page';
+import { byTestId, dragMap, openMenu, SERVICE_ALERT, waitForHome, waitForMenuClosed } from './support/page';
 import { setServerClock } from './support/server';
 
 // What each screen shows when its answer fails, as the screens give it: the splash an alert, the
@@ -251,6 +251,12 @@ describe('every screen that asks the back-end', () => {
   }
 });
 
+/** The crowd's numbers of the bus markers on the page, in order. */
+async function drawnBuses(page: Page): Promise<number[]> {
+  const labels = await page.locator(byTestId('bus-marker')).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+  return labels.map((label) => Number(/ - C(\d+)$/.exec(label)?.[1])).sort((a, b) => a - b);
+}
+
 describe('a crowd of buses', () => {
   test(`of 10,000 buses around the centre, the map draws the ${MAX_BUS_MARKERS} nearest and stays responsive`, async () => {
     const { page, pageErrors } = await openApp();
@@ -277,11 +283,15 @@ describe('a crowd of buses', () => {
       await waitForHome(page);
       await asking(page, PATHS.GET_BUSES, 'none', () => page.locator(byTestId('bus-switch')).first().click());
       await page.locator(byTestId('bus-marker')).first().waitFor({ state: 'attached' });
-      const labels = await page.locator(byTestId('bus-marker')).evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
-      assert.equal(labels.length, MAX_BUS_MARKERS);
-      const drawn = labels.map((label) => Number(/ - C(\d+)$/.exec(label)?.[1])).sort((a, b) => a - b);
-      assert.deepEqual(drawn, Array.from({ length: MAX_BUS_MARKERS }, (_, k) => k), 'the nearest to the centre');
+      const nearest = Array.from({ length: MAX_BUS_MARKERS }, (_, k) => k);
+      assert.deepEqual(await drawnBuses(page), nearest, 'the nearest to the centre');
       await screenshot(page, 'bus-crowd');
+      // Away and back: other buses are nearest on the way, and those left behind are off the page.
+      await dragMap(page, 300, 200);
+      await page.waitForFunction((n) => document.querySelectorAll('[data-testid="bus-marker"][aria-label$=" - C0"]').length === 0 && document.querySelectorAll('[data-testid="bus-marker"]').length === n, MAX_BUS_MARKERS);
+      await dragMap(page, -300, -200);
+      await page.waitForFunction(() => document.querySelectorAll('[data-testid="bus-marker"][aria-label$=" - C0"]').length === 1);
+      assert.deepEqual(await drawnBuses(page), nearest, 'the nearest again, and only those');
       assert.deepEqual(pageErrors, []);
     });
   });

@@ -7,7 +7,7 @@ import { PATHS } from '../common/api';
 import { DEFAULT_CENTRE } from '../common/geo';
 import type { Coordinate } from '../common/records';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
-import { byTestId, waitForHome } from './support/page';
+import { byTestId, dragMap, waitForHome } from './support/page';
 import { setFault, clearFaults, setServerClock } from './support/server';
 
 // A phone and a desktop window.
@@ -62,18 +62,6 @@ async function centreOf(page: Page, selector: string): Promise<{ x: number; y: n
   const box = await page.locator(selector).first().boundingBox();
   assert.ok(box, `${selector} is laid out`);
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
-/** Drags the map by (dx, dy) pixels, as a finger would. */
-async function drag(page: Page, dx: number, dy: number) {
-  const size = page.viewportSize()!;
-  const from = { x: size.width / 2, y: size.height / 2 + 40 };
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i += 1) await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
-  // A finger that stops before lifting: the map does not glide on.
-  await page.waitForTimeout(150);
-  await page.mouse.up();
 }
 
 /** Whatever is drawn topmost at a point, reported by what it belongs to. */
@@ -145,7 +133,7 @@ for (const size of SIZES) {
         // Bring a station right under the menu button, then ask what is on top there.
         const menu = await centreOf(page, byTestId('menu-button'));
         const station = await centreOf(page, byTestId('station-marker'));
-        await drag(page, menu.x - station.x, menu.y - station.y);
+        await dragMap(page, menu.x - station.x, menu.y - station.y);
         await page.waitForTimeout(300);
         const under = await page.locator(byTestId('station-marker')).evaluateAll(
           (nodes, at) =>
@@ -172,7 +160,7 @@ for (const size of SIZES) {
           return r ? { x: r.left, y: r.top + r.height / 2 } : null;
         });
         assert.ok(middle, 'a station in the middle of the window');
-        await drag(page, 2 - middle.x, 0);
+        await dragMap(page, 2 - middle.x, 0);
         await page.waitForTimeout(300);
         const target = await page.locator(stations).evaluateAll((nodes) => {
           const r = nodes

@@ -84,3 +84,15 @@ export async function waitForMenuClosed(page: Page): Promise<void> {
     return box.right <= 0 || box.width === 0;
   });
 }
+
+/** Drags the map by (dx, dy) pixels, as a finger would. */
+export async function dragMap(page: Page, dx: number, dy: number) {
+  const size = page.viewportSize()!;
+  const from = { x: size.width / 2, y: size.height / 2 + 40 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(from.x + (dx * i) / 10, from.y + (dy * i) / 10);
+  // A finger that stops before lifting: the map does not glide on.
+  await page.waitForTimeout(150);
+  await page.mouse.up();
+}

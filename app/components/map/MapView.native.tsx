@@ -84,25 +84,27 @@ export const Marker = (({
   zIndex,
   style,
   testID,
+  hidden,
   children,
-}) => (
-  <NativeMarker
-    coordinate={coordinate}
-    title={shownText(title)}
-    description={shownText(description)}
-    tracksViewChanges={tracksViewChanges}
-    draggable={draggable}
-    onDragEnd={onDragEnd ? (event) => onDragEnd(event.nativeEvent.coordinate) : undefined}
-    onPress={onPress ? () => onPress() : undefined}
-    anchor={anchor}
-    centerOffset={centerOffset}
-    zIndex={zIndex}
-    style={style}
-    testID={testID}
-  >
-    {children}
-  </NativeMarker>
-)) satisfies MarkerComponent;
+}) =>
+  hidden ? null : (
+    <NativeMarker
+      coordinate={coordinate}
+      title={shownText(title)}
+      description={shownText(description)}
+      tracksViewChanges={tracksViewChanges}
+      draggable={draggable}
+      onDragEnd={onDragEnd ? (event) => onDragEnd(event.nativeEvent.coordinate) : undefined}
+      onPress={onPress ? () => onPress() : undefined}
+      anchor={anchor}
+      centerOffset={centerOffset}
+      zIndex={zIndex}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </NativeMarker>
+  )) satisfies MarkerComponent;
 
 export const Polyline = (({ coordinates, strokeColor, strokeWidth, zIndex }) => (
   <NativePolyline coordinates={pathOf(coordinates)} strokeColor={strokeColor} strokeWidth={strokeWidth} zIndex={zIndex} />

@@ -17,12 +17,14 @@ export const MapView = ((props) => (
   </View>
 )) satisfies MapViewComponent;
 
-export const Marker = ((props) => (
-  // @ts-expect-error kept for assertions only
-  <View testID={props.testID ?? 'map-marker'} markerProps={props}>
-    {props.children}
-  </View>
-)) satisfies MarkerComponent;
+// A hidden marker is not drawn, as on phones.
+export const Marker = ((props) =>
+  props.hidden ? null : (
+    // @ts-expect-error kept for assertions only
+    <View testID={props.testID ?? 'map-marker'} markerProps={props}>
+      {props.children}
+    </View>
+  )) satisfies MarkerComponent;
 
 export const Polyline = ((props) => (
   // @ts-expect-error kept for assertions only

@@ -64,6 +64,11 @@ export interface MarkerProps {
   style?: StyleProp<ViewStyle>;
   /** Marks the marker for tests (the content's own testIDs work too). */
   testID?: string;
+  /**
+   * Not drawn. The web keeps the marker's element, off the page, so that showing it again costs
+   * no new element (a pan that changes the drawn buses); phones drop it.
+   */
+  hidden?: boolean;
   children?: ReactNode;
 }
 

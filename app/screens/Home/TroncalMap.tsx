@@ -1,4 +1,4 @@
-import { Component } from 'react';
+import { Component, startTransition } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { connect } from 'react-redux';
 
@@ -142,7 +142,9 @@ export class TroncalMapScreen extends Component<Props, State> {
 
   _onRegionChange = (region: Region) => {
     this.latestRegion = region;
-    if (this._drawsDifferently(this.state.region, region)) this.setState({ region });
+    // A transition: the redraw for a pan yields to the frames of the pan itself, and a newer
+    // region replaces one still being drawn.
+    if (this._drawsDifferently(this.state.region, region)) startTransition(() => this.setState({ region }));
   };
 
   /** Whether the layers drawn for `after` differ from those drawn for `before`: the hour, the zoom, or the buses shown. */

@@ -1,11 +1,12 @@
 import { useRef } from 'react';
 
+import { MAX_BUS_MARKERS } from '../../../../common/geo';
 import type { BusPosition, Region } from '../../../../common/records';
 import type { ServiceHours } from '../../../services/troncal';
 import { isAndroid } from '../../../utils/platform';
 import { width } from '../../../utils/sizes';
 import { BusMarker } from '../markers/BusMarker';
-import { visibleBuses, type BusView } from './trunkBuses';
+import { restingBuses, visibleBuses, type BusView } from './trunkBuses';
 
 export interface TrunkBusesProps {
   buses: readonly BusPosition[];
@@ -20,10 +21,13 @@ export interface TrunkBusesProps {
  * The live trunk buses near the region's centre, each with its service's picture.
  * A bus whose record and size are those of the last render keeps its props
  * (position object included), so only buses that came, went or moved render again.
+ * Buses that a pan took out of the drawn set stay as hidden markers while the answer is the
+ * same, so a pan back and forth shows them again without building them again.
  */
 export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
   // Only the last render's views are kept (a weak map of every record ever drawn grew without end).
   const kept = useRef(new Map<object, BusView>());
+  const resting = useRef<{ answer: readonly BusPosition[]; views: BusView[] }>({ answer: buses, views: [] });
   const next = new Map<object, BusView>();
   const views = visibleBuses(buses, region, width(100), isAndroid(), hours).map((view) => {
     const before = kept.current.get(view.bus);
@@ -32,11 +36,18 @@ export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
     next.set(view.bus, chosen);
     return chosen;
   });
+  const drawnBefore = resting.current.answer === buses ? [...kept.current.values()] : [];
+  const restingBefore = resting.current.answer === buses ? resting.current.views : [];
+  const hidden = restingBuses(views, drawnBefore, restingBefore, MAX_BUS_MARKERS);
+  for (const view of hidden) next.set(view.bus, view);
   kept.current = next;
+  resting.current = { answer: buses, views: hidden };
+  // One list, so a bus moving between drawn and hidden keeps its element.
+  const markers = [...views.map((view) => ({ view, hidden: false })), ...hidden.map((view) => ({ view, hidden: true }))];
   return (
     <>
-      {views.map(({ key, ...bus }) => (
-        <BusMarker key={key} {...bus} hour={hour} />
+      {markers.map(({ view: { key, ...bus }, hidden: resting }) => (
+        <BusMarker key={key} {...bus} hour={hour} hidden={resting} />
       ))}
     </>
   );

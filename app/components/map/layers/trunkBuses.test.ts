@@ -5,7 +5,7 @@ import { troncalFixture } from '../../../test/fixtures/troncal';
 import { buho, rutaCuatro, rutaDos, rutaM, rutaParadora, rutaUno } from '../../../utils/headings';
 import { distance } from '../../../utils/distance';
 import { images } from '../../../utils/images';
-import { busInView, busRoute, visibleBuses } from './trunkBuses';
+import { busInView, busRoute, restingBuses, visibleBuses, type BusView } from './trunkBuses';
 
 jest.mock('../../../utils/distance', () => {
   const actual = jest.requireActual('../../../utils/distance');
@@ -119,5 +119,19 @@ describe('visible buses', () => {
 
   test('a body that is not a list draws nothing', () => {
     expect(visibleBuses({ length: 3 }, region, 400, false, hours)).toEqual([]);
+  });
+});
+
+describe('buses kept hidden after a pan', () => {
+  const view = (key: string) => ({ key }) as BusView;
+  const keys = (views: BusView[]) => views.map((v) => v.key);
+
+  test.each([
+    ['those that left are kept, the latest to leave first', ['c'], ['a', 'b', 'c'], ['x'], 5, ['a', 'b', 'x']],
+    ['one drawn again is no longer hidden', ['a', 'x'], ['a', 'b'], ['x'], 5, ['b']],
+    ['each once, at most the limit', [], ['a', 'b'], ['b', 'c', 'd'], 3, ['a', 'b', 'c']],
+    ['nothing before, nothing kept', ['a'], [], [], 5, []],
+  ])('%s', (_name, drawn, drawnBefore, restingBefore, limit, expected) => {
+    expect(keys(restingBuses(drawn.map(view), drawnBefore.map(view), restingBefore.map(view), limit))).toEqual(expected);
   });
 });

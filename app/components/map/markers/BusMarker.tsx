@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { BusPosition, Coordinate } from '../../../../common/records';
 import { inWindow } from '../../../services/troncal';
@@ -7,6 +7,7 @@ import { palette } from '../../../utils/palette';
 import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
+import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 
 /** The largest bus picture by day. */
@@ -29,6 +30,8 @@ export interface BusMarkerProps {
   fin: number;
   /** The clock hour the screen draws for: it picks the day or night look and the arrow's tint. */
   hour: number;
+  /** Out of the drawn set for now (see `MarkerProps.hidden`). */
+  hidden?: boolean;
 }
 
 function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
@@ -43,13 +46,13 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
   const side = Math.min(size, BUS_PICTURE_MAX);
   return (
     <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title}>
-      <Image
+      <MarkerPicture
         testID="bus-picture"
         source={direction}
         resizeMode="contain"
         style={{ width: side, height: side, transform: [{ rotate }], marginBottom: android ? 0 : 15 }}
       />
-      <Image
+      <MarkerPicture
         testID="bus-arrow"
         source={arrow}
         resizeMode="contain"
@@ -63,13 +66,13 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
 function NightLook({ title, direction, rotate }: { title: string; direction: ImageSourcePropType; rotate: string }) {
   return (
     <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title} style={styles.disc}>
-      <Image testID="bus-picture" source={direction} resizeMode="contain" style={[styles.nightPicture, { transform: [{ rotate }] }]} />
+      <MarkerPicture testID="bus-picture" source={direction} resizeMode="contain" style={[styles.nightPicture, { transform: [{ rotate }] }]} />
     </View>
   );
 }
 
 /** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
-export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour }: BusMarkerProps) {
+export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour, hidden }: BusMarkerProps) {
   const title = `Autobús ${shownText(ruta)} - ${shownText(bus.nombre)}`;
   const day = inWindow({ inicio, fin }, hour);
   const daylight = isDaylightHour(hour);
@@ -92,6 +95,7 @@ export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direc
       anchor={{ x: 0.45, y: 0.45 }}
       centerOffset={{ x: 0.5, y: 0.5 }}
       style={{ marginBottom: android ? -15 : 15 }}
+      hidden={hidden}
     >
       {content}
     </TrackedMarker>

@@ -81,7 +81,7 @@ export const Marker = ((props) => {
   const [live] = useState(() => createLiveMarker(props));
   const latest = useRef(props);
   latest.current = props;
-  const { coordinate, anchor, draggable, zIndex, children } = props;
+  const { coordinate, anchor, draggable, zIndex, hidden, children } = props;
   // Server texts reach the bubble through the DOM, which would call an object's own toString.
   const title = shownText(props.title);
   const description = shownText(props.description);
@@ -100,12 +100,16 @@ export const Marker = ((props) => {
       const at = marker.getLatLng();
       latest.current.onDragEnd?.({ latitude: at.lat, longitude: at.lng });
     });
-    culler.add(marker);
     return () => {
       culler.remove(marker);
       marker.off();
     };
   }, [map, live]);
+  useEffect(() => {
+    const culler = cullerOf(map);
+    if (hidden) culler.remove(live.marker);
+    else culler.add(live.marker);
+  }, [map, live, hidden]);
   useEffect(() => {
     const at = live.marker.getLatLng();
     if (at.lat !== coordinate.latitude || at.lng !== coordinate.longitude) {

@@ -5,6 +5,7 @@ import { Polyline as LeafletPolyline, useMap } from 'react-leaflet';
 import type { Coordinate } from '../../../../common/records';
 import { pathOf } from '../../../utils/coordinate';
 import type { PolylineComponent, PolylineProps } from '../types';
+import { stillRendererOf } from './stillSvg';
 
 // Leaflet wants [lat, lng] pairs; records keep their identity, so convert each list once.
 const positionsCache = new WeakMap<Coordinate[], L.LatLngTuple[]>();
@@ -28,7 +29,8 @@ function usePane(zIndex: number | undefined): string | undefined {
 /** A path drawn as SVG; its kind becomes its class name, which browser tests look for. */
 // Memoised: a screen that renders at every move passes the same path again.
 export const Polyline = memo(function Polyline({ coordinates, strokeColor, strokeWidth, kind, zIndex }: PolylineProps) {
-  const pane = usePane(zIndex);
+  const map = useMap();
+  const pane = usePane(zIndex) ?? 'overlayPane';
   const pathOptions = useMemo(
     () => ({ color: strokeColor, weight: strokeWidth, opacity: 1, lineCap: 'round' as const, lineJoin: 'round' as const }),
     [strokeColor, strokeWidth],
@@ -37,11 +39,12 @@ export const Polyline = memo(function Polyline({ coordinates, strokeColor, strok
   // The class name is only read when the path is created, so a new kind makes a new path.
   return (
     <LeafletPolyline
-      key={`${kind ?? ''}:${pane ?? ''}`}
+      key={`${kind ?? ''}:${pane}`}
       positions={positions}
       pathOptions={pathOptions}
       className={kind}
-      pane={pane ?? 'overlayPane'}
+      pane={pane}
+      renderer={stillRendererOf(map, pane)}
       interactive={false}
     />
   );

@@ -2,6 +2,8 @@ import L from 'leaflet';
 import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
 
+import { stillRendererOf } from './stillSvg';
+
 /** The zoom buttons, with Spanish titles. */
 export function ZoomButtons() {
   const map = useMap();
@@ -27,7 +29,7 @@ export function UserDot() {
       pane.style.zIndex = '650';
       pane.style.pointerEvents = 'none';
     }
-    const renderer = L.svg({ pane: 'userDot' });
+    const renderer = stillRendererOf(map, 'userDot');
     let dot: L.CircleMarker | null = null;
     const watch = geolocation.watchPosition(
       ({ coords }) => {
