@@ -1,7 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 
 import type L from 'leaflet';
-import { useCallback, useState } from 'react';
+import { startTransition, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { MapContainer } from 'react-leaflet';
 
@@ -38,6 +38,9 @@ export const MapView = (({
   const [opening] = useState(() => boundsOfRegion(region ?? initialRegion ?? fallbackRegion));
   const [loading, setLoading] = useState(true);
   const [leaflet, setLeaflet] = useState<L.Map | null>(null);
+  // The screen's layers come in the frame after the map itself, so the screen shows at once.
+  const [layersIn, setLayersIn] = useState(false);
+  useEffect(() => startTransition(() => setLayersIn(true)), []);
   // The rider's own gesture: the map moves as if dragged there, and reports its regions as it goes.
   const goTo = useCallback(
     (position: Coordinate) => leaflet?.flyToBounds(boundsOfRegion({ ...position, ...DEFAULT_SPANS }), { duration: 0.6 }),
@@ -64,7 +67,7 @@ export const MapView = (({
         <RegionEvents region={region} onRegionChange={onRegionChange} onRegionChangeComplete={onRegionChangeComplete} />
         <ZoomButtons />
         {showsUserLocation ? <UserDot /> : null}
-        {children}
+        {layersIn ? children : null}
       </MapContainer>
       {showsLocateButton ? <LocateButton onLocated={goTo} /> : null}
       {loadingEnabled && loading ? (
