@@ -27,7 +27,8 @@ export interface TrunkBusesProps {
 export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
   // Only the last render's views are kept (a weak map of every record ever drawn grew without end).
   const kept = useRef(new Map<object, BusView>());
-  const resting = useRef<{ answer: readonly BusPosition[]; views: BusView[] }>({ answer: buses, views: [] });
+  // The answer those views came from: hidden buses are kept only while it is the same.
+  const answer = useRef(buses);
   const next = new Map<object, BusView>();
   const views = visibleBuses(buses, region, width(100), isAndroid(), hours).map((view) => {
     const before = kept.current.get(view.bus);
@@ -36,12 +37,12 @@ export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
     next.set(view.bus, chosen);
     return chosen;
   });
-  const drawnBefore = resting.current.answer === buses ? [...kept.current.values()] : [];
-  const restingBefore = resting.current.answer === buses ? resting.current.views : [];
-  const hidden = restingBuses(views, drawnBefore, restingBefore, MAX_BUS_MARKERS);
+  // The last render's drawn views, then its hidden ones.
+  const before = answer.current === buses ? [...kept.current.values()] : [];
+  const hidden = restingBuses(views, before, MAX_BUS_MARKERS);
   for (const view of hidden) next.set(view.bus, view);
   kept.current = next;
-  resting.current = { answer: buses, views: hidden };
+  answer.current = buses;
   // One list, so a bus moving between drawn and hidden keeps its element.
   const markers = [...views.map((view) => ({ view, hidden: false })), ...hidden.map((view) => ({ view, hidden: true }))];
   return (

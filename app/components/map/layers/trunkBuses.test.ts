@@ -132,6 +132,8 @@ describe('buses kept hidden after a pan', () => {
     ['each once, at most the limit', [], ['a', 'b'], ['b', 'c', 'd'], 3, ['a', 'b', 'c']],
     ['nothing before, nothing kept', ['a'], [], [], 5, []],
   ])('%s', (_name, drawn, drawnBefore, restingBefore, limit, expected) => {
-    expect(keys(restingBuses(drawn.map(view), drawnBefore.map(view), restingBefore.map(view), limit))).toEqual(expected);
+    // The last render's views: its drawn ones, then its hidden ones.
+    const before = [...drawnBefore, ...restingBefore].map(view);
+    expect(keys(restingBuses(drawn.map(view), before, limit))).toEqual(expected);
   });
 });

@@ -118,15 +118,14 @@ export function visibleBuses(
   });
 }
 
-
 /**
- * The buses kept as hidden markers: those drawn or kept before that are not drawn now, the
- * latest to leave first, at most `limit`.
+ * The buses kept as hidden markers: those of `before` (the last render's drawn views, then its
+ * hidden ones) that are not drawn now, the latest to leave first, at most `limit`.
  */
-export function restingBuses(drawn: readonly BusView[], drawnBefore: readonly BusView[], restingBefore: readonly BusView[], limit: number): BusView[] {
+export function restingBuses(drawn: readonly BusView[], before: readonly BusView[], limit: number): BusView[] {
   const taken = new Set(drawn.map((view) => view.key));
   const resting: BusView[] = [];
-  for (const view of [...drawnBefore, ...restingBefore]) {
+  for (const view of before) {
     if (resting.length >= limit) break;
     if (taken.has(view.key)) continue;
     taken.add(view.key);

@@ -18,19 +18,21 @@ function positionsOf(coordinates: Coordinate[]): L.LatLngTuple[] {
   return found;
 }
 
-function usePane(zIndex: number | undefined): string | undefined {
+/** The pane of lines at this level (the overlay pane without one) and its renderer. */
+function useLinePane(zIndex: number | undefined): { pane: string; renderer: L.Renderer } {
   const map = useMap();
-  if (!zIndex) return undefined;
-  const name = `lines-${zIndex}`;
-  if (!map.getPane(name)) map.createPane(name).style.zIndex = String(400 + zIndex);
-  return name;
+  let pane = 'overlayPane';
+  if (zIndex) {
+    pane = `lines-${zIndex}`;
+    if (!map.getPane(pane)) map.createPane(pane).style.zIndex = String(400 + zIndex);
+  }
+  return { pane, renderer: stillRendererOf(map, pane) };
 }
 
 /** A path drawn as SVG; its kind becomes its class name, which browser tests look for. */
 // Memoised: a screen that renders at every move passes the same path again.
 export const Polyline = memo(function Polyline({ coordinates, strokeColor, strokeWidth, kind, zIndex }: PolylineProps) {
-  const map = useMap();
-  const pane = usePane(zIndex) ?? 'overlayPane';
+  const { pane, renderer } = useLinePane(zIndex);
   const pathOptions = useMemo(
     () => ({ color: strokeColor, weight: strokeWidth, opacity: 1, lineCap: 'round' as const, lineJoin: 'round' as const }),
     [strokeColor, strokeWidth],
@@ -44,7 +46,7 @@ export const Polyline = memo(function Polyline({ coordinates, strokeColor, strok
       pathOptions={pathOptions}
       className={kind}
       pane={pane}
-      renderer={stillRendererOf(map, pane)}
+      renderer={renderer}
       interactive={false}
     />
   );
