@@ -6,6 +6,11 @@
 /** Every API path starts with this, after the server's scheme and host. */
 export const API_PREFIX = '/v1/vavevuz';
 
+/** Base of every back-end address on a server origin (no trailing slash): the app's and the web page's first script's. */
+export function apiBase(serverOrigin: string): string {
+  return serverOrigin + API_PREFIX;
+}
+
 /** The API endpoints; `RUTA` and `URBAN` are followed by a route number. */
 export const PATHS = {
   TRONCAL: '/troncal',

@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { API_PREFIX } from '../../common/api';
+import { apiBase } from '../../common/api';
 
 import { settingsFromEnvironment, type BundledSettings } from './deployment';
 
@@ -13,6 +13,6 @@ function load(): BundledSettings {
 export const settings: BundledSettings = load();
 
 /** Base of every back-end address, without a trailing slash. */
-export const URL_SERVER = settings.serverOrigin + API_PREFIX;
+export const URL_SERVER = apiBase(settings.serverOrigin);
 
 export const contactSettings = settings.contact;

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { API_PREFIX, EARLY_ANSWERS_GLOBAL, EARLY_PATHS } from '../../common/api';
+import { apiBase, EARLY_ANSWERS_GLOBAL, EARLY_PATHS } from '../../common/api';
 import { settingsFromEnvironment } from '../../app/services/deployment';
 
 /** The script's file, beside `index.html`. */
@@ -42,7 +42,7 @@ export function withEarlyScript(html: string): string {
 
 /** Adds the script to the export in `dir`, for the back-end named in `env`. */
 export function addEarlyRequest(dir: string, env: Record<string, string | undefined>): void {
-  const base = settingsFromEnvironment(env).serverOrigin + API_PREFIX;
+  const base = apiBase(settingsFromEnvironment(env).serverOrigin);
   writeFileSync(path.join(dir, EARLY_SCRIPT), earlyRequestScript(EARLY_PATHS.map((p) => base + p)));
   const index = path.join(dir, 'index.html');
   writeFileSync(index, withEarlyScript(readFileSync(index, 'utf8')));

@@ -11,7 +11,7 @@ type RootAction = Parameters<typeof rootReducer>[1];
 /**
  * A store with every slice empty and the deferred-operation extension alone. Built from the
  * store library's core rather than its toolkit, whose browser build keeps the draft and the
- * selector libraries (about 9 KB gzipped) in the web's first route for nothing used here.
+ * selector libraries (about 11 KB gzipped) in the web's first route for nothing used here.
  */
 export function createAppStore() {
   const deferred: ThunkMiddleware<RootState, RootAction> = thunk;
