@@ -7,7 +7,7 @@ import { API_PREFIX, GEOCODING_PATH, PATHS } from '../common/api';
 import { DEFAULT_CENTRE, MAX_BUS_MARKERS } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
 import { browserFaults, FAULTS, type BrowserFault } from './support/faults';
-import { byTestId, dragMap, openMenu, SERVICE_ALERT, waitForHome, waitForMenuClosed } from './support/page';
+import { answerAlert, byTestId, dragMap, openMenu, SERVICE_ALERT, waitForHome, waitForMenuClosed } from './support/page';
 import { setServerClock } from './support/server';
 
 // What each screen shows when its answer fails, as the screens give it: the splash an alert, the
@@ -70,16 +70,6 @@ async function stackBack(page: Page) {
 
 async function noAlert(page: Page) {
   assert.equal(await visible(page, 'alert').count(), 0, 'no alert shows');
-}
-
-/** The alert now showing, answered with "OK". */
-async function answerAlert(page: Page): Promise<string> {
-  const alert = page.locator(byTestId('alert')).first();
-  await alert.waitFor({ state: 'visible' });
-  const text = await alert.innerText();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'hidden' });
-  return text;
 }
 
 /** A list screen: its menu row, its endpoint, the test id of one entry and how many the sample holds at least. */

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { PATHS } from '../common/api';
 import { browserSession, capturing } from './support/browser';
-import { byTestId, openMenu, waitForHome } from './support/page';
+import { answerAlert, byTestId, openMenu, waitForHome } from './support/page';
 import { storedFeedback } from './support/records';
 import { setFault } from './support/server';
 
@@ -29,16 +29,6 @@ async function choose(page: Page, key: string, single: boolean, ...options: stri
   for (const option of options) await list.getByRole(single ? 'radio' : 'checkbox', { name: option, exact: true }).click();
   await list.locator(byTestId(`selector-${key}-confirm`)).click();
   await list.waitFor({ state: 'hidden' });
-}
-
-/** The alert now showing: its text, and its "OK" pressed. */
-async function answerAlert(page: Page): Promise<string> {
-  const alert = page.locator(byTestId('alert')).first();
-  await alert.waitFor({ state: 'visible' });
-  const text = await alert.innerText();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await alert.waitFor({ state: 'hidden' });
-  return text;
 }
 
 const atencion = {

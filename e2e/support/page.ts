@@ -96,3 +96,13 @@ export async function dragMap(page: Page, dx: number, dy: number) {
   await page.waitForTimeout(150);
   await page.mouse.up();
 }
+
+/** The alert now showing: its text, and its "OK" pressed. */
+export async function answerAlert(page: Page): Promise<string> {
+  const alert = page.locator(byTestId('alert')).first();
+  await alert.waitFor({ state: 'visible' });
+  const text = await alert.innerText();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await alert.waitFor({ state: 'hidden' });
+  return text;
+}
