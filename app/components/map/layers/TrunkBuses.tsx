@@ -6,7 +6,10 @@ import type { ServiceHours } from '../../../services/troncal';
 import { isAndroid } from '../../../utils/platform';
 import { width } from '../../../utils/sizes';
 import { BusMarker } from '../markers/BusMarker';
-import { restingBuses, visibleBuses, type BusView } from './trunkBuses';
+import { restingBuses, visibleBuses, waitingBuses, type BusView } from './trunkBuses';
+
+/** Buses built at most, drawn and hidden together. */
+const BUILT_BUS_MARKERS = 2 * MAX_BUS_MARKERS;
 
 export interface TrunkBusesProps {
   buses: readonly BusPosition[];
@@ -21,25 +24,30 @@ export interface TrunkBusesProps {
  * The live trunk buses near the region's centre, each with its service's picture.
  * A bus whose record and size are those of the last render keeps its props
  * (position object included), so only buses that came, went or moved render again.
- * Buses that a pan took out of the drawn set stay as hidden markers while the answer is the
- * same, so a pan back and forth shows them again without building them again.
+ * Each answer also builds the buses a pan would draw next as hidden markers, and buses a pan
+ * takes out of the drawn set stay hidden while the answer is the same: a pan then shows and
+ * hides built markers, where building one in its frames cost it frames.
  */
 export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
   // Only the last render's views are kept (a weak map of every record ever drawn grew without end).
   const kept = useRef(new Map<object, BusView>());
-  // The answer those views came from: hidden buses are kept only while it is the same.
-  const answer = useRef(buses);
+  // The answer those views came from.
+  const answer = useRef<readonly BusPosition[] | null>(null);
+  const windowWidth = width(100);
+  const android = isAndroid();
   const next = new Map<object, BusView>();
-  const views = visibleBuses(buses, region, width(100), isAndroid(), hours).map((view) => {
+  const views = visibleBuses(buses, region, windowWidth, android, hours).map((view) => {
     const before = kept.current.get(view.bus);
     const same = before && before.key === view.key && before.size === view.size && before.inicio === view.inicio && before.fin === view.fin;
     const chosen = same ? before : view;
     next.set(view.bus, chosen);
     return chosen;
   });
-  // The last render's drawn views, then its hidden ones.
-  const before = answer.current === buses ? [...kept.current.values()] : [];
-  const hidden = restingBuses(views, before, MAX_BUS_MARKERS);
+  const hidden =
+    answer.current === buses
+      ? // The last render's drawn views, then its hidden ones.
+        restingBuses(views, [...kept.current.values()], BUILT_BUS_MARKERS - views.length)
+      : waitingBuses(buses, region, windowWidth, android, hours, views, BUILT_BUS_MARKERS - views.length);
   for (const view of hidden) next.set(view.bus, view);
   kept.current = next;
   answer.current = buses;

@@ -5,7 +5,7 @@ import { troncalFixture } from '../../../test/fixtures/troncal';
 import { buho, rutaCuatro, rutaDos, rutaM, rutaParadora, rutaUno } from '../../../utils/headings';
 import { distance } from '../../../utils/distance';
 import { images } from '../../../utils/images';
-import { busInView, busRoute, restingBuses, visibleBuses, type BusView } from './trunkBuses';
+import { busInView, busRoute, restingBuses, visibleBuses, waitingBuses, type BusView } from './trunkBuses';
 
 jest.mock('../../../utils/distance', () => {
   const actual = jest.requireActual('../../../utils/distance');
@@ -119,6 +119,18 @@ describe('visible buses', () => {
 
   test('a body that is not a list draws nothing', () => {
     expect(visibleBuses({ length: 3 }, region, 400, false, hours)).toEqual([]);
+  });
+
+  test('the buses built hidden for a pan: the nearest of those not drawn, far ones included', () => {
+    // North of the centre, 0.01 degrees (about 1.1 km) apart: ids 0-2 within the radius, 3-5 beyond it.
+    const line = Array.from({ length: 6 }, (_, i) => bus({ idAutobus: i, latitud: region.latitude + (5 - i) * 0.01 }));
+    const list = [null, bus({ latitud: 'abc' }), ...line];
+    const drawn = visibleBuses(list, region, 400, false, hours);
+    expect(drawn.map((v) => v.bus.idAutobus)).toEqual([3, 4, 5]);
+    const waiting = (limit: number) => waitingBuses(list, region, 400, false, hours, drawn, limit).map((v) => v.bus.idAutobus);
+    expect(waiting(2)).toEqual([1, 2]);
+    expect(waiting(10)).toEqual([0, 1, 2]);
+    expect(waitingBuses({ length: 3 }, region, 400, false, hours, [], 10)).toEqual([]);
   });
 });
 

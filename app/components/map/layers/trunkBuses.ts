@@ -81,6 +81,40 @@ export interface BusView {
   fin: number;
 }
 
+interface BusEntry {
+  bus: BusPosition;
+  index: number;
+  coordinates: Coordinate;
+}
+
+/** The records that can be drawn: objects whose position is a number (never drawn at 0, 0). */
+function busEntries(buses: unknown, keep: (coordinates: Coordinate) => boolean): BusEntry[] {
+  if (!Array.isArray(buses)) return [];
+  const entries: BusEntry[] = [];
+  buses.forEach((bus: BusPosition, index) => {
+    if (!isRecord(bus)) return;
+    const coordinates = busCoordinates(bus);
+    if (coordinates && keep(coordinates)) entries.push({ bus, index, coordinates });
+  });
+  return entries;
+}
+
+function busView({ bus, index, coordinates }: BusEntry, size: number, hours: ServiceHours): BusView {
+  const { picture, label } = busRoute(bus);
+  return {
+    key: `${shownText(bus.idAutobus)}-${index}`,
+    coordinates,
+    bus,
+    ruta: label,
+    direction: picture(bus.direccion),
+    size,
+    rotate: rotateImage(bus.direccion),
+    arrow: calculeDirection(bus.direccion),
+    inicio: hours.dayStartHour,
+    fin: hours.dayLastHour,
+  };
+}
+
 /**
  * The bus markers to draw for a region: at most `MAX_BUS_MARKERS`, the nearest
  * to its centre, in list order. Records that are not objects or whose
@@ -93,29 +127,29 @@ export function visibleBuses(
   android: boolean,
   hours: ServiceHours,
 ): BusView[] {
-  if (!Array.isArray(buses)) return [];
   const size = busSize(windowWidth, region.longitudeDelta, android);
-  const near: { bus: BusPosition; index: number; coordinates: Coordinate }[] = [];
-  buses.forEach((bus: BusPosition, index) => {
-    if (!isRecord(bus)) return;
-    const coordinates = busCoordinates(bus);
-    if (coordinates && busInView(region, coordinates, android)) near.push({ bus, index, coordinates });
-  });
-  return nearestTo(region, near, MAX_BUS_MARKERS).map(({ bus, index, coordinates }) => {
-    const { picture, label } = busRoute(bus);
-    return {
-      key: `${shownText(bus.idAutobus)}-${index}`,
-      coordinates,
-      bus,
-      ruta: label,
-      direction: picture(bus.direccion),
-      size,
-      rotate: rotateImage(bus.direccion),
-      arrow: calculeDirection(bus.direccion),
-      inicio: hours.dayStartHour,
-      fin: hours.dayLastHour,
-    };
-  });
+  const near = busEntries(buses, (coordinates) => busInView(region, coordinates, android));
+  return nearestTo(region, near, MAX_BUS_MARKERS).map((entry) => busView(entry, size, hours));
+}
+
+/**
+ * The buses a pan would draw next: of those not `drawn`, the `limit` nearest to the region's
+ * centre, wherever they are. Built as hidden markers when an answer comes, so a pan shows them
+ * without building them in its frames.
+ */
+export function waitingBuses(
+  buses: unknown,
+  region: Region,
+  windowWidth: number,
+  android: boolean,
+  hours: ServiceHours,
+  drawn: readonly BusView[],
+  limit: number,
+): BusView[] {
+  const taken = new Set(drawn.map((view) => view.bus));
+  const rest = busEntries(buses, () => true).filter(({ bus }) => !taken.has(bus));
+  const size = busSize(windowWidth, region.longitudeDelta, android);
+  return nearestTo(region, rest, limit).map((entry) => busView(entry, size, hours));
 }
 
 /**
