@@ -7,7 +7,7 @@ import { PATHS } from '../common/api';
 import { DEFAULT_CENTRE } from '../common/geo';
 import type { Coordinate } from '../common/records';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
-import { byTestId, dragMap, waitForHome } from './support/page';
+import { byTestId, dragMap, waitForBaseMap, waitForHome } from './support/page';
 import { setFault, clearFaults, setServerClock } from './support/server';
 
 // A phone and a desktop window.
@@ -33,7 +33,7 @@ const sizeName = (size: { width: number; height: number }) => `${size.width}x${s
 
 /** The names the base map's tiles in view have written. */
 async function baseMapNames(page: Page): Promise<Set<string>> {
-  const names = await page.locator('canvas.leaflet-tile[data-labels]').evaluateAll((tiles) => {
+  const names = await page.locator('.leaflet-tile-loaded[data-labels]').evaluateAll((tiles) => {
     const width = window.innerWidth;
     const height = window.innerHeight;
     return tiles
@@ -80,7 +80,7 @@ for (const size of SIZES) {
         const page = await openHome(clock, size);
         const name = `map-names-${clock === '12:00' ? 'day' : 'night'}-${sizeName(size)}`;
         await capturing(page, name, async () => {
-          await page.waitForFunction(() => document.querySelectorAll('canvas.leaflet-tile[data-labels]').length > 0);
+          await waitForBaseMap(page, { named: true });
           const names = await baseMapNames(page);
           assert.ok([...names].some((n) => n.startsWith('Calle ')), `a cross street is named: ${[...names].join(', ')}`);
           assert.ok(names.has('Boulevard Velmora'), 'the corridor is named');

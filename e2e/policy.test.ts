@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import { BASEMAP_PATH } from '../common/api';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
-import { byTestId, waitForHome } from './support/page';
+import { byTestId, waitForBaseMap, waitForHome } from './support/page';
 import { setServerClock } from './support/server';
 
 const session = browserSession();
@@ -28,10 +28,13 @@ describe('the web app under the server content policy', () => {
       await waitForHome(page);
       assert.equal((await basemap).status(), 200);
       await page.locator(byTestId('station-marker')).first().waitFor({ state: 'attached' });
-      // Every picture on the page has loaded: none was refused by the policy.
-      await page.waitForFunction(() => Array.from(document.images).every((img) => img.complete));
-      const broken = await page.evaluate(`[...document.images].filter((img) => img.naturalWidth === 0).map((img) => img.src)`);
-      assert.deepEqual(broken, []);
+      // Every picture on the page has loaded, the base map's included: none was refused by the policy.
+      await waitForBaseMap(page, { named: true });
+      const settled = await page.waitForFunction(() => {
+        const images = Array.from(document.images);
+        return images.every((img) => img.complete) && images.filter((img) => img.naturalWidth === 0).map((img) => img.src);
+      });
+      assert.deepEqual(await settled.jsonValue(), []);
       assert.deepEqual(await page.evaluate('window.__violations'), []);
       assert.deepEqual(pageErrors, []);
       await screenshot(page, 'policy-home');

@@ -9,6 +9,7 @@ import { DEFAULT_CENTRE, SAMPLE_TIME_ZONE } from '../../common/geo';
 import type { Coordinate } from '../../common/records';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { env } from './env';
+import { waitForBaseMap } from './page';
 import { clearFaults } from './server';
 
 /** Headless Chromium from E2E_CHROMIUM. */
@@ -94,6 +95,8 @@ export function browserSession(): { open(options?: OpenOptions): Promise<OpenApp
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(env.artifacts, { recursive: true });
   const file = path.join(env.artifacts, `${name.replace(/[^\w.-]+/g, '_')}.png`);
+  // A map's tiles show a moment after they are drawn; a screenshot of a stuck page is still wanted.
+  await waitForBaseMap(page, { timeout: 5_000 }).catch(() => undefined);
   await page.screenshot({ path: file, fullPage: true });
   return file;
 }

@@ -6,6 +6,20 @@ export const byTestId = (id: string) => `[data-testid="${id}"]`;
 
 export const SERVICE_ALERT = 'El servicio no esta disponible o checa tu conexión a internet';
 
+/**
+ * Waits until the base map's tiles have their pictures (they are encoded after they are drawn),
+ * and at least one with names when `named`. A page without a map passes unless `named`.
+ */
+export async function waitForBaseMap(page: Page, { named = false, timeout = 20_000 } = {}): Promise<void> {
+  await page.waitForFunction(
+    (withNames) =>
+      document.querySelector('.leaflet-tile:not(.leaflet-tile-loaded)') === null &&
+      (!withNames || document.querySelector('.leaflet-tile-loaded[data-labels]') !== null),
+    named,
+    { timeout },
+  );
+}
+
 /** Waits for `Home` to replace the splash (2 s after the trunk record, plus the request). */
 export async function waitForHome(page: Page, timeout = 20_000): Promise<void> {
   await page.locator(byTestId('home')).first().waitFor({ state: 'visible', timeout });

@@ -5,6 +5,7 @@ import { useMap } from 'react-leaflet';
 import { shownText } from '../../../utils/text';
 import type { MarkerComponent, MarkerProps } from '../types';
 import { cullerOf } from './culling';
+import { placeFlat } from './placement';
 import { keepInside } from './popup';
 
 // react-dom ships without types here; the one function used is typed by hand.
@@ -19,20 +20,13 @@ interface LiveMarker {
   popup: HTMLDivElement;
 }
 
-interface PositionedIcon extends HTMLElement {
-  _leaflet_pos?: L.Point;
-}
-
 /**
- * Leaflet moves every icon with its own 3D transform, which makes each marker a
- * compositing layer of its own; a hundred of them over a panning map cost the
- * browser a new layer tree every frame. Placed by left and top instead, the
- * icons are painted with their pane, which a pan moves as one. Zoom animations
- * (which ease transforms) and drags (which move by transform) keep Leaflet's way.
+ * Icons placed flat (see `placeFlat`). Zoom animations (which ease transforms) and drags
+ * (which move by transform) keep Leaflet's way.
  */
 class PlacedMarker extends L.Marker {
   _setPos(pos: L.Point): void {
-    const icon = this.getElement() as PositionedIcon | undefined;
+    const icon = this.getElement();
     const map = this._map as (L.Map & { _animatingZoom?: boolean }) | undefined;
     if (!icon || this.options.draggable || map?._animatingZoom) {
       if (icon) {
@@ -42,10 +36,7 @@ class PlacedMarker extends L.Marker {
       (L.Marker.prototype as unknown as { _setPos(this: L.Marker, p: L.Point): void })._setPos.call(this, pos);
       return;
     }
-    icon._leaflet_pos = pos;
-    icon.style.transform = '';
-    icon.style.left = `${pos.x}px`;
-    icon.style.top = `${pos.y}px`;
+    placeFlat(icon, pos);
     const self = this as unknown as { _zIndex: number; _resetZIndex(): void };
     self._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
     self._resetZIndex();

@@ -3,6 +3,7 @@ import L from 'leaflet';
 import type { BaseMapData } from './baseMap';
 import { LABEL_SIZE, layoutLabels, type Box, type LabelKind, type LabelSource, type PlacedLabel, type Point } from './labels';
 import type { WebLook } from './look';
+import { placeFlat, type PlacedElement } from './placement';
 
 interface Shape {
   properties: unknown;
@@ -188,9 +189,15 @@ function drawLabels(ctx: CanvasRenderingContext2D, scene: Scene, look: WebLook, 
   return written;
 }
 
+interface GridInternals {
+  _addTile(this: L.GridLayer, coords: L.Coords, container: HTMLElement): void;
+}
+
 /**
  * The base map as tiles drawn once each: a pan draws only the tiles that
- * come into view, never the whole map again. Each tile lists the names it
+ * come into view, never the whole map again. Each tile is a picture, not a
+ * canvas: a canvas is a compositing layer of its own, and with one per tile
+ * every marker and line over them was one too. Each tile lists the names it
  * writes in `data-labels`, for the browser tests.
  */
 export class BaseMapTiles extends L.GridLayer {
@@ -219,14 +226,25 @@ export class BaseMapTiles extends L.GridLayer {
     return scene;
   }
 
-  createTile(coords: L.Coords): HTMLElement {
+  protected _addTile(coords: L.Coords, container: HTMLElement): void {
+    (L.GridLayer.prototype as unknown as GridInternals)._addTile.call(this, coords, container);
+    const tile = this._tiles[this._tileCoordsToKey(coords)]?.el as PlacedElement | undefined;
+    const at = tile?._leaflet_pos;
+    if (tile && at) placeFlat(tile, at);
+  }
+
+  createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
     const size = this.getTileSize();
+    const tile = document.createElement('div');
     const canvas = document.createElement('canvas');
     const ratio = Math.min(2, Math.max(1, window.devicePixelRatio || 1));
     canvas.width = size.x * ratio;
     canvas.height = size.y * ratio;
     const ctx = canvas.getContext('2d');
-    if (!ctx) return canvas;
+    if (!ctx) {
+      done(new Error('no 2D canvas'), tile);
+      return tile;
+    }
     const x = coords.x * size.x;
     const y = coords.y * size.y;
     ctx.scale(ratio, ratio);
@@ -234,7 +252,28 @@ export class BaseMapTiles extends L.GridLayer {
     const scene = this.sceneAt(coords.z);
     drawShapes(ctx, scene, this.look, coords.z, x, y, size.x);
     const written = drawLabels(ctx, scene, this.look, x, y, size.x);
-    if (written.length > 0) canvas.dataset.labels = written.join('|');
-    return canvas;
+    if (written.length > 0) tile.dataset.labels = written.join('|');
+    // Encoded asynchronously: the tile shows once its picture has loaded.
+    canvas.toBlob((blob) => {
+      if (!blob) {
+        done(new Error('the tile could not be encoded'), tile);
+        return;
+      }
+      const picture = document.createElement('img');
+      const url = URL.createObjectURL(blob);
+      const loaded = (error?: Error) => {
+        URL.revokeObjectURL(url);
+        done(error, tile);
+      };
+      picture.alt = '';
+      picture.style.width = '100%';
+      picture.style.height = '100%';
+      picture.style.display = 'block';
+      picture.onload = () => loaded();
+      picture.onerror = () => loaded(new Error('the tile picture did not load'));
+      picture.src = url;
+      tile.appendChild(picture);
+    });
+    return tile;
   }
 }

@@ -1,5 +1,7 @@
 import L from 'leaflet';
 
+import { placeFlat, type PlacedElement } from './placement';
+
 /** Drawn around the view: a view's size on each side, so a pan redraws once per screen it crosses. */
 const PADDING = 1;
 
@@ -8,6 +10,7 @@ interface RendererInternals {
   _bounds?: L.Bounds;
   _zoom?: number;
   _update(): void;
+  _updateTransform(center: L.LatLng, zoom: number): void;
 }
 
 /**
@@ -31,6 +34,23 @@ export class StillSvg extends L.SVG {
   _update(): void {
     (L.SVG.prototype as unknown as RendererInternals)._update.call(this);
     this.drawnOrigin = (this as unknown as RendererInternals)._map?.getPixelOrigin() ?? null;
+    // Placed flat, and not kept as a compositing layer either, which Leaflet's style asks for.
+    const container = (this as unknown as { _container?: PlacedElement })._container;
+    const at = container?._leaflet_pos;
+    if (!container || !at) return;
+    placeFlat(container, at);
+    container.style.willChange = 'auto';
+  }
+
+  _updateTransform(center: L.LatLng, zoom: number): void {
+    // A zoom scales the drawing by transform from where Leaflet would have put it.
+    const container = (this as unknown as { _container?: PlacedElement })._container;
+    if (container) {
+      container.style.left = '';
+      container.style.top = '';
+      container.style.willChange = '';
+    }
+    (L.SVG.prototype as unknown as RendererInternals)._updateTransform.call(this, center, zoom);
   }
 
   private readonly updateIfLeft = () => {
