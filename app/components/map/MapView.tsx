@@ -58,6 +58,8 @@ export const MapView = (({
         minZoom={minZoomLevel ?? 1}
         maxZoom={20}
         zoomControl={false}
+        // The base map is drawn here, not downloaded: fading its tiles in repainted the map every frame of a pan.
+        fadeAnimation={false}
         attributionControl={false}
         className={look.dark ? 'map-night' : 'map-day'}
         // A stacking context of its own: Leaflet's panes (z-index 200 to 800) stay under the controls laid over the map.

@@ -4,6 +4,9 @@ import L from 'leaflet';
 // so a pan back and forth does not add and remove the same markers.
 const SHOW_PAD = 0.25;
 const HIDE_PAD = 0.75;
+// A pan places markers again each time it has gone this share of the view: each placement
+// that adds or removes one costs the frame a new layout of the page's layers.
+const STEP = 0.1;
 
 /**
  * Keeps on the page only the markers near the view: the others stay known
@@ -12,9 +15,12 @@ const HIDE_PAD = 0.75;
  */
 class MarkerCuller {
   private readonly markers = new Set<L.Marker>();
+  /** Where the view's corner was, in layer points, when markers were last placed. */
+  private placedAt: L.Point | null = null;
 
   constructor(private readonly map: L.Map) {
-    map.on('move zoomend viewreset resize', this.update);
+    map.on('move', this.moved);
+    map.on('zoomend viewreset resize', this.update);
   }
 
   add(marker: L.Marker): void {
@@ -53,7 +59,16 @@ class MarkerCuller {
 
   private readonly update = () => {
     const near = this.near();
+    this.placedAt = near ? this.map.containerPointToLayerPoint([0, 0]) : null;
     this.markers.forEach((marker) => this.place(marker, near));
+  };
+
+  private readonly moved = () => {
+    const size = this.map.getSize();
+    const corner = this.map.containerPointToLayerPoint([0, 0]);
+    const at = this.placedAt;
+    if (at && Math.abs(corner.x - at.x) < size.x * STEP && Math.abs(corner.y - at.y) < size.y * STEP) return;
+    this.update();
   };
 }
 
