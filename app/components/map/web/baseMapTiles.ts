@@ -3,7 +3,7 @@ import L from 'leaflet';
 import type { BaseMapData } from './baseMap';
 import { LABEL_SIZE, layoutLabels, type Box, type LabelKind, type LabelSource, type PlacedLabel, type Point } from './labels';
 import type { WebLook } from './look';
-import { placeFlat, type PlacedElement } from './placement';
+import { placeFlat } from './placement';
 
 interface Shape {
   properties: unknown;
@@ -228,9 +228,8 @@ export class BaseMapTiles extends L.GridLayer {
 
   protected _addTile(coords: L.Coords, container: HTMLElement): void {
     (L.GridLayer.prototype as unknown as GridInternals)._addTile.call(this, coords, container);
-    const tile = this._tiles[this._tileCoordsToKey(coords)]?.el as PlacedElement | undefined;
-    const at = tile?._leaflet_pos;
-    if (tile && at) placeFlat(tile, at);
+    const tile = this._tiles[this._tileCoordsToKey(coords)]?.el;
+    if (tile) placeFlat(tile);
   }
 
   createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {

@@ -36,9 +36,8 @@ export class StillSvg extends L.SVG {
     this.drawnOrigin = (this as unknown as RendererInternals)._map?.getPixelOrigin() ?? null;
     // Placed flat, and not kept as a compositing layer either, which Leaflet's style asks for.
     const container = (this as unknown as { _container?: PlacedElement })._container;
-    const at = container?._leaflet_pos;
-    if (!container || !at) return;
-    placeFlat(container, at);
+    if (!container) return;
+    placeFlat(container);
     container.style.willChange = 'auto';
   }
 
