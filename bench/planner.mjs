@@ -9,9 +9,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { DEFAULT_CENTRE } from '../common/geo.ts';
-import { plan, prepareNetwork } from '../server/planner.ts';
+import { plan, prepareNetwork } from '../server/trip/planner.ts';
 import { bruteForceMinutes, randomPointWithin, sampleTripNetwork, seededRandom } from '../server/test/trips.ts';
-import { planTrip } from '../server/trip.ts';
+import { planTrip } from '../server/trip/trip.ts';
 
 const TRIPS = Number(process.env.BENCH_TRIPS || 1000);
 const SEED = Number(process.env.BENCH_SEED || 20261223);

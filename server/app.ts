@@ -1,24 +1,25 @@
 import { Hono, type Context } from 'hono';
 
 import { API_PREFIX, PATHS } from '../common/api';
-import { FaultSwitch } from './faults';
-import type { FcmSend } from './fcm';
-import { webHeaders } from './headers';
-import { refuse, requestGuard, type Env } from './http';
-import { loadNetwork, type Network } from './network';
-import { Notices } from './notices';
-import { PolledAnswers } from './polled';
-import { busRoutes } from './routes/buses';
-import { controlRoutes, ShiftedClock } from './routes/controls';
-import { documentRoutes } from './routes/documents';
-import { feedbackRoutes } from './routes/feedback';
-import { geocodingRoutes } from './routes/geocoding';
-import { networkRoutes } from './routes/network';
-import { noticeRoutes } from './routes/notices';
-import { tripRoutes } from './routes/trip';
-import { Simulator, systemClock, type Clock } from './simulator';
-import { FeedbackStorage } from './storage-client';
-import { serveWeb } from './web';
+import { FaultSwitch } from './controls/faults';
+import type { FcmSend } from './notices/fcm';
+import { webHeaders } from './http/headers';
+import { refuse, requestGuard, type Env } from './http/guard';
+import { loadNetwork, type Network } from './network/model';
+import { Notices } from './notices/notices';
+import { PolledAnswers } from './live/polled';
+import { busRoutes } from './live/routes';
+import { controlRoutes, ShiftedClock } from './controls/routes';
+import { documentRoutes } from './network/documents';
+import { feedbackRoutes } from './feedback/routes';
+import { geocodingRoutes } from './geocoding/routes';
+import { networkRoutes } from './network/routes';
+import { noticeRoutes } from './notices/routes';
+import { tripRoutes } from './trip/routes';
+import { systemClock, type Clock } from './clock';
+import { Simulator } from './live/simulator';
+import { FeedbackStorage } from './storage/client';
+import { serveWeb } from './http/web';
 
 export interface ServerOptions {
   /** Storage folder of the feedback database. */
@@ -135,17 +136,17 @@ export function createServer(options: ServerOptions): VavevuzServer {
   app.notFound((c) => c.json({ error: 'Ruta desconocida' }, 404));
 
   // Before every other route, so a switched fault stands in for any of them.
-  if (options.testControls) controlRoutes(app, clock, faults);
+  if (options.testControls) app.route('/', controlRoutes(clock, faults));
 
-  geocodingRoutes(app, network.places);
-  documentRoutes(app, network);
+  app.route('/', geocodingRoutes(network.places));
+  app.route('/', documentRoutes(network));
 
   const api = new Hono<Env>();
-  networkRoutes(api, network);
-  busRoutes(api, simulator, clock);
-  tripRoutes(api, network);
-  feedbackRoutes(api, store, clock);
-  noticeRoutes(api, notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log });
+  api.route('/', networkRoutes(network));
+  api.route('/', busRoutes(simulator, clock));
+  api.route('/', tripRoutes(network));
+  api.route('/', feedbackRoutes(store, clock));
+  api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);
 

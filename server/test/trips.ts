@@ -1,6 +1,6 @@
 import type { Coordinate } from '../../common/records';
 import { distanceKm, locate, measure, nearest } from '../geo';
-import { loadNetwork } from '../network';
+import { loadNetwork } from '../network/model';
 import {
   FEEDER_KMH,
   FEEDER_WAIT_MIN,
@@ -8,8 +8,8 @@ import {
   TRUNK_WAIT_MIN,
   WALK_KMH,
   type TripNetwork,
-} from '../planner';
-import { dayTripNetwork } from '../trip';
+} from '../trip/planner';
+import { dayTripNetwork } from '../trip/trip';
 
 /** The day network the server plans on. */
 export const sampleTripNetwork = (): TripNetwork => dayTripNetwork(loadNetwork());
