@@ -70,6 +70,9 @@ const GET_PATHS = new Set<string>(Object.values(GTFS_PATHS));
 const API_PATH_START = `${API_PREFIX}/`;
 // Asked by every open map every few seconds: a log line each would cost more than the answer.
 const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
+// Read by other tools every few seconds; the query form (JSON) goes the full way.
+const POLLED_FEEDS = new Set([GTFS_PATHS.VEHICLE_POSITIONS, GTFS_PATHS.TRIP_UPDATES, GTFS_PATHS.ALERTS].map((p) => API_PREFIX + p));
+const isPolledFeed = (path: string) => POLLED_FEEDS.has(path);
 const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 // The development web server runs on another localhost port; nothing else may call from a page.
@@ -165,7 +168,12 @@ export function createServer(options: ServerOptions): VavevuzServer {
   }
 
   // Faults act on each request, so with the test controls on every poll goes the full way.
-  const polled = new PolledAnswers((request) => app.fetch(request), clock, options.testControls ? () => false : isPolled);
+  const polled = new PolledAnswers(
+    (request) => app.fetch(request),
+    clock,
+    options.testControls ? () => false : isPolled,
+    options.testControls ? () => false : isPolledFeed,
+  );
 
   return {
     app,
