@@ -19,6 +19,7 @@ import { printTable } from './_table.mjs';
 const seconds = Number(process.argv[2] ?? 10);
 const extra = Number(process.env.SIM_EXTRA_BUSES ?? 200);
 const connections = 100;
+const CLIENT_WORKERS = 4;
 const GOAL = { exportMs: 1000, zipBytes: 1_000_000, ratio: 0.6 };
 
 function exportOnce() {
@@ -35,7 +36,9 @@ const exportMs = Math.max(...exports.map((e) => e.ms));
 const zipBytes = exports[0].bytes;
 
 async function load(url, method) {
-  const result = await autocannon({ url, method, headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {}, connections, duration: seconds });
+  // Several client threads: one alone reads a binary body more slowly than the server writes it,
+  // and the figure would be the client's rate, not the server's.
+  const result = await autocannon({ url, method, headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {}, connections, duration: seconds, workers: CLIENT_WORKERS });
   return { rps: result.requests.average, failed: result.errors + result.timeouts + result.non2xx };
 }
 
