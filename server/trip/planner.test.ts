@@ -15,7 +15,7 @@ import {
   type TripPlan,
 } from './planner';
 import { c, CENTRO, east, feeder, fixture, NORTE, SUR } from '../test/tripFixture';
-import { bruteForceMinutes, randomPointWithin, sampleTripNetwork, seededRandom } from '../test/trips';
+import { bruteForceMinutes, randomPointWithin, sampleTripNetwork, scaledTripNetwork, seededRandom } from '../test/trips';
 
 const closing = (name: string): TripNetwork => ({
   ...fixture,
@@ -162,4 +162,26 @@ describe('on the sample network', () => {
     assert.notEqual(trip.start.station.record.name, closed.name);
     assert.notEqual(trip.end.station.record.name, closed.name);
   });
+});
+
+describe('on generated networks of the sample ten and a hundred times over', () => {
+  for (const [factor, trips] of [
+    [10, 100],
+    [100, 12],
+  ]) {
+    test(`${factor}×: the optimum of every combination, on seeded trips around random stations`, () => {
+      const network = scaledTripNetwork(factor);
+      const random = seededRandom(factor);
+      const near = () => randomPointWithin(random, network.stations[Math.floor(random() * network.stations.length)].coordinates, 16);
+      let trunk = 0;
+      for (let i = 0; i < trips; i += 1) {
+        const [from, to] = [near(), near()];
+        const trip = plan(network, from, to)!;
+        const best = bruteForceMinutes(network, from, to);
+        assert.ok(Math.abs(trip.minutes - best) < 1e-9, `trip ${i}: ${trip.minutes} min, optimum ${best}`);
+        if (trip.trunk) trunk += 1;
+      }
+      assert.ok(trunk > 0, 'some trips ride the trunk line');
+    });
+  }
 });

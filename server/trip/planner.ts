@@ -59,8 +59,8 @@ export interface FeederRide {
 /** The network reduced to what a trip search reads, computed once. */
 export interface PreparedNetwork {
   stations: PlannedStation[];
-  /** Trunk minutes from station i to station j at `i * stations.length + j`; 0 on the diagonal (no ride). */
-  trunkMinutes: Float64Array;
+  /** Indices into `stations` in order along the trunk line. */
+  lineOrder: Uint32Array;
   /** Rides towards the trunk line, for the start leg. */
   boardings: FeederRide[];
   /** Rides away from the trunk line, for the end leg. */
@@ -132,13 +132,7 @@ export function prepareNetwork(network: TripNetwork): PreparedNetwork {
   const open = network.stations.filter((s) => s.activo === true);
   const line = trunkLine(network, open);
   const stations = open.map((record) => ({ record, alongKm: locate(line, record.coordinates) }));
-  const n = stations.length;
-  const trunkMinutes = new Float64Array(n * n);
-  for (let i = 0; i < n; i += 1) {
-    for (let j = 0; j < n; j += 1) {
-      if (i !== j) trunkMinutes[i * n + j] = TRUNK_WAIT_MIN + minutes(Math.abs(stations[i].alongKm - stations[j].alongKm), TRUNK_KMH);
-    }
-  }
+  const lineOrder = Uint32Array.from(stations.keys()).sort((a, b) => stations[a].alongKm - stations[b].alongKm);
   const boardings: FeederRide[] = [];
   const alightings: FeederRide[] = [];
   const all = network.stations.map((s) => s.coordinates);
@@ -152,8 +146,11 @@ export function prepareNetwork(network: TripNetwork): PreparedNetwork {
     boardings.push(...rides.boardings);
     alightings.push(...rides.alightings);
   }
-  return { stations, trunkMinutes, boardings, alightings };
+  return { stations, lineOrder, boardings, alightings };
 }
+
+/** The trunk ride between two stations: a wait, then along the line. */
+const trunkMinutes = (a: PlannedStation, b: PlannedStation) => TRUNK_WAIT_MIN + minutes(Math.abs(a.alongKm - b.alongKm), TRUNK_KMH);
 
 interface Access {
   minutes: Float64Array;
@@ -187,27 +184,50 @@ export function planOn(prepared: PreparedNetwork, origin: Coordinate, destinatio
   if (n === 0) return undefined;
   const from = access(prepared, origin, prepared.boardings);
   const to = access(prepared, destination, prepared.alightings);
-  let best = Infinity;
+  const { stations, lineOrder } = prepared;
+  // Getting off where one got on needs no trunk bus.
   let bi = 0;
   let bj = 0;
+  let best = Infinity;
   for (let i = 0; i < n; i += 1) {
-    const head = from.minutes[i];
-    if (head >= best) continue;
-    const row = i * n;
-    for (let j = 0; j < n; j += 1) {
-      const total = head + prepared.trunkMinutes[row + j] + to.minutes[j];
-      if (total < best) {
+    const total = from.minutes[i] + to.minutes[i];
+    if (total < best) {
+      best = total;
+      bi = i;
+      bj = i;
+    }
+  }
+  // A trunk ride costs the wait plus minutes per km along the line, so for each alighting
+  // station the best boarding behind it (and, sweeping back, ahead of it) is a running minimum
+  // of start minutes less (or plus) the minutes to that point. The station itself may be in the
+  // minimum: that pairing pays a wait the same-station pairing above does not, so it never wins.
+  const perKm = minutes(1, TRUNK_KMH);
+  for (const direction of [1, -1]) {
+    let lowest = Infinity;
+    let lowestAt = 0;
+    for (let k = 0; k < n; k += 1) {
+      const j = lineOrder[direction === 1 ? k : n - 1 - k];
+      const at = direction * perKm * stations[j].alongKm;
+      const head = from.minutes[j] - at;
+      if (head < lowest) {
+        lowest = head;
+        lowestAt = j;
+      }
+      const total = lowest + TRUNK_WAIT_MIN + at + to.minutes[j];
+      if (total < best && lowestAt !== j) {
         best = total;
-        bi = i;
+        bi = lowestAt;
         bj = j;
       }
     }
   }
+  // Timed again as one sum, as the legs add up, rather than through the sweep's differences.
+  const trunk = bi === bj ? 0 : trunkMinutes(stations[bi], stations[bj]);
   return {
     start: { station: prepared.stations[bi], feeder: from.feeder[bi], minutes: from.minutes[bi] },
     end: { station: prepared.stations[bj], feeder: to.feeder[bj], minutes: to.minutes[bj] },
     trunk: bi !== bj,
-    minutes: best,
+    minutes: from.minutes[bi] + trunk + to.minutes[bj],
   };
 }
 
