@@ -2,12 +2,28 @@ import { existsSync } from 'node:fs';
 
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
-import { configFromEnvironment } from './config';
+import { configFromEnvironment, type ServerConfig } from './config';
+import { FeedError, importNetwork, type ImportedNetwork } from './network/import/index';
 import { fcmSender } from './notices/fcm';
 import { createHttpServer } from './http/listen';
 
 const config = configFromEnvironment();
+
+/** The agency's network when one is set; a feed that cannot serve ends the process with one line. */
+function importedNetwork({ networkGtfs, trunkRouteId }: ServerConfig): ImportedNetwork | undefined {
+  if (!networkGtfs) return undefined;
+  try {
+    return importNetwork(networkGtfs, { trunkRouteId });
+  } catch (error) {
+    if (!(error instanceof FeedError)) throw error;
+    console.error(`NETWORK_GTFS=${networkGtfs} cannot be served: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const imported = importedNetwork(config);
 const server = createServer({
+  network: imported?.network,
   dataDir: config.dataDir,
   webDir: existsSync(config.webDir) ? config.webDir : undefined,
   testControls: config.testControls,
@@ -32,6 +48,7 @@ http.listen(config.port, config.host, () => {
     config.extraBuses > 0 && `${config.extraBuses} extra buses`,
     config.operatorToken && 'operator notices on',
     config.firebaseCredentialsFile && 'FCM topic on',
+    imported && `network from ${config.networkGtfs}`,
   ]
     .filter(Boolean)
     .join(', ');
