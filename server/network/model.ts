@@ -33,6 +33,52 @@ export const BULLETINS_WITHOUT_PICTURE: readonly string[] = ['5d6'];
 export interface FeederRoute extends AlimentadoraRecord {
   number: string;
   servicio: 'dia' | 'noche';
+  /** The ids an imported feed gave this route; never sent to the app. */
+  feedIds?: FeederFeedIds;
+}
+
+/** An imported agency's own record, re-exported as it came. */
+export interface FeedAgency {
+  agency_id: string;
+  agency_name: string;
+  agency_url: string;
+  agency_timezone: string;
+  agency_lang?: string;
+  agency_phone?: string;
+}
+
+/**
+ * The ids an imported feed gave one route. Each is optional: what is missing is derived
+ * from the network (`server/gtfs/ids.ts`). Directions: 0 outward (`ida`), 1 return (`vuelta`).
+ */
+export interface RouteFeedIds {
+  routeId?: string;
+  /** One trip per direction and service period is exported; these name them. */
+  tripIds?: { 0?: string; 1?: string };
+  shapeIds?: { 0?: string; 1?: string };
+}
+
+/** A feeder route's feed ids, with the stop_id of each stop of its first `ida` and `vuelta` branch, in order. */
+export interface FeederFeedIds extends RouteFeedIds {
+  stopIds?: { ida?: string[]; vuelta?: string[] };
+}
+
+/**
+ * What an imported feed brings besides the records: its agency and its ids, so that
+ * re-exporting the network and the realtime feeds speak the agency's ids.
+ */
+export interface NetworkFeedIds {
+  agency?: FeedAgency;
+  /** stop_id of each day station, in `estaciones.locations` order. */
+  dayStations?: string[];
+  /** stop_id of each night station, in `est_noc.est_noc` order. */
+  nightStations?: string[];
+  /** By the itinerary's `name` in `/linea-troncal`. */
+  trunkRoutes?: Record<string, RouteFeedIds>;
+  /** By the night fleet service's `rutaId`. */
+  nightRoutes?: Record<string, RouteFeedIds>;
+  /** service_id of the day and the night timetable. */
+  serviceIds?: { dia?: string; noche?: string };
 }
 
 /** One simulated vehicle: where it starts along its path and how fast it goes. */
@@ -75,6 +121,8 @@ export interface Network {
   itinerarios: ItinerariosRecord;
   places: Place[];
   fleet: Fleet;
+  /** Set by an import; the sample city has none and gets derived ids. */
+  feedIds?: NetworkFeedIds;
 }
 
 function read<T>(dir: string, name: string): T {
@@ -107,7 +155,7 @@ export function routeSummaries(network: Network, servicio: FeederRoute['servicio
 export function routeRecord(network: Network, number: string): AlimentadoraRecord | undefined {
   const route = network.rutas.find((r) => r.number === number);
   if (!route) return undefined;
-  const { servicio: _servicio, ...record } = route;
+  const { servicio: _servicio, feedIds: _feedIds, ...record } = route;
   return record;
 }
 
