@@ -2,7 +2,8 @@ import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 
 import type { BusPosition } from '../../common/records';
 import type { Clock } from '../clock';
-import { round6 } from '../geo';
+import { networkIds } from '../gtfs/ids';
+import type { Network } from '../network/model';
 import type { LiveBuses } from './source';
 
 const { transit_realtime } = GtfsRealtimeBindings;
@@ -47,6 +48,9 @@ export interface AgencyOptions {
   fetch?: Fetch;
 }
 
+// Positions travel as 32-bit floats: about a metre, five decimals, is all they carry.
+const round5 = (value: number) => Math.round(value * 1e5) / 1e5;
+
 type Long = { toString(): string };
 const numberOf = (value: number | Long | null | undefined): number | undefined =>
   value === null || value === undefined ? undefined : typeof value === 'number' ? value : Number(value.toString());
@@ -62,6 +66,7 @@ export class AgencyPositions implements LiveBuses {
   private inFlight: Promise<void> | undefined;
   private timer: NodeJS.Timeout | undefined;
   private readonly fetch: Fetch;
+  private readonly feeders: Set<string>;
 
   constructor(
     private readonly url: string,
@@ -69,6 +74,7 @@ export class AgencyPositions implements LiveBuses {
     private readonly options: AgencyOptions,
   ) {
     this.fetch = options.fetch ?? ((u, init) => fetch(u, init));
+    this.feeders = new Set([...index.routes.values()].flatMap((r) => (r.feeder === undefined ? [] : [r.feeder])));
   }
 
   /** Polls now and every `POLL_MS` until `stop()`. */
@@ -143,8 +149,8 @@ export class AgencyPositions implements LiveBuses {
           idAutobus: id,
           nombre: vehicle.vehicle?.label || id,
           rutaId: route.rutaId,
-          latitud: round6(latitude),
-          longitud: round6(longitude),
+          latitud: round5(latitude),
+          longitud: round5(longitude),
           direccion: Math.round(direccion * 10) / 10,
         },
       });
@@ -175,8 +181,7 @@ export class AgencyPositions implements LiveBuses {
   }
 
   hasFeeder(number: string): boolean {
-    for (const route of this.index.routes.values()) if (route.feeder === number) return true;
-    return false;
+    return this.feeders.has(number);
   }
 
   feederBuses(number: string, nowMs: number): BusPosition[] | undefined {
@@ -192,4 +197,27 @@ function reason(error: unknown): string {
     return cause ?? (error.name === 'TimeoutError' ? 'no answer in time' : error.message);
   }
   return String(error);
+}
+
+/**
+ * The realtime ids of a network: its exported route and trip ids (the agency's own for an
+ * imported feed) and every trip of an imported feed. A trunk route is in the night answer
+ * too when no night service of its own runs the line.
+ */
+export function liveIndex(network: Network): LiveIndex {
+  const ids = networkIds(network);
+  const nightFleet = network.fleet.nocturna.length > 0;
+  const routes = new Map<string, LiveRoute>();
+  const tripRoutes = new Map<string, string>(Object.entries(network.feedIds?.tripRoutes ?? {}));
+  for (const plan of ids.routes) {
+    const rutaId = plan.rutaIds[0];
+    let route: LiveRoute | undefined;
+    if (plan.kind === 'alimentadora') route = { rutaId: plan.shortName, feeder: plan.shortName };
+    else if (rutaId === undefined) continue;
+    else if (plan.kind === 'troncal') route = { rutaId, day: true, night: !nightFleet };
+    else route = { rutaId, night: true };
+    if (!routes.has(plan.routeId)) routes.set(plan.routeId, route);
+    for (const direction of plan.directions) if (!tripRoutes.has(direction.tripId)) tripRoutes.set(direction.tripId, plan.routeId);
+  }
+  return { routes, tripRoutes };
 }

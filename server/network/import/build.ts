@@ -7,7 +7,7 @@ import type {
   TramoRecord,
 } from '../../../common/records';
 import { locate, measure, nearest, round6, slice } from '../../geo';
-import type { FeederRoute, FleetBus, Network, Place } from '../model';
+import type { FeedAgency, FeederRoute, FleetBus, Network, NetworkFeedIds, Place, RouteFeedIds } from '../model';
 import { secondsOf } from './csv';
 import { FeedError, type Feed } from './feed';
 
@@ -26,18 +26,6 @@ export interface ImportOptions {
   trunkRouteId?: string;
 }
 
-/** The agency's own ids of what the import made, so feeds out of the server speak them. */
-export interface AgencyIds {
-  agency: { id?: string; name: string; url: string; timezone: string; lang?: string; phone?: string };
-  trunkRouteId: string;
-  /** Feeder route number → route_id. */
-  feederRouteIds: Record<string, string>;
-  /** Trunk station index → stop_id, in station order. */
-  stationStopIds: string[];
-  /** Trip ids by route_id and direction (0 or 1). */
-  tripIds: Record<string, { 0: string[]; 1: string[] }>;
-}
-
 interface Stop {
   id: string;
   name: string;
@@ -48,6 +36,7 @@ interface Stop {
 interface Trip {
   id: string;
   routeId: string;
+  serviceId: string;
   shapeId: string;
   direction: 0 | 1;
   headsign: string;
@@ -61,6 +50,7 @@ interface Trip {
 
 interface Route {
   id: string;
+  agencyId: string;
   shortName: string;
   longName: string;
   colour?: string;
@@ -114,6 +104,7 @@ function readTrips(feed: Feed, stops: Map<string, Stop>): Map<string, Trip> {
     trips.set(row.trip_id, {
       id: row.trip_id,
       routeId: row.route_id,
+      serviceId: row.service_id ?? '',
       shapeId: row.shape_id ?? '',
       direction: row.direction_id === '1' ? 1 : 0,
       headsign: row.trip_headsign ?? '',
@@ -178,6 +169,7 @@ function readRoutes(feed: Feed, trips: Map<string, Trip>, shapes: Map<string, Co
     const spans = routeTrips.map(tripSpan).filter((s): s is [number, number] => s !== undefined);
     routes.push({
       id: row.route_id,
+      agencyId: row.agency_id ?? '',
       shortName: row.route_short_name ?? '',
       longName: row.route_long_name ?? '',
       colour: /^[0-9a-f]{6}$/i.test(row.route_color ?? '') ? `#${row.route_color.toUpperCase()}` : undefined,
@@ -312,7 +304,7 @@ function routeNumbers(routes: Route[]): Map<Route, string> {
 }
 
 /** The network an agency's feed describes, with the ids it brought. */
-export function buildNetwork(feed: Feed, options: ImportOptions = {}): { network: Network; ids: AgencyIds } {
+export function buildNetwork(feed: Feed, options: ImportOptions = {}): Network {
   const stops = readStops(feed);
   const shapes = readShapes(feed);
   const trips = readTrips(feed, stops);
@@ -349,16 +341,24 @@ export function buildNetwork(feed: Feed, options: ImportOptions = {}): { network
 
   // Itineraries: each distinct stopping pattern of the trunk, per direction.
   const itineraries: ItinerarioRecord[] = [];
+  const trunkRoutes: Record<string, RouteFeedIds> = {};
   const patterns = new Set<string>();
   for (const trip of [...trunk.trips].sort((a, b) => a.direction - b.direction)) {
     const key = `${trip.direction}:${trip.stops.map((s) => s.id).join('\u0000')}`;
     if (trip.stops.length < 2 || patterns.has(key)) continue;
     patterns.add(key);
+    // Names key the itineraries (and their exported routes): a second pattern gets a number.
+    const name = itineraries.length ? `${trunkLabel}-${itineraries.length + 1}` : trunkLabel;
     itineraries.push({
-      name: trunkLabel,
+      name,
       type: trip.headsign || trip.stops[trip.stops.length - 1].name,
       stations: trip.stops.map((s, i) => ({ number: i + 1, name: s.name })),
     });
+    trunkRoutes[name] = {
+      routeId: trunk.id,
+      tripIds: { 0: trip.id },
+      ...(shapes.has(trip.shapeId) ? { shapeIds: { 0: trip.shapeId } } : {}),
+    };
   }
 
   const stationPoints = estaciones.map((e) => e.coordinates);
@@ -366,9 +366,11 @@ export function buildNetwork(feed: Feed, options: ImportOptions = {}): { network
   const feederBuses: Record<string, FleetBus[]> = {};
   const rutas: FeederRoute[] = others.map((route) => {
     const number = numbers.get(route) ?? route.id;
+    const chosen: (Trip | undefined)[] = [];
     const branch = (direction: 0 | 1): AlimentadoraBranch[] | undefined => {
       const trip = representative(route.trips.filter((t) => t.direction === direction), shapes);
       if (!trip) return undefined;
+      chosen[direction] = trip;
       const routeLine = lineOf(trip, shapes).map(roundCoordinate);
       if (routeLine.length < 2 && trip.stops.length < 1) return undefined;
       return [{ routeLine, color: route.colour ?? (direction === 0 ? IDA_COLOUR : VUELTA_COLOUR), stops: trip.stops.map((s) => roundCoordinate(s.at)) }];
@@ -389,6 +391,7 @@ export function buildNetwork(feed: Feed, options: ImportOptions = {}): { network
     const length = measure([...(ida?.[0].routeLine ?? []), ...(vuelta?.[0].routeLine ?? [])]).length;
     feederBuses[number] = buses(route, vuelta && ida ? length / 2 : length, number, nextBusId);
     nextBusId += feederBuses[number].length;
+    const shapeOf = (trip: Trip | undefined) => (trip && shapes.has(trip.shapeId) ? trip.shapeId : undefined);
     const record: FeederRoute = {
       number,
       name: route.longName || route.shortName || route.id,
@@ -396,11 +399,19 @@ export function buildNetwork(feed: Feed, options: ImportOptions = {}): { network
       estacion: meeting,
       ...(ida ? { ida } : {}),
       ...(vuelta ? { vuelta } : {}),
+      feedIds: {
+        routeId: route.id,
+        tripIds: { 0: chosen[0]?.id, 1: chosen[1]?.id },
+        shapeIds: { 0: shapeOf(chosen[0]), 1: shapeOf(chosen[1]) },
+        stopIds: { ida: chosen[0]?.stops.map((s) => s.id), vuelta: chosen[1]?.stops.map((s) => s.id) },
+      },
     };
     return record;
   });
 
-  const agencyRow = feed['agency.txt'].rows[0] ?? {};
+  // The trunk's agency speaks for the network.
+  const agencies = feed['agency.txt'].rows;
+  const agencyRow = agencies.find((a) => trunk.agencyId !== '' && a.agency_id === trunk.agencyId) ?? agencies[0] ?? {};
   const agencyName = agencyRow.agency_name || 'Agencia';
   const places: Place[] = [];
   const named = new Set<string>();
@@ -439,25 +450,37 @@ export function buildNetwork(feed: Feed, options: ImportOptions = {}): { network
       nocturna: [],
       alimentadoras: feederBuses,
     },
+    feedIds: {
+      agency: agencyOf(agencyRow, agencyName),
+      dayStations: placed.map((p) => p.stop.id),
+      nightStations: placed.map((p) => p.stop.id),
+      trunkRoutes,
+      serviceIds: {
+        dia: mostCommon(trunk.trips.map((t) => t.serviceId)),
+        noche: mostCommon([...night].flatMap((r) => r.trips.map((t) => t.serviceId))),
+      },
+      tripRoutes: Object.fromEntries([...trips.values()].map((t) => [t.id, t.routeId])),
+    } satisfies NetworkFeedIds,
   };
 
-  const tripIds: AgencyIds['tripIds'] = {};
-  for (const route of [trunk, ...others]) {
-    tripIds[route.id] = { 0: route.trips.filter((t) => t.direction === 0).map((t) => t.id), 1: route.trips.filter((t) => t.direction === 1).map((t) => t.id) };
-  }
-  const ids: AgencyIds = {
-    agency: {
-      id: agencyRow.agency_id || undefined,
-      name: agencyName,
-      url: agencyRow.agency_url ?? '',
-      timezone: agencyRow.agency_timezone ?? '',
-      lang: agencyRow.agency_lang || undefined,
-      phone: agencyRow.agency_phone || undefined,
-    },
-    trunkRouteId: trunk.id,
-    feederRouteIds: Object.fromEntries(others.map((r) => [numbers.get(r) ?? r.id, r.id])),
-    stationStopIds: placed.map((p) => p.stop.id),
-    tripIds,
+  return network;
+}
+
+function agencyOf(row: Record<string, string>, name: string): FeedAgency {
+  return {
+    agency_id: row.agency_id || 'agency',
+    agency_name: name,
+    agency_url: row.agency_url ?? '',
+    agency_timezone: row.agency_timezone ?? '',
+    ...(row.agency_lang ? { agency_lang: row.agency_lang } : {}),
+    ...(row.agency_phone ? { agency_phone: row.agency_phone } : {}),
   };
-  return { network, ids };
+}
+
+function mostCommon(values: string[]): string | undefined {
+  const counts = new Map<string, number>();
+  for (const v of values) if (v) counts.set(v, (counts.get(v) ?? 0) + 1);
+  let best: string | undefined;
+  for (const [v, n] of counts) if (best === undefined || n > (counts.get(best) ?? 0)) best = v;
+  return best;
 }

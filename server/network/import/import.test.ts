@@ -28,10 +28,10 @@ describe('feed CSV as agencies write it', () => {
 });
 
 describe('the sample feed becomes the served network', () => {
-  const { network, ids } = importNetwork(SAMPLE_FEED);
+  const network = importNetwork(SAMPLE_FEED);
 
   test('the route whose trips serve the most stops is the trunk, its stops the stations in order along its shape', () => {
-    assert.equal(ids.trunkRouteId, 'A');
+    assert.equal(network.fleet.troncal[0].rutaId, 'A');
     assert.deepEqual(network.troncal.estaciones.locations.map((s) => s.name), ['International Airport (ABC)', 'Platform 1', 'Awesome Museum', 'City Center']);
     assert.ok(network.troncal.estaciones.locations.every((s) => s.image === '/img/estacion.png' && s.image_off === '/img/estacion_off.png'));
     const { tramos } = network.troncal.troncal;
@@ -87,7 +87,7 @@ describe('messy feeds import', () => {
       'calendar_dates.txt': crlf('service_id,date,exception_type\nwk,20260304,1\n'),
       'shapes.txt': undefined,
     });
-    const { network } = importFiles(files);
+    const network = importFiles(files);
     assert.deepEqual(network.troncal.estaciones.locations.map((s) => s.name), ['Norte, Terminal', 'Plaza "Mayor"', 'Sur']);
     assert.deepEqual(network.rutas.map((r) => [r.number, r.name, r.servicio]), [
       ['F', 'Alimentadora, Colonia', 'dia'],
@@ -99,8 +99,8 @@ describe('messy feeds import', () => {
   });
 
   test('TRUNK_ROUTE_ID picks the trunk, and the default trunk becomes a feeder route', () => {
-    const { network, ids } = importFiles(SMALL_FEED, 'F');
-    assert.equal(ids.trunkRouteId, 'F');
+    const network = importFiles(SMALL_FEED, 'F');
+    assert.equal(network.fleet.troncal[0].rutaId, 'F');
     assert.deepEqual(network.rutas.map((r) => r.number), ['T1', 'N']);
   });
 });
