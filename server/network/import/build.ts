@@ -53,7 +53,6 @@ interface Route {
   agencyId: string;
   shortName: string;
   longName: string;
-  colour?: string;
   trips: Trip[];
   /** Distinct stops served, in first-served order. */
   served: Stop[];
@@ -172,7 +171,6 @@ function readRoutes(feed: Feed, trips: Map<string, Trip>, shapes: Map<string, Co
       agencyId: row.agency_id ?? '',
       shortName: row.route_short_name ?? '',
       longName: row.route_long_name ?? '',
-      colour: /^[0-9a-f]{6}$/i.test(row.route_color ?? '') ? `#${row.route_color.toUpperCase()}` : undefined,
       trips: routeTrips,
       served: [...served.values()],
       hasShape: routeTrips.some((t) => shapes.has(t.shapeId)),
@@ -373,7 +371,8 @@ export function buildNetwork(feed: Feed, options: ImportOptions = {}): Network {
       chosen[direction] = trip;
       const routeLine = lineOf(trip, shapes).map(roundCoordinate);
       if (routeLine.length < 2 && trip.stops.length < 1) return undefined;
-      return [{ routeLine, color: route.colour ?? (direction === 0 ? IDA_COLOUR : VUELTA_COLOUR), stops: trip.stops.map((s) => roundCoordinate(s.at)) }];
+      // The feeder map's legend names the two directions by these colours, whatever the route's own.
+      return [{ routeLine, color: direction === 0 ? IDA_COLOUR : VUELTA_COLOUR, stops: trip.stops.map((s) => roundCoordinate(s.at)) }];
     };
     const ida = branch(0);
     const vuelta = branch(1);

@@ -48,7 +48,7 @@ describe('the sample feed becomes the served network', () => {
       ['DST', 'noche', true, false],
     ]);
     const babbage = network.rutas[0];
-    assert.equal(babbage.ida?.[0].color, '#FF0000');
+    assert.deepEqual([babbage.ida?.[0].color, babbage.vuelta?.[0].color], ['#00BA64', '#BF1C42']);
     assert.deepEqual(babbage.ida?.[0].stops.length, 3);
     assert.ok(network.troncal.estaciones.locations.some((s) => s.coordinates === babbage.estacion), 'a route meets the trunk at a station');
   });
