@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 
-import { API_PREFIX, PATHS } from '../common/api';
+import { API_PREFIX, GTFS_PATHS, PATHS } from '../common/api';
 import { FaultSwitch } from './controls/faults';
 import type { FcmSend } from './notices/fcm';
 import { webHeaders } from './http/headers';
@@ -13,6 +13,7 @@ import { controlRoutes, ShiftedClock } from './controls/routes';
 import { documentRoutes } from './network/documents';
 import { feedbackRoutes } from './feedback/routes';
 import { geocodingRoutes } from './geocoding/routes';
+import { gtfsRoutes } from './gtfs/routes';
 import { networkRoutes } from './network/routes';
 import { noticeRoutes } from './notices/routes';
 import { tripRoutes } from './trip/routes';
@@ -69,9 +70,15 @@ const API_PATHS = Object.values(PATHS).map(
   (p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}[^/]+$` : `^${escapeRegExp(p)}$`),
 );
 
+// The feeds for other transit tools are read with GET.
+const GET_PATHS = new Set<string>(Object.values(GTFS_PATHS));
+
 const API_PATH_START = `${API_PREFIX}/`;
 // Asked by every open map every few seconds: a log line each would cost more than the answer.
 const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
+// Read by other tools every few seconds; the query form (JSON) goes the full way.
+const POLLED_FEEDS = new Set([GTFS_PATHS.VEHICLE_POSITIONS, GTFS_PATHS.TRIP_UPDATES, GTFS_PATHS.ALERTS].map((p) => API_PREFIX + p));
+const isPolledFeed = (path: string) => POLLED_FEEDS.has(path);
 const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 // The development web server runs on another localhost port; nothing else may call from a page.
@@ -79,6 +86,10 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 function unknownOrWrongMethod(c: Context): Response {
   const sub = c.req.path.slice(API_PREFIX.length);
+  if (GET_PATHS.has(sub)) {
+    c.header('Allow', 'GET, HEAD');
+    return refuse(c, { error: 'Metodo no permitido: use GET' }, 405);
+  }
   if (API_PATHS.some((pattern) => pattern.test(sub))) {
     c.header('Allow', 'POST');
     return refuse(c, { error: 'Metodo no permitido: use POST' }, 405);
@@ -156,6 +167,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   api.route('/', busRoutes(live, clock));
   api.route('/', tripRoutes(network));
   api.route('/', feedbackRoutes(store, clock));
+  api.route('/', gtfsRoutes({ network, live: simulator, clock, notices }));
   api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);
@@ -166,7 +178,12 @@ export function createServer(options: ServerOptions): VavevuzServer {
   }
 
   // Faults act on each request, so with the test controls on every poll goes the full way.
-  const polled = new PolledAnswers((request) => app.fetch(request), clock, options.testControls ? () => false : isPolled);
+  const polled = new PolledAnswers(
+    (request) => app.fetch(request),
+    clock,
+    options.testControls ? () => false : isPolled,
+    options.testControls ? () => false : isPolledFeed,
+  );
 
   return {
     app,

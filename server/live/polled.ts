@@ -19,8 +19,9 @@ interface Entry {
   ready?: Answer;
 }
 
-// Plain paths only, so the table holds at most one entry per endpoint the app answers.
-const PLAIN_PATH = /^[\w/-]+$/;
+// Plain paths only, so the table holds at most one entry per endpoint the app answers
+// (a dot for the feeds' `.pb`; a `..` segment names no polled path).
+const PLAIN_PATH = /^[\w/.-]+$/;
 
 /**
  * No body and no Origin: nothing the middleware reads sets it apart from another poll.
@@ -31,6 +32,8 @@ function alike(req: IncomingMessage): boolean {
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
     if (name === 'origin' || name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return false;
+    // A conditional GET may get a 304 of its own.
+    if (name === 'if-modified-since' || name === 'if-none-match') return false;
   }
   return true;
 }
@@ -53,12 +56,15 @@ export class PolledAnswers {
     private readonly fetch: (request: Request) => Response | Promise<Response>,
     private readonly clock: Clock,
     private readonly isPolled: (path: string) => boolean,
+    /** Paths read with GET that share the tick's answer the same way (the realtime feeds). */
+    private readonly isPolledGet: (path: string) => boolean = () => false,
   ) {}
 
   /** Answers `req` from the tick's shared answer, or hands it to `next`. */
   handle(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     const url = req.url ?? '';
-    if (req.method !== 'POST' || !PLAIN_PATH.test(url) || !this.isPolled(url) || !alike(req)) {
+    const polled = req.method === 'POST' ? this.isPolled(url) : req.method === 'GET' && this.isPolledGet(url);
+    if (!polled || !PLAIN_PATH.test(url) || !alike(req)) {
       next(req, res);
       return;
     }
@@ -89,7 +95,7 @@ export class PolledAnswers {
       for (const [name, value] of Object.entries(req.headers)) {
         for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
       }
-      const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: 'POST', headers }));
+      const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: req.method, headers }));
       const body = new Uint8Array(await response.arrayBuffer());
       const shared = response.status === 200 && !response.headers.has('vary') && !response.headers.has('set-cookie');
       const record = Object.fromEntries(response.headers);
