@@ -167,7 +167,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   api.route('/', busRoutes(live, clock));
   api.route('/', tripRoutes(network));
   api.route('/', feedbackRoutes(store, clock));
-  api.route('/', gtfsRoutes({ network, live: simulator, clock, notices }));
+  api.route('/', gtfsRoutes({ network, live, clock, notices }));
   api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);

@@ -1,12 +1,16 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
+import { API_PREFIX } from '../../../common/api';
 import { REPO_ROOT } from '../../config';
+import { checkFeed } from '../../gtfs/check';
+import { unzipTables } from '../../gtfs/zip';
+import { testServer } from '../../test/harness';
 import { changed, SMALL_FEED, zipFeed, type FeedFiles } from '../../test/feeds';
 import { parseCsv } from './csv';
 import { buildNetwork } from './build';
@@ -146,4 +150,32 @@ describe('the server refuses to start on a feed that cannot serve', () => {
       assert.ok(lines[0].startsWith(`NETWORK_GTFS=${file} cannot be served:`), lines[0]);
     });
   }
+});
+
+describe('an imported network exported again', () => {
+  test('speaks the agency\u2019s ids, passes the checker, and keeps every stop within 1e-6°', async () => {
+    const network = importNetwork(SAMPLE_FEED);
+    const server = testServer({ network });
+    try {
+      const response = await server.app.request(`${API_PREFIX}/gtfs.zip`);
+      assert.equal(response.status, 200);
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      assert.deepEqual(checkFeed(unzipTables(bytes)), []);
+      const exported = readFeed(bytes, 'gtfs.zip');
+      assert.deepEqual(exported['agency.txt'].rows.map((a) => a.agency_id), ['MTA']);
+      assert.deepEqual(exported['routes.txt'].rows.map((r) => r.route_id).filter((id) => id.length === 1).sort(), ['A', 'B', 'C', 'D']);
+      const original = new Map(readFeed(readFileSync(SAMPLE_FEED), 'feed.zip')['stops.txt'].rows.map((s) => [s.stop_id, s]));
+      const stops = exported['stops.txt'].rows.filter((s) => original.has(s.stop_id));
+      assert.deepEqual(stops.map((s) => s.stop_id).sort(), ['airport', 'airport-1', 'center', 'lake', 'museum']);
+      for (const stop of stops) {
+        const was = original.get(stop.stop_id)!;
+        assert.ok(Math.abs(Number(stop.stop_lat) - Number(was.stop_lat)) <= 1e-6 && Math.abs(Number(stop.stop_lon) - Number(was.stop_lon)) <= 1e-6, stop.stop_id);
+      }
+      // And the export imports again into the same stations.
+      const again = buildNetwork(exported);
+      assert.deepEqual(again.troncal.estaciones.locations.map((s) => s.coordinates), network.troncal.estaciones.locations.map((s) => s.coordinates));
+    } finally {
+      await server.cleanup();
+    }
+  });
 });
