@@ -19,6 +19,8 @@ import { noticeRoutes } from './notices/routes';
 import { tripRoutes } from './trip/routes';
 import { systemClock, type Clock } from './clock';
 import { Simulator } from './live/simulator';
+import { AgencyPositions, liveIndex } from './live/agency';
+import type { LiveBuses } from './live/source';
 import { FeedbackStorage } from './storage/client';
 import { serveWeb } from './http/web';
 
@@ -40,6 +42,8 @@ export interface ServerOptions {
   fcm?: FcmSend;
   /** How long a feedback write waits for a lock held elsewhere (`STORE_BUSY_TIMEOUT_MS`). */
   busyTimeoutMs?: number;
+  /** An agency's GTFS-Realtime vehicle positions: the live buses come from it, not the simulator. */
+  vehiclePositionsUrl?: string;
 }
 
 export interface VavevuzServer {
@@ -54,6 +58,8 @@ export interface VavevuzServer {
   close(): Promise<void>;
   /** The lean path of the polled endpoints, for the node server in front of `app`. */
   polled: PolledAnswers;
+  /** The agency's feed when one is set; nothing polls it until `start()`. */
+  agency?: AgencyPositions;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -96,6 +102,10 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const network = options.network ?? loadNetwork();
   const clock = new ShiftedClock(options.clock ?? systemClock);
   const simulator = new Simulator(network, { extraBuses: options.extraBuses });
+  const agency = options.vehiclePositionsUrl
+    ? new AgencyPositions(options.vehiclePositionsUrl, liveIndex(network), { clock, log: options.log })
+    : undefined;
+  const live: LiveBuses = agency ?? simulator;
   const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
   const notices = new Notices(options.dataDir, network.notificaciones);
   const faults = new FaultSwitch();
@@ -154,10 +164,10 @@ export function createServer(options: ServerOptions): VavevuzServer {
 
   const api = new Hono<Env>();
   api.route('/', networkRoutes(network));
-  api.route('/', busRoutes(simulator, clock));
+  api.route('/', busRoutes(live, clock));
   api.route('/', tripRoutes(network));
   api.route('/', feedbackRoutes(store, clock));
-  api.route('/', gtfsRoutes({ network, live: simulator, clock, notices }));
+  api.route('/', gtfsRoutes({ network, live, clock, notices }));
   api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);
@@ -182,7 +192,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
     faults,
     notices,
     polled,
+    agency,
     close: () => {
+      agency?.stop();
       notices.close();
       return store.close();
     },

@@ -20,6 +20,12 @@ export interface ServerConfig {
   operatorToken?: string;
   /** `FIREBASE_CREDENTIALS_FILE`: a service-account key; set, notices also go to the phones' topic. */
   firebaseCredentialsFile?: string;
+  /** `NETWORK_GTFS`: an agency's GTFS zip, served instead of the sample city. */
+  networkGtfs?: string;
+  /** `TRUNK_ROUTE_ID`: the feed's route run as the trunk line; by default the one serving the most stops. */
+  trunkRouteId?: string;
+  /** `VEHICLE_POSITIONS_URL`: an agency's GTFS-Realtime vehicle positions, shown instead of the simulated buses. */
+  vehiclePositionsUrl?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -35,6 +41,19 @@ function whole(value: string | undefined, fallback: number, name: string, max: n
 export function isLoopback(address: string): boolean {
   const bare = address.replace(/^\[|\]$/g, '').toLowerCase();
   return bare === 'localhost' || bare === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare);
+}
+
+function httpUrl(value: string | undefined, name: string): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new Error(`${name} must be an http or https address, not "${text}"`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`${name} must be an http or https address, not "${text}"`);
+  return url.href;
 }
 
 export function configFromEnvironment(env: Env = process.env): ServerConfig {
@@ -53,5 +72,8 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     extraBuses: whole(env.SIM_EXTRA_BUSES, 0, 'SIM_EXTRA_BUSES', 100_000),
     operatorToken: env.OPERATOR_TOKEN?.trim() || undefined,
     firebaseCredentialsFile: env.FIREBASE_CREDENTIALS_FILE?.trim() ? path.resolve(REPO_ROOT, env.FIREBASE_CREDENTIALS_FILE.trim()) : undefined,
+    networkGtfs: env.NETWORK_GTFS?.trim() ? path.resolve(REPO_ROOT, env.NETWORK_GTFS.trim()) : undefined,
+    trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,
+    vehiclePositionsUrl: httpUrl(env.VEHICLE_POSITIONS_URL, 'VEHICLE_POSITIONS_URL'),
   };
 }

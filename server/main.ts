@@ -2,17 +2,35 @@ import { existsSync } from 'node:fs';
 
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
-import { configFromEnvironment } from './config';
+import { configFromEnvironment, type ServerConfig } from './config';
+import { FeedError, importNetwork } from './network/import/index';
+import type { Network } from './network/model';
 import { fcmSender } from './notices/fcm';
 import { createHttpServer } from './http/listen';
 
 const config = configFromEnvironment();
+
+/** The agency's network when one is set; a feed that cannot serve ends the process with one line. */
+function importedNetwork({ networkGtfs, trunkRouteId }: ServerConfig): Network | undefined {
+  if (!networkGtfs) return undefined;
+  try {
+    return importNetwork(networkGtfs, { trunkRouteId });
+  } catch (error) {
+    if (!(error instanceof FeedError)) throw error;
+    console.error(`NETWORK_GTFS=${networkGtfs} cannot be served: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const imported = importedNetwork(config);
 const server = createServer({
+  network: imported,
   dataDir: config.dataDir,
   webDir: existsSync(config.webDir) ? config.webDir : undefined,
   testControls: config.testControls,
   extraBuses: config.extraBuses,
   operatorToken: config.operatorToken,
+  vehiclePositionsUrl: config.vehiclePositionsUrl,
   fcm: config.firebaseCredentialsFile ? fcmSender(config.firebaseCredentialsFile) : undefined,
   log: (line) => console.log(line),
 });
@@ -21,6 +39,8 @@ server.store.ready.catch((error: Error) => {
   console.error(`the feedback database cannot be opened: ${error.message}`);
   process.exit(1);
 });
+
+server.agency?.start();
 
 // The polled endpoints' lean path sits in front of the app's listener.
 const http = createHttpServer(server.app.fetch, { polled: server.polled });
@@ -32,6 +52,8 @@ http.listen(config.port, config.host, () => {
     config.extraBuses > 0 && `${config.extraBuses} extra buses`,
     config.operatorToken && 'operator notices on',
     config.firebaseCredentialsFile && 'FCM topic on',
+    imported && `network from ${config.networkGtfs}`,
+    config.vehiclePositionsUrl && `live buses from ${config.vehiclePositionsUrl}`,
   ]
     .filter(Boolean)
     .join(', ');

@@ -120,3 +120,27 @@ export async function answerAlert(page: Page): Promise<string> {
   await alert.waitFor({ state: 'hidden' });
   return text;
 }
+
+// Leaflet's zoom proxy takes the new scale when a zoom starts; the pane is marked until it ends.
+// Functions, not strings: the page's content policy forbids evaluating text as code.
+const zoomState = (map: string) => (document.querySelector(`${map} .leaflet-proxy`) as HTMLElement | null)?.style.transform ?? '';
+
+/**
+ * Zooms out step by step, each once the last has ended (Leaflet drops a zoom asked mid-way).
+ * `mapTestId` picks the map when screens under the showing one keep theirs in the page.
+ */
+export async function zoomOut(page: Page, steps: number, mapTestId?: string) {
+  const map = mapTestId ? byTestId(mapTestId) : '';
+  const scope = mapTestId ? page.locator(map).first() : page;
+  for (let i = 0; i < steps; i += 1) {
+    const before = await page.evaluate(zoomState, map);
+    await scope.getByTitle('Alejar').click();
+    await page.waitForFunction(
+      ([selector, previous]) =>
+        ((document.querySelector(`${selector} .leaflet-proxy`) as HTMLElement | null)?.style.transform ?? '') !== previous &&
+        !document.querySelector(`${selector} .leaflet-zoom-anim`),
+      [map, before] as const,
+      { timeout: 20_000 },
+    );
+  }
+}

@@ -4,10 +4,10 @@ import { PATHS } from '../../common/api';
 import { perTick, sendBytes, type Encoded } from '../http/encoded';
 import { refuse, type Env } from '../http/guard';
 import type { Clock } from '../clock';
-import type { Simulator } from './simulator';
+import type { LiveBuses } from './source';
 
-/** Where the simulated buses are now: the polled endpoints, each encoded once per tick. */
-export function busRoutes(simulator: Simulator, clock: Clock): Hono<Env> {
+/** Where the buses are now: the polled endpoints, each encoded once per tick. */
+export function busRoutes(simulator: LiveBuses, clock: Clock): Hono<Env> {
   const api = new Hono<Env>();
   const day = perTick(clock, (tick) => ({ ultimasPosiciones: simulator.dayBuses(tick) }));
   const night = perTick(clock, (tick) => ({ ultimasPosiciones: simulator.nightBuses(tick) }));

@@ -2,6 +2,7 @@ import { DEFAULT_CENTRE } from '../../common/geo';
 import type { BusPosition, Coordinate, TramoRecord } from '../../common/records';
 import { measure, nearest, pointAlong, round6, type MeasuredPath } from '../geo';
 import type { FleetBus, Network } from '../network/model';
+import type { LiveBuses } from './source';
 
 /** How a bus uses its path: back and forth (trunk line) or round and round (feeder loop). */
 type Motion = 'shuttle' | 'loop';
@@ -78,7 +79,7 @@ export interface SimulatorOptions {
 }
 
 /** The live fleet of the sample network. */
-export class Simulator {
+export class Simulator implements LiveBuses {
   private readonly day: Runner[] = [];
   private readonly night: Runner[] = [];
   private readonly feeders = new Map<string, Runner[]>();

@@ -58,6 +58,7 @@ const PARALLEL_NAMES = [
  * feature carries the name the map writes on it.
  */
 export function buildBaseMap(network: Network): { type: 'FeatureCollection'; features: Feature[] } {
+  if (network.feedIds) return importedBaseMap(network);
   const features: Feature[] = [];
   const trunk = network.troncal.troncal.tramos.flatMap((t, i) => (i === 0 ? t.coordinates : t.coordinates.slice(1)));
   features.push(street(trunk, 'Boulevard Velmora', true));
@@ -108,6 +109,20 @@ export function buildBaseMap(network: Network): { type: 'FeatureCollection'; fea
     // A district named where a station stands would be hidden by the station's icon: write it a little north.
     const crowded = stations.some((s) => distanceKm(s.coordinates, at) < 0.2);
     features.push(district(crowded ? offset(at, 0.3, 0) : at, place.name));
+  }
+  return { type: 'FeatureCollection', features };
+}
+
+/**
+ * An imported network's base map: only what the feed tells, its lines under their route
+ * names; the sample city's invented streets and parks would mislead there.
+ */
+function importedBaseMap(network: Network): { type: 'FeatureCollection'; features: Feature[] } {
+  const features: Feature[] = [];
+  const trunk = network.troncal.troncal.tramos.flatMap((t, i) => (i === 0 ? t.coordinates : t.coordinates.slice(1)));
+  features.push(street(trunk, network.fleet.troncal[0]?.servicio ?? '', true));
+  for (const route of network.rutas) {
+    for (const branch of [route.ida?.[0], route.vuelta?.[0]]) if (branch) features.push(street(branch.routeLine, route.name));
   }
   return { type: 'FeatureCollection', features };
 }

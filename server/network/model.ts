@@ -79,6 +79,8 @@ export interface NetworkFeedIds {
   nightRoutes?: Record<string, RouteFeedIds>;
   /** service_id of the day and the night timetable. */
   serviceIds?: { dia?: string; noche?: string };
+  /** route_id of every trip of the imported feed, for live vehicles that name only their trip. */
+  tripRoutes?: Record<string, string>;
 }
 
 /** One simulated vehicle: where it starts along its path and how fast it goes. */

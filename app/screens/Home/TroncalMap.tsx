@@ -29,10 +29,11 @@ import { getBusesData } from '../../services/api';
 import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { dayWindow, isDayService, isServiceGap, serviceHours } from '../../services/troncal';
 import { URL_SERVER } from '../../services/settings';
+import { openingRegion } from '../../services/openingRegion';
 import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
-import { DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
+import { DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
 import { GapNotice, StaleNotice } from './LiveNotice';
 import { gapText } from './notices';
@@ -72,7 +73,7 @@ function sameSpan(a: number, b: number): boolean {
 
 /** The live trunk map: the line of the service running now, its stations, detours, taxi stands and, on demand, live buses. */
 export class TroncalMapScreen extends Component<Props, State> {
-  state: State = { region: DEFAULT_REGION, showBuses: false, buses: [], busesAt: null, busesFailing: false };
+  state: State = { region: openingRegion(this.props.troncal), showBuses: false, buses: [], busesAt: null, busesFailing: false };
 
   /** The map takes its region once; afterwards it follows the user's gestures. */
   private readonly openingRegion = this.state.region;

@@ -1,0 +1,22 @@
+import { DEFAULT_REGION, DEFAULT_SPANS } from '../../common/geo';
+import type { EstacionRecord, TroncalRecord } from '../../common/records';
+import sample from '../../server/network/sample/troncal.json';
+import { openingRegion } from './openingRegion';
+
+const station = (latitude: number, longitude: number): EstacionRecord => ({
+  coordinates: { latitude, longitude },
+  name: 'x',
+  activo: true,
+  image: '/img/estacion.png',
+  image_off: '/img/estacion_off.png',
+});
+const withStations = (locations: EstacionRecord[]) => ({ ...(sample as TroncalRecord), estaciones: { locations } });
+
+test.each([
+  ['the sample city', sample as TroncalRecord, DEFAULT_REGION],
+  ['no record', undefined, DEFAULT_REGION],
+  ['no stations', withStations([]), DEFAULT_REGION],
+  ['another city: its middle station', withStations([station(52.36, 13.5), station(52.44, 13.43), station(52.5, 13.5)]), { latitude: 52.44, longitude: 13.43, ...DEFAULT_SPANS }],
+])('%s', (_name, record, region) => {
+  expect(openingRegion(record)).toEqual(region);
+});

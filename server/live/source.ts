@@ -1,0 +1,11 @@
+import type { BusPosition } from '../../common/records';
+
+/** Where the live-bus answers come from: the simulator, or an agency's realtime feed. */
+export interface LiveBuses {
+  dayBuses(nowMs: number): BusPosition[];
+  nightBuses(nowMs: number): BusPosition[];
+  /** Whether `/urban/<number>` is a route of the network. */
+  hasFeeder(number: string): boolean;
+  /** The buses of one feeder route, or undefined for a route the network does not have. */
+  feederBuses(number: string, nowMs: number): BusPosition[] | undefined;
+}
