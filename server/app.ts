@@ -7,6 +7,7 @@ import { webHeaders } from './http/headers';
 import { refuse, requestGuard, type Env } from './http/guard';
 import { loadNetwork, type Network } from './network/model';
 import { Notices } from './notices/notices';
+import type { StreamLimits } from './notices/topic';
 import { PolledAnswers } from './live/polled';
 import { busRoutes } from './live/routes';
 import { controlRoutes, ShiftedClock } from './controls/routes';
@@ -39,6 +40,8 @@ export interface ServerOptions {
   fcm?: FcmSend;
   /** How long a feedback write waits for a lock held elsewhere (`STORE_BUSY_TIMEOUT_MS`). */
   busyTimeoutMs?: number;
+  /** The topic streams' budget. */
+  streamLimits?: StreamLimits;
 }
 
 export interface VavevuzServer {
@@ -86,7 +89,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const clock = new ShiftedClock(options.clock ?? systemClock);
   const simulator = new Simulator(network, { extraBuses: options.extraBuses });
   const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
-  const notices = new Notices(options.dataDir, network.notificaciones);
+  const notices = new Notices(options.dataDir, network.notificaciones, options.streamLimits);
   const faults = new FaultSwitch();
   const log = options.log;
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { NOTICE_LIMITS, type OperatorNotice, type TopicMessage } from '../../common/push';
 import type { NotificationRecord } from '../../common/records';
 import { DATABASE_FILE } from '../storage/database';
-import { noticeEvent, TopicHub } from './topic';
+import { noticeEvent, TopicHub, type StreamClient, type StreamLimits } from './topic';
 import type { Refusal } from '../http/validation';
 
 /** Most notices a reconnecting stream is sent again; more would only flash past in the tray. */
@@ -131,13 +131,14 @@ export function hasOperatorToken(authorization: string | undefined, token: strin
  */
 export class Notices {
   readonly store: NoticeStore;
-  readonly hub = new TopicHub();
+  readonly hub: TopicHub;
   private readonly samples: string;
   private listed: string | undefined;
 
   /** `samples`: the sample notifications, listed after the stored ones. */
-  constructor(dataDir: string, samples: NotificationRecord[]) {
+  constructor(dataDir: string, samples: NotificationRecord[], streamLimits?: StreamLimits) {
     this.store = new NoticeStore(dataDir);
+    this.hub = new TopicHub(streamLimits);
     this.samples = JSON.stringify(samples).slice(1, -1);
   }
 
@@ -151,9 +152,9 @@ export class Notices {
   }
 
   /** A new stream; with a resume point it first gets what came after it. */
-  openStream(after: number | undefined): Response {
+  openStream(after: number | undefined, client?: StreamClient): Response {
     const missed = after === undefined ? [] : this.store.since(after).map((notice) => noticeEvent(notice.id, topicMessage(notice)));
-    return this.hub.open(missed);
+    return this.hub.open(missed, client);
   }
 
   /** The notifications list answer: stored notices newest first, then the samples; encoded once per change. */

@@ -6,6 +6,7 @@ import { limitedBody, readJson, sendEncoded, type Env } from '../http/guard';
 import { checkNotice, hasOperatorToken, type Notices } from './notices';
 import type { Clock } from '../clock';
 import { resumePoint } from './topic';
+import { markStreaming } from '../http/connections';
 
 export interface NoticeRouteOptions {
   clock: Clock;
@@ -21,7 +22,13 @@ export function noticeRoutes(notices: Notices, options: NoticeRouteOptions): Hon
   const api = new Hono<Env>();
   api.post(PATHS.NOTIFICATIONS, (c) => sendEncoded(c, notices.notificationsBody()));
 
-  api.get(PUSH_PATHS.TOPIC_EVENTS, (c) => notices.openStream(resumePoint(c.req.header('last-event-id'), c.req.query('lastEventId'))));
+  api.get(PUSH_PATHS.TOPIC_EVENTS, (c) => {
+    const incoming = c.env?.incoming;
+    if (incoming) markStreaming(incoming);
+    const after = resumePoint(c.req.header('last-event-id'), c.req.query('lastEventId'));
+    const socket = incoming?.socket;
+    return notices.openStream(after, socket ? { address: socket.remoteAddress ?? '', cut: () => socket.destroy() } : undefined);
+  });
   api.all(PUSH_PATHS.TOPIC_EVENTS, (c) => {
     c.header('Allow', 'GET');
     return c.json({ error: 'Metodo no permitido: use GET' }, 405);
