@@ -19,7 +19,7 @@ import { noticeRoutes } from './notices/routes';
 import { tripRoutes } from './trip/routes';
 import { systemClock, type Clock } from './clock';
 import { Simulator } from './live/simulator';
-import { FeedbackStorage } from './storage/client';
+import { FeedbackStorage, type StorageOptions } from './storage/client';
 import { serveWeb } from './http/web';
 
 export interface ServerOptions {
@@ -40,6 +40,8 @@ export interface ServerOptions {
   fcm?: FcmSend;
   /** How long a feedback write waits for a lock held elsewhere (`STORE_BUSY_TIMEOUT_MS`). */
   busyTimeoutMs?: number;
+  /** The storage worker's deadline and, for tests, its gate. */
+  storage?: StorageOptions;
   /** The topic streams' budget. */
   streamLimits?: StreamLimits;
 }
@@ -88,8 +90,11 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const network = options.network ?? loadNetwork();
   const clock = new ShiftedClock(options.clock ?? systemClock);
   const simulator = new Simulator(network, { extraBuses: options.extraBuses });
-  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
-  const notices = new Notices(options.dataDir, network.notificaciones, options.streamLimits);
+  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs, ...options.storage });
+  const notices = new Notices(options.dataDir, network.notificaciones, {
+    write: (notice, sentAt) => store.addNotice(notice, sentAt),
+    streamLimits: options.streamLimits,
+  });
   const faults = new FaultSwitch();
   const log = options.log;
 
@@ -119,8 +124,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': origin,
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-        // Last-Event-ID: a topic stream that resumes from the development server's port.
-        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID',
+        // Last-Event-ID: a topic stream that resumes from the development server's port;
+        // Idempotency-Key: a form send and its retries from there.
+        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID, Idempotency-Key',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin',
       });

@@ -1,85 +1,16 @@
-import Database from 'better-sqlite3';
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 
 import { NOTICE_LIMITS, type OperatorNotice, type TopicMessage } from '../../common/push';
 import type { NotificationRecord } from '../../common/records';
-import { DATABASE_FILE } from '../storage/database';
+import { NoticeStore, type StoredNotice } from './store';
+
+export { NoticeStore } from './store';
+
+/** Commits a notice; resolves with it stored, or with why it was not. */
+export type NoticeWriter = (notice: OperatorNotice, sentAt: Date) => Promise<WriteOutcome<StoredNotice>>;
 import { noticeEvent, TopicHub, type StreamClient, type StreamLimits } from './topic';
 import type { Refusal } from '../http/validation';
-
-/** Most notices a reconnecting stream is sent again; more would only flash past in the tray. */
-export const MAX_REPLAY = 50;
-/** Most stored notices the notifications list carries ahead of the sample ones. */
-export const MAX_LISTED = 100;
-
-export interface StoredNotice extends OperatorNotice {
-  id: number;
-  sentAt: string;
-}
-
-interface NoticeRow {
-  id: number;
-  sent_at: string;
-  title: string;
-  body: string;
-  data_only: number;
-}
-
-const fromRow = (row: NoticeRow): StoredNotice => ({
-  id: row.id,
-  sentAt: row.sent_at,
-  title: row.title,
-  body: row.body,
-  dataOnly: row.data_only === 1,
-});
-
-/** The operator's notices, in the back-end's database; a notice is committed before it is answered. */
-export class NoticeStore {
-  private readonly db: Database.Database;
-  private readonly insert: Database.Statement;
-  private readonly after: Database.Statement;
-  private readonly newest: Database.Statement;
-
-  constructor(dir: string) {
-    mkdirSync(dir, { recursive: true });
-    this.db = new Database(path.join(dir, DATABASE_FILE));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma('busy_timeout = 5000');
-    // AUTOINCREMENT: a number is never handed out twice, so a stream can resume after it.
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS notice (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        sent_at TEXT NOT NULL,
-        title TEXT NOT NULL, body TEXT NOT NULL, data_only INTEGER NOT NULL
-      );
-    `);
-    this.insert = this.db.prepare('INSERT INTO notice (sent_at, title, body, data_only) VALUES (?, ?, ?, ?)');
-    this.after = this.db.prepare('SELECT * FROM (SELECT * FROM notice WHERE id > ? ORDER BY id DESC LIMIT ?) ORDER BY id');
-    this.newest = this.db.prepare('SELECT * FROM notice ORDER BY id DESC LIMIT ?');
-  }
-
-  add(notice: OperatorNotice, sentAt: Date): StoredNotice {
-    const run = this.db.transaction(() => this.insert.run(sentAt.toISOString(), notice.title, notice.body, notice.dataOnly ? 1 : 0));
-    return { id: Number(run().lastInsertRowid), sentAt: sentAt.toISOString(), title: notice.title, body: notice.body, dataOnly: Boolean(notice.dataOnly) };
-  }
-
-  /** Notices after `id`, oldest first, at most the `limit` latest of them. */
-  since(id: number, limit = MAX_REPLAY): StoredNotice[] {
-    return (this.after.all(id, limit) as NoticeRow[]).map(fromRow);
-  }
-
-  /** The latest notices, newest first. */
-  latest(limit = MAX_LISTED): StoredNotice[] {
-    return (this.newest.all(limit) as NoticeRow[]).map(fromRow);
-  }
-
-  close(): void {
-    if (this.db.open) this.db.close();
-  }
-}
+import type { WriteOutcome } from '../storage/client';
 
 /** The message a notice travels as, on the phones' topic and on the web stream alike. */
 export function topicMessage(notice: OperatorNotice): TopicMessage {
@@ -135,20 +66,26 @@ export class Notices {
   private readonly samples: string;
   private listed: string | undefined;
 
-  /** `samples`: the sample notifications, listed after the stored ones. */
-  constructor(dataDir: string, samples: NotificationRecord[], streamLimits?: StreamLimits) {
+  private readonly write: NoticeWriter;
+
+  /** `samples`: the sample notifications, listed after the stored ones; `write` commits a notice off the event loop. */
+  constructor(dataDir: string, samples: NotificationRecord[], { write, streamLimits }: { write: NoticeWriter; streamLimits?: StreamLimits }) {
+    // Reads only: a read does not wait for another connection's write lock.
     this.store = new NoticeStore(dataDir);
     this.hub = new TopicHub(streamLimits);
     this.samples = JSON.stringify(samples).slice(1, -1);
+    this.write = write;
   }
 
-  /** Stores a notice (committed when this returns), then sends it to every open stream. */
-  publish(notice: OperatorNotice, sentAt: Date): { stored: StoredNotice; message: TopicMessage } {
-    const stored = this.store.add(notice, sentAt);
+  /** Stores a notice (committed when this resolves), then sends it to every open stream; or why it was not stored. */
+  async publish(notice: OperatorNotice, sentAt: Date): Promise<WriteOutcome<{ stored: StoredNotice; message: TopicMessage }>> {
+    const outcome = await this.write(notice, sentAt);
+    if (!outcome.ok) return outcome;
+    const stored = outcome.value;
     this.listed = undefined;
     const message = topicMessage(stored);
     this.hub.publish(stored.id, message);
-    return { stored, message };
+    return { ok: true, value: { stored, message } };
   }
 
   /** A new stream; with a resume point it first gets what came after it. */

@@ -45,7 +45,12 @@ export function noticeRoutes(notices: Notices, options: NoticeRouteOptions): Hon
     if (!parsed.ok) return parsed.response;
     const checked = checkNotice(parsed.value);
     if (!checked.ok) return c.json(checked.refusal, 400);
-    const { stored, message } = notices.publish(checked.value, new Date(options.clock.now()));
+    const published = await notices.publish(checked.value, new Date(options.clock.now()));
+    if (!published.ok) {
+      // A lock held elsewhere or a stalled disk: the operator may send again shortly.
+      return c.json({ error: 'Servidor ocupado, intenta de nuevo' }, 503, { 'Retry-After': '1' });
+    }
+    const { stored, message } = published.value;
     let fcm: 'sent' | 'failed' | 'off' = 'off';
     if (options.fcm) {
       try {
