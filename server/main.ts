@@ -6,7 +6,14 @@ import { configFromEnvironment } from './config';
 import { fcmSender } from './notices/fcm';
 import { createHttpServer } from './http/listen';
 
-const config = configFromEnvironment();
+let config: ReturnType<typeof configFromEnvironment>;
+try {
+  config = configFromEnvironment();
+} catch (error) {
+  // A setting refused: one line that names it, not a stack trace.
+  console.error(`Vavevuz back-end not started: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 const server = createServer({
   dataDir: config.dataDir,
   webDir: existsSync(config.webDir) ? config.webDir : undefined,

@@ -9,7 +9,7 @@ export { NoticeStore } from './store';
 /** Commits a notice; resolves with it stored, or with why it was not. */
 export type NoticeWriter = (notice: OperatorNotice, sentAt: Date) => Promise<WriteOutcome<StoredNotice>>;
 import { noticeEvent, TopicHub, type StreamClient, type StreamLimits } from './topic';
-import type { Refusal } from '../http/validation';
+import { checkText, type Refusal } from '../http/validation';
 import type { WriteOutcome } from '../storage/client';
 
 /** The message a notice travels as, on the phones' topic and on the web stream alike. */
@@ -26,25 +26,27 @@ export const notificationRecord = (notice: StoredNotice): NotificationRecord => 
   date: notice.sentAt,
 });
 
-/** Checks an operator's body: a title, a body text, and `dataOnly` when given. */
+/** Checks an operator's body: a title, a body text, and `dataOnly` when given; by the rule of every stored text. */
 export function checkNotice(body: unknown): { ok: true; value: OperatorNotice } | { ok: false; refusal: Refusal } {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) {
     return { ok: false, refusal: { error: 'El cuerpo debe ser un objeto JSON' } };
   }
   const b = body as Record<string, unknown>;
+  const texts: Record<'title' | 'body', string> = { title: '', body: '' };
   for (const field of ['title', 'body'] as const) {
     const value = b[field];
     if (value === undefined) return { ok: false, refusal: { error: 'Falta el campo', field } };
     if (typeof value !== 'string') return { ok: false, refusal: { error: 'El campo debe ser texto', field } };
-    if (value.length > NOTICE_LIMITS[field]) {
-      return { ok: false, refusal: { error: `El campo excede ${NOTICE_LIMITS[field]} caracteres`, field } };
-    }
+    // The title is one line and required; the body may be empty and keep its line breaks.
+    const rule = field === 'title' ? { max: NOTICE_LIMITS.title, required: 'El campo no puede estar vacio' } : { max: NOTICE_LIMITS.body, lines: true };
+    const checked = checkText(field, value, rule);
+    if (typeof checked !== 'string') return { ok: false, refusal: checked };
+    texts[field] = checked;
   }
-  if ((b.title as string).trim() === '') return { ok: false, refusal: { error: 'El campo no puede estar vacio', field: 'title' } };
   if (b.dataOnly !== undefined && typeof b.dataOnly !== 'boolean') {
     return { ok: false, refusal: { error: 'El campo debe ser true o false', field: 'dataOnly' } };
   }
-  return { ok: true, value: { title: b.title as string, body: b.body as string, dataOnly: b.dataOnly === true } };
+  return { ok: true, value: { title: texts.title, body: texts.body, dataOnly: b.dataOnly === true } };
 }
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();

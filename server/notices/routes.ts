@@ -6,7 +6,12 @@ import { limitedBody, readJson, sendEncoded, type Env } from '../http/guard';
 import { checkNotice, hasOperatorToken, type Notices } from './notices';
 import type { Clock } from '../clock';
 import { resumePoint } from './topic';
+import { WrongTokens } from './attempts';
 import { markStreaming } from '../http/connections';
+
+/** Wrong operator tokens one address may send per window before it is refused (429). */
+export const WRONG_TOKENS_LIMIT = 10;
+export const WRONG_TOKENS_WINDOW_MS = 60_000;
 
 export interface NoticeRouteOptions {
   clock: Clock;
@@ -36,9 +41,17 @@ export function noticeRoutes(notices: Notices, options: NoticeRouteOptions): Hon
 
   const token = options.operatorToken;
   if (!token) return api;
+  const wrongTokens = new WrongTokens(WRONG_TOKENS_LIMIT, WRONG_TOKENS_WINDOW_MS);
   api.post(PUSH_PATHS.OPERATOR_NOTICES, limitedBody, async (c) => {
+    const address = c.env?.incoming?.socket?.remoteAddress ?? '';
+    const now = options.clock.now();
+    const wait = wrongTokens.waitFor(address, now);
+    if (wait > 0) {
+      return c.json({ error: 'Demasiados intentos, intenta mas tarde' }, 429, { 'Retry-After': String(Math.ceil(wait / 1000)) });
+    }
     // The token first: a stranger learns nothing about what a good body looks like.
     if (!hasOperatorToken(c.req.header('authorization'), token)) {
+      wrongTokens.wrong(address, now);
       return c.json({ error: 'Se requiere el token del operador' }, 401, { 'WWW-Authenticate': 'Bearer' });
     }
     const parsed = await readJson(c);

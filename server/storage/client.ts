@@ -82,6 +82,8 @@ export class FeedbackStorage {
   private gone: string | undefined;
   private closed: Promise<void> | undefined;
   private started = 0;
+  // The current worker's start: a write's deadline runs from when it can be taken.
+  private opening: Promise<void> = Promise.resolve();
 
   constructor(dir: string, options: StorageOptions = {}) {
     this.maxPendingWrites = options.maxPendingWrites ?? MAX_PENDING_WRITES;
@@ -103,7 +105,7 @@ export class FeedbackStorage {
     // Held only while a call is under way, so an idle store never keeps a process alive.
     if (this.pending.size === 0) worker.unref();
     let opened = false;
-    return new Promise<void>((resolve, reject) => {
+    const opening = new Promise<void>((resolve, reject) => {
       worker.on('message', (reply: StorageReply) => {
         if (reply.id === 0) {
           opened = true;
@@ -125,6 +127,8 @@ export class FeedbackStorage {
       worker.on('error', (error) => end(`storage worker failed: ${error.message}`));
       worker.on('exit', (code) => end(`storage worker exited (${code})`));
     });
+    this.opening = opening.catch(() => undefined);
+    return opening;
   }
 
   private settle(reply: StorageReply): void {
@@ -157,6 +161,7 @@ export class FeedbackStorage {
     if (this.writes >= this.maxPendingWrites) return { ok: false, busy: true, message: 'too many writes waiting' };
     this.writes += 1;
     try {
+      await this.opening;
       const reply = await this.call({ ...call, deadline: Date.now() + this.deadlineMs }, this.deadlineMs + ANSWER_GRACE_MS);
       return reply.ok ? { ok: true, value: reply.value as T } : reply;
     } finally {
