@@ -34,7 +34,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
   maxConnections: 2_000,
-  waitingGraceMs: 1_000,
+  waitingGraceMs: 250,
   checkIntervalMs: 1_000,
 };
 
