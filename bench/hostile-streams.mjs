@@ -138,11 +138,13 @@ if (only.has('b')) {
   const lock = await holdWriteLock(path.join(server.dataDir, DATABASE_FILE));
   const released = sleep(8000).then(() => lock.release());
   const broadcast = fresh(server.port, PUSH_PATHS.OPERATOR_NOTICES, { body: { title: 'Cierre', body: 'Texto' }, headers: { Authorization: `Bearer ${TOKEN}` } });
-  const polls = [];
+  // Open loop: a poll every 10 ms whether or not the last one was answered, as riders' maps do.
+  const pending = [];
   for (let i = 0; i < 200; i += 1) {
-    polls.push(await fresh(server.port, i % 2 ? PATHS.GET_BUSES : PATHS.TRONCAL));
+    pending.push(fresh(server.port, i % 2 ? PATHS.GET_BUSES : PATHS.TRONCAL));
     await sleep(10);
   }
+  const polls = await Promise.all(pending);
   const answer = await broadcast;
   rows.push(
     { figure: 'B. polls p99 during an 8 s lock and a broadcast', goal: '≤ 20 ms', measured: `${percentile(polls.map((p) => p.ms), 99).toFixed(1)} ms`, met: percentile(polls.map((p) => p.ms), 99) <= 20 },
