@@ -46,6 +46,8 @@ const refusedRequest = () =>
     headers: { 'Content-Type': JSON_TYPE, 'X-Content-Type-Options': 'nosniff', Connection: 'close' },
   });
 
+const JSON_REQUEST = /^\s*application\/json\s*(;|$)/i;
+
 /** The HTTP server for an app's `fetch`, with its time limits and connection cap; not yet listening. */
 export function createHttpServer(
   fetch: Parameters<typeof getRequestListener>[0],
@@ -63,7 +65,8 @@ export function createHttpServer(
     (request, response) => {
       book.request(request, response);
       for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
-      if (polled) polled.handle(request, response, listener);
+      // A post that is not JSON goes the full way, to the guard's 415.
+      if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
       else return listener(request, response);
     },
   );

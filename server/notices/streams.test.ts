@@ -46,6 +46,23 @@ describe('the topic streams on their own budget', () => {
     }
   });
 
+  test('a poll posted without the JSON type gets 415 on the lean path too', async () => {
+    const app = testServer();
+    const server = await listenOn(app);
+    try {
+      for (const type of ['text/plain', undefined]) {
+        const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
+        const answer = await fetch(`http://127.0.0.1:${server.port}${API_PREFIX}${PATHS.TRONCAL}`, { method: 'POST', headers });
+        assert.equal(answer.status, 415, String(type));
+        await answer.arrayBuffer();
+      }
+      assert.equal((await poll(server.port)).status, 200);
+    } finally {
+      await server.close();
+      await app.cleanup();
+    }
+  });
+
   test('an address past its share, or a full hub, loses its oldest stream first', { timeout: 20_000 }, async () => {
     const app = testServer({ streamLimits: { maxStreams: 3, maxPerAddress: 2, maxQueuedBytes: 64 * 1024 } });
     const server = await listenOn(app);
