@@ -50,6 +50,8 @@ describe('the topic streams on their own budget', () => {
     const app = testServer();
     const server = await listenOn(app);
     try {
+      // A JSON poll first, so the tick has an answer to share.
+      assert.equal((await poll(server.port)).status, 200);
       for (const type of ['text/plain', undefined]) {
         const headers: Record<string, string> = type ? { 'Content-Type': type } : {};
         const answer = await fetch(`http://127.0.0.1:${server.port}${API_PREFIX}${PATHS.TRONCAL}`, { method: 'POST', headers });
