@@ -7,6 +7,7 @@ import { webHeaders } from './http/headers';
 import { refuse, requestGuard, type Env } from './http/guard';
 import { loadNetwork, type Network } from './network/model';
 import { Notices } from './notices/notices';
+import type { StreamLimits } from './notices/topic';
 import { PolledAnswers } from './live/polled';
 import { busRoutes } from './live/routes';
 import { controlRoutes, ShiftedClock } from './controls/routes';
@@ -21,7 +22,7 @@ import { systemClock, type Clock } from './clock';
 import { Simulator } from './live/simulator';
 import { AgencyPositions, liveIndex } from './live/agency';
 import type { LiveBuses } from './live/source';
-import { FeedbackStorage } from './storage/client';
+import { FeedbackStorage, type StorageOptions } from './storage/client';
 import { serveWeb } from './http/web';
 
 export interface ServerOptions {
@@ -44,6 +45,10 @@ export interface ServerOptions {
   busyTimeoutMs?: number;
   /** An agency's GTFS-Realtime vehicle positions: the live buses come from it, not the simulator. */
   vehiclePositionsUrl?: string;
+  /** The storage worker's deadline and, for tests, its gate. */
+  storage?: StorageOptions;
+  /** The topic streams' budget. */
+  streamLimits?: StreamLimits;
 }
 
 export interface VavevuzServer {
@@ -106,8 +111,11 @@ export function createServer(options: ServerOptions): VavevuzServer {
     ? new AgencyPositions(options.vehiclePositionsUrl, liveIndex(network), { clock, log: options.log })
     : undefined;
   const live: LiveBuses = agency ?? simulator;
-  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs });
-  const notices = new Notices(options.dataDir, network.notificaciones);
+  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs, ...options.storage });
+  const notices = new Notices(options.dataDir, network.notificaciones, {
+    write: (notice, sentAt) => store.addNotice(notice, sentAt),
+    streamLimits: options.streamLimits,
+  });
   const faults = new FaultSwitch();
   const log = options.log;
 
@@ -137,8 +145,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
       return c.body(null, 204, {
         'Access-Control-Allow-Origin': origin,
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-        // Last-Event-ID: a topic stream that resumes from the development server's port.
-        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID',
+        // Last-Event-ID: a topic stream that resumes from the development server's port;
+        // Idempotency-Key: a form send and its retries from there.
+        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID, Idempotency-Key',
         'Access-Control-Max-Age': '600',
         Vary: 'Origin',
       });

@@ -30,6 +30,18 @@ export interface ServerConfig {
 
 type Env = Record<string, string | undefined>;
 
+/** Shortest operator token taken: a short one is guessed, however slowly the guesses are let in. */
+export const MIN_OPERATOR_TOKEN_LENGTH = 24;
+
+function operatorToken(value: string | undefined): string | undefined {
+  const token = value?.trim();
+  if (!token) return undefined;
+  if (token.length < MIN_OPERATOR_TOKEN_LENGTH || /\s/.test(token)) {
+    throw new Error(`OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN_LENGTH} characters, with no spaces`);
+  }
+  return token;
+}
+
 function whole(value: string | undefined, fallback: number, name: string, max: number): number {
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
@@ -70,7 +82,7 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     webDir: path.resolve(REPO_ROOT, env.WEB_DIR?.trim() || 'dist'),
     testControls,
     extraBuses: whole(env.SIM_EXTRA_BUSES, 0, 'SIM_EXTRA_BUSES', 100_000),
-    operatorToken: env.OPERATOR_TOKEN?.trim() || undefined,
+    operatorToken: operatorToken(env.OPERATOR_TOKEN),
     firebaseCredentialsFile: env.FIREBASE_CREDENTIALS_FILE?.trim() ? path.resolve(REPO_ROOT, env.FIREBASE_CREDENTIALS_FILE.trim()) : undefined,
     networkGtfs: env.NETWORK_GTFS?.trim() ? path.resolve(REPO_ROOT, env.NETWORK_GTFS.trim()) : undefined,
     trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,

@@ -8,7 +8,14 @@ import type { Network } from './network/model';
 import { fcmSender } from './notices/fcm';
 import { createHttpServer } from './http/listen';
 
-const config = configFromEnvironment();
+let config: ServerConfig;
+try {
+  config = configFromEnvironment();
+} catch (error) {
+  // A setting refused: one line that names it, not a stack trace.
+  console.error(`Vavevuz back-end not started: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+}
 
 /** The agency's network when one is set; a feed that cannot serve ends the process with one line. */
 function importedNetwork({ networkGtfs, trunkRouteId }: ServerConfig): Network | undefined {

@@ -127,7 +127,7 @@ describe('test controls stay harmless', () => {
     // Only the socket's remote address is read of the node bindings.
     const from = (remoteAddress: string) => {
       const bindings = { incoming: { socket: { remoteAddress } } } as unknown as HttpBindings;
-      return Promise.resolve(server.app.fetch(new Request(`http://x${CONTROL_PATHS.FAULTS}`), bindings));
+      return Promise.resolve(server.app.fetch(new Request(`http://localhost${CONTROL_PATHS.FAULTS}`), bindings));
     };
     assert.equal((await from('192.168.1.20')).status, 404);
     assert.equal((await from('::ffff:10.0.0.3')).status, 404);

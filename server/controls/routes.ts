@@ -37,10 +37,13 @@ export class ShiftedClock implements Clock {
  */
 export function controlRoutes(clock: ShiftedClock, faults: FaultSwitch): Hono<Env> {
   const app = new Hono<Env>();
-  // Wherever the server listens, only this machine reaches the controls.
+  // Wherever the server listens, only this machine reaches the controls, and only
+  // under a loopback name: a page of another site whose name was made to point
+  // here (DNS rebinding) sends its own name as Host.
   app.use(`${CONTROL_PREFIX}/*`, async (c, next) => {
     const address = c.env?.incoming?.socket?.remoteAddress;
-    return address === undefined || isLoopback(address) ? next() : c.json({ error: 'Ruta desconocida' }, 404);
+    const local = (address === undefined || isLoopback(address)) && isLoopback(new URL(c.req.url).hostname);
+    return local ? next() : c.json({ error: 'Ruta desconocida' }, 404);
   });
   const time = (c: Context) => c.json({ now: new Date(clock.now()).toISOString(), offsetMs: clock.offsetMs });
   app.post(CONTROL_PATHS.CLOCK, async (c) => {

@@ -9,10 +9,8 @@ import { createHash } from 'node:crypto';
 export class RepeatGuard<T> {
   private readonly recent = new Map<string, { at: number; outcome: Promise<T> }>();
 
-  constructor(
-    private readonly windowMs: number,
-    private readonly maxEntries = 10_000,
-  ) {}
+  // Bounded by time only: a count would shorten the window under exactly the load it guards against.
+  constructor(private readonly windowMs: number) {}
 
   /** The key of a post: its kind and its checked body. */
   static key(kind: string, body: unknown): string {
@@ -40,7 +38,7 @@ export class RepeatGuard<T> {
   // Entries are in arrival order, so the old ones are at the front.
   private forget(now: number): void {
     for (const [key, entry] of this.recent) {
-      const stale = now - entry.at >= this.windowMs || now < entry.at || this.recent.size > this.maxEntries;
+      const stale = now - entry.at >= this.windowMs || now < entry.at;
       if (!stale) break;
       this.recent.delete(key);
     }

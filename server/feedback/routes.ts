@@ -14,6 +14,12 @@ export const REPEAT_WINDOW_MS = 30_000;
 
 const RULES = { atencion: ATENCION_RULES, califica: CALIFICA_RULES };
 
+// The app's key is one printable word; anything else is taken as no key, so the post is still stored.
+const KEY = /^[\x21-\x7E]{8,128}$/;
+
+/** The post's `Idempotency-Key`: the same for a form send and its retries. */
+export const idempotencyKey = (header: string | undefined): string | undefined => (header && KEY.test(header) ? header : undefined);
+
 /** The passengers' messages and ratings: checked, stored, then acknowledged. */
 export function feedbackRoutes(store: FeedbackStorage, clock: Clock): Hono<Env> {
   const api = new Hono<Env>();
@@ -24,10 +30,11 @@ export function feedbackRoutes(store: FeedbackStorage, clock: Clock): Hono<Env> 
     const checked = checkBody<AtencionBody | CalificaBody>(parsed.value, RULES[kind]);
     if (!checked.ok) return refuse(c, checked.refusal);
     const now = clock.now();
+    const key = idempotencyKey(c.req.header('idempotency-key'));
     const outcome = await repeats.run(
       RepeatGuard.key(kind, checked.value),
       now,
-      () => store.add(kind, checked.value, new Date(now)),
+      () => store.add(kind, checked.value, new Date(now), key),
       (result) => result.ok,
     );
     if (outcome.ok) return c.json({ success: true });

@@ -4,7 +4,7 @@ import type { BusPosition, Coordinate, NotificationRecord, TramoRecord } from '.
 import { isDayService, isServiceGap, serviceHours } from '../../common/serviceHours';
 import { nearest } from '../geo';
 import type { Network } from '../network/model';
-import type { StoredNotice } from '../notices/notices';
+import type { StoredNotice } from '../notices/store';
 import { busTrip, slug, type BusSource, type NetworkIds, type Period } from './ids';
 
 const rt = GtfsRealtimeBindings.transit_realtime;

@@ -1,6 +1,8 @@
 import { getRequestListener } from '@hono/node-server';
 import { createServer, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 
+import { ConnectionBook } from './connections';
 import { BASE_HEADERS } from './headers';
 import type { PolledAnswers } from '../live/polled';
 import { JSON_TYPE } from './guard';
@@ -15,8 +17,10 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves either way. */
   idleTimeoutMs: number;
-  /** Connections beyond this are closed as they arrive. */
+  /** Connections beyond this take the place of the longest waiting without a request; event streams have their own budget. */
   maxConnections: number;
+  /** How long a connection at the cap may wait without a whole request before a newcomer takes its place. */
+  waitingGraceMs: number;
   /** How often the request and header time limits are looked at. */
   checkIntervalMs: number;
 }
@@ -30,6 +34,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 60_000,
   maxConnections: 2_000,
+  waitingGraceMs: 250,
   checkIntervalMs: 1_000,
 };
 
@@ -41,12 +46,15 @@ const refusedRequest = () =>
     headers: { 'Content-Type': JSON_TYPE, 'X-Content-Type-Options': 'nosniff', Connection: 'close' },
   });
 
+const JSON_REQUEST = /^\s*application\/json\s*(;|$)/i;
+
 /** The HTTP server for an app's `fetch`, with its time limits and connection cap; not yet listening. */
 export function createHttpServer(
   fetch: Parameters<typeof getRequestListener>[0],
-  { limits = CONNECTION_LIMITS, polled }: { limits?: ConnectionLimits; polled?: PolledAnswers } = {},
+  { limits = CONNECTION_LIMITS, polled, now }: { limits?: ConnectionLimits; polled?: PolledAnswers; now?: () => number } = {},
 ): Server {
   const listener = getRequestListener(fetch, { errorHandler: refusedRequest });
+  const book = new ConnectionBook(limits.maxConnections, limits.waitingGraceMs, now);
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -55,12 +63,14 @@ export function createHttpServer(
       connectionsCheckingInterval: limits.checkIntervalMs,
     },
     (request, response) => {
+      book.request(request, response);
       for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
-      if (polled) polled.handle(request, response, listener);
+      // A post that is not JSON goes the full way, to the guard's 415.
+      if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
       else return listener(request, response);
     },
   );
-  server.maxConnections = limits.maxConnections;
+  server.on('connection', (socket: Socket) => book.admit(socket));
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
   return server;
 }

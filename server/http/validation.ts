@@ -67,13 +67,16 @@ export function wellFormed(text: string): string {
 // tabs and line breaks; one-line answers have no use for them.
 const CONTROL_IN_LINE = /[\u0000-\u001F\u007F-\u009F\u2028\u2029\u202A-\u202E\u2066-\u2069]/;
 const CONTROL_IN_LINES = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F\u202A-\u202E\u2066-\u2069]/;
-// Blank: nothing but white space and zero-width characters.
-const BLANK = /^[\s\u200B-\u200D\u2060]*$/;
+// Blank: nothing but white space and characters that show nothing: zero-width
+// ones, fillers, the soft hyphen, joiners, variation selectors, invisible
+// operators, direction marks and tag characters.
+const BLANK =
+  /^[\s\u00AD\u034F\u061C\u115F\u1160\u17B4\u17B5\u180B-\u180F\u200B-\u200F\u2060-\u2064\u206A-\u206F\u2800\u3164\uFE00-\uFE0F\uFEFF\uFFA0\u{E0000}-\u{E007F}\u{E0100}-\u{E01EF}]*$/u;
 
 const CONTROL_REFUSAL = 'El campo contiene caracteres de control';
 
-/** A text answer after its checks: the well-formed text, or the refusal. */
-function checkText(name: string, raw: string, rule: { max: number; required?: string; email?: string; lines?: boolean }): Refusal | string {
+/** A text answer after its checks: the well-formed text, or the refusal. The one rule for every stored text. */
+export function checkText(name: string, raw: string, rule: { max: number; required?: string; email?: string; lines?: boolean }): Refusal | string {
   const value = wellFormed(raw);
   if (value.length > rule.max) return { error: `El campo excede ${rule.max} caracteres`, field: name };
   if ((rule.lines ? CONTROL_IN_LINES : CONTROL_IN_LINE).test(value)) return { error: CONTROL_REFUSAL, field: name };

@@ -6,6 +6,9 @@ import type { AtencionBody, CalificaBody } from '../../common/records';
 
 export const DATABASE_FILE = 'vavevuz.sqlite';
 
+/** How long a post's idempotency key is kept: far longer than any rider retries. */
+export const KEY_KEPT_MS = 24 * 3600 * 1000;
+
 /** The two kinds of feedback, by table. */
 export type FeedbackKind = 'atencion' | 'califica';
 
@@ -28,6 +31,9 @@ export class FeedbackStore {
   private readonly db: Database.Database;
   private readonly insertAtencion: Database.Statement;
   private readonly insertCalifica: Database.Statement;
+  private readonly findPosted: Database.Statement;
+  private readonly insertPosted: Database.Statement;
+  private readonly forgetPosted: Database.Statement;
 
   /** `busyTimeoutMs`: how long a write waits for a lock held by another connection. */
   constructor(dir: string, busyTimeoutMs = 5000) {
@@ -43,6 +49,10 @@ export class FeedbackStore {
         nombre TEXT NOT NULL, correo TEXT NOT NULL, telefono TEXT NOT NULL,
         asunto TEXT NOT NULL, mensaje TEXT NOT NULL
       );
+      CREATE TABLE IF NOT EXISTS posted (
+        key TEXT PRIMARY KEY, row_id INTEGER NOT NULL, at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX IF NOT EXISTS posted_at ON posted (at);
       CREATE TABLE IF NOT EXISTS califica (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
         received_at TEXT NOT NULL,
@@ -62,19 +72,43 @@ export class FeedbackStore {
        VALUES (@received_at, @correo, @telefono, @no_economico, @edad, @dias_util, @conductas_cometidas,
          @tipo_pago, @funciona_cobro, @entrego_boleto, @calificacion_conductor, @sugerencia, @queja)`,
     );
+    this.findPosted = this.db.prepare('SELECT row_id FROM posted WHERE key = ?');
+    this.insertPosted = this.db.prepare('INSERT INTO posted (key, row_id, at) VALUES (?, ?, ?)');
+    this.forgetPosted = this.db.prepare('DELETE FROM posted WHERE at < ?');
   }
 
-  /** Stores a message; returns its row id once committed. */
-  addAtencion(body: AtencionBody, receivedAt: Date): number {
-    const run = this.db.transaction(() => this.insertAtencion.run({ ...body, received_at: receivedAt.toISOString() }));
-    return Number(run().lastInsertRowid);
+  /** Sets how long the next statements wait for a lock held elsewhere. */
+  waitForLocks(ms: number): void {
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(ms))}`);
+  }
+
+  /** Stores a message; returns its row id once committed. A `key` already stored returns its row instead. */
+  addAtencion(body: AtencionBody, receivedAt: Date, key?: string): number {
+    return this.once(`atencion:${key}`, key !== undefined, receivedAt, () =>
+      Number(this.insertAtencion.run({ ...body, received_at: receivedAt.toISOString() }).lastInsertRowid),
+    );
   }
 
   /** Stores a rating; the conduct list is kept as a JSON text. */
-  addCalifica(body: CalificaBody, receivedAt: Date): number {
+  addCalifica(body: CalificaBody, receivedAt: Date, key?: string): number {
     const row = { ...body, conductas_cometidas: JSON.stringify(body.conductas_cometidas), received_at: receivedAt.toISOString() };
-    const run = this.db.transaction(() => this.insertCalifica.run(row));
-    return Number(run().lastInsertRowid);
+    return this.once(`califica:${key}`, key !== undefined, receivedAt, () => Number(this.insertCalifica.run(row).lastInsertRowid));
+  }
+
+  // The row and its key commit together: a retry whose first try was stored,
+  // though its answer never left, finds the key and stores nothing.
+  private once(key: string, keyed: boolean, receivedAt: Date, insert: () => number): number {
+    const run = this.db.transaction(() => {
+      if (!keyed) return insert();
+      const at = receivedAt.getTime();
+      this.forgetPosted.run(at - KEY_KEPT_MS);
+      const seen = this.findPosted.get(key) as { row_id: number } | undefined;
+      if (seen) return seen.row_id;
+      const id = insert();
+      this.insertPosted.run(key, id, at);
+      return id;
+    });
+    return run();
   }
 
   /** Every stored message, oldest first (for operators and tests). */

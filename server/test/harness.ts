@@ -23,7 +23,8 @@ export interface TestServer extends VavevuzServer {
 /** An in-process server on a fresh storage folder. */
 export function testServer(options: Partial<ServerOptions> = {}): TestServer {
   const dataDir = options.dataDir ?? mkdtempSync(path.join(tmpdir(), 'vavevuz-server-'));
-  const server = createServer({ clock: fixedClock(), ...options, dataDir });
+  // A generous write deadline, so a busy test machine never turns a post into a 503; tests of the deadline set their own.
+  const server = createServer({ clock: fixedClock(), storage: { writeDeadlineMs: 10_000 }, ...options, dataDir });
   return {
     ...server,
     dataDir,

@@ -1,4 +1,5 @@
 import { takeEarlyAnswer } from './earlyAnswers';
+import { idempotencyKey } from './idempotency';
 import { isPresent, type RequestResult } from './requestResult';
 
 export interface HttpRequest {
@@ -25,10 +26,9 @@ export async function fetchResult<K extends string>(key: K, request: HttpRequest
 }
 
 async function fetchText(request: HttpRequest): Promise<string> {
-  const response = await fetch(request.url, {
-    method: request.method,
-    headers: { 'Content-Type': 'application/json' },
-    body: request.body === undefined ? undefined : JSON.stringify(request.body),
-  });
+  const body = request.body === undefined ? undefined : JSON.stringify(request.body);
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (body !== undefined) headers['Idempotency-Key'] = idempotencyKey(request.url, body);
+  const response = await fetch(request.url, { method: request.method, headers, body });
   return response.text();
 }
