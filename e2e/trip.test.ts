@@ -113,12 +113,15 @@ describe('trip planner', () => {
       const lines = (await instructions.allInnerTexts()).map((t) => t.trim());
       assert.ok(lines.length >= 2 && lines.length <= 4, JSON.stringify(lines));
       assert.ok(lines[0].startsWith('Sube en esta ruta '), `the start leg takes a feeder: ${JSON.stringify(lines)}`);
+      // The map's layers come a frame after the panel: wait for the ride's two stops at least.
+      await trip.locator(byTestId('stop-marker')).nth(1).waitFor({ state: 'attached' });
       const stops = await trip.locator(byTestId('stop-marker')).allInnerTexts();
       assert.deepEqual(
         stops.map((t) => t.trim()),
         stops.map((_t, i) => String(i + 1)),
       );
       assert.ok(stops.length >= 2);
+      await trip.locator('path.line-feeder').first().waitFor({ state: 'attached' });
       const feederPaths = await trip.locator('path.line-feeder').count();
       assert.ok(feederPaths >= 1, 'a feeder ride is drawn');
       assert.equal(await trip.locator(`.map-marker-content${byTestId('destination-pin')}`).count(), 1);
