@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import type { DeferredOperation } from '../services/api';
+import type { DeferredOperation } from '../services/store';
 import { PURGE, useAppDispatch, type RecordOf, type SliceName } from '../services/store';
 import { useNewResults } from './useNewResults';
 

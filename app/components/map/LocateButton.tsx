@@ -1,20 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Coordinate } from '../../../common/records';
-import { Locator } from '../../services/location';
-import { Timers } from '../../services/polling';
+import { useLocateRider } from '../../hooks/useLocateRider';
 import { palette } from '../../utils/palette';
 
 export const LOCATE_LABEL = 'Ir a mi ubicación';
-export const LOCATE_SEARCHING = 'Buscando tu ubicación…';
-export const LOCATE_UNKNOWN = 'No se pudo obtener tu ubicación';
-export const LOCATE_REFUSED = 'No hay permiso para leer tu ubicación';
-
-/** How long an answer stays on screen. */
-const MESSAGE_MS = 5000;
-/** A search that has not ended by then is reported as unknown (a late position still moves the map). */
-const SEARCH_MS = 20000;
 
 export interface LocateButtonProps {
   /** Moves the map to the rider's position. */
@@ -28,49 +18,7 @@ export interface LocateButtonProps {
  * icon font, so it always shows.
  */
 export function LocateButton({ onLocated, style }: LocateButtonProps) {
-  const [message, setMessage] = useState<string | null>(null);
-  const tools = useRef<{ locator: Locator; timers: Timers } | null>(null);
-  const latest = useRef(onLocated);
-  latest.current = onLocated;
-  useEffect(() => {
-    const made = { locator: new Locator(), timers: new Timers() };
-    tools.current = made;
-    return () => {
-      made.locator.close();
-      made.timers.close();
-      tools.current = null;
-    };
-  }, []);
-
-  // One message at a time; each answer replaces the one before and leaves by itself.
-  const say = (text: string | null) => {
-    const { timers } = tools.current ?? {};
-    if (!timers) return;
-    timers.clear();
-    setMessage(text);
-    if (text === LOCATE_SEARCHING) timers.after(SEARCH_MS, () => say(LOCATE_UNKNOWN));
-    else if (text) timers.after(MESSAGE_MS, () => setMessage(null));
-  };
-
-  const press = () => {
-    const { locator } = tools.current ?? {};
-    if (!locator) return;
-    say(LOCATE_SEARCHING);
-    locator.askPermission({
-      onGranted: () =>
-        locator.readPosition(
-          (position) => {
-            say(null);
-            latest.current(position);
-          },
-          () => say(LOCATE_UNKNOWN),
-          (refused) => say(refused ? LOCATE_REFUSED : LOCATE_UNKNOWN),
-        ),
-      onRefused: () => say(LOCATE_REFUSED),
-      onFailed: () => say(LOCATE_UNKNOWN),
-    });
-  };
-
+  const { message, locate: press } = useLocateRider(onLocated);
   return (
     <View style={[styles.place, style]} pointerEvents="box-none">
       <Pressable

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RecordList } from '../../components/list/RecordList';
 import { useServerList } from '../../hooks/useServerList';
 import type { ScreenProps } from '../../navigation/types';
-import { getComunicadosData } from '../../services/api';
+import { getComunicadosData } from '../../services/store';
 import { openWebAddress } from '../../services/links';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';

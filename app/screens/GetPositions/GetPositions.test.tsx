@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DEFAULT_CENTRE, DEFAULT_SPANS, TRIP_REFERENCE_POINT } from '../../../common/geo';
 import * as alert from '../../components/alert';
 import { resetGuardForTests } from '../../navigation/actions';
-import { getCreateRoute, getLocationAction } from '../../services/api';
+import { getCreateRoute, getLocationAction } from '../../services/store';
 import { setHourSource } from '../../services/clock';
 import { setLocationProvider } from '../../services/location';
 import { createAppStore } from '../../services/store';

@@ -11,7 +11,7 @@ import { MapButton } from '../../components/map/MapButton';
 import { PinMarker } from '../../components/map/markers';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
-import { getCreateRoute, getLocationAction } from '../../services/api';
+import { getCreateRoute, getLocationAction } from '../../services/store';
 import { currentHour } from '../../services/clock';
 import { Locator } from '../../services/location';
 import { actOnNewResults, PURGE, selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';

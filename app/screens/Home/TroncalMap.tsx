@@ -25,7 +25,7 @@ import { Poller } from '../../services/polling';
 import type { BusPosition, Coordinate, Region, TroncalRecord } from '../../../common/records';
 import { onEachFocus } from '../../navigation/focus';
 import type { ScreenNavigation } from '../../navigation/types';
-import { getBusesData } from '../../services/api';
+import { getBusesData } from '../../services/store';
 import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { dayWindow, isDayService, isServiceGap, serviceHours } from '../../services/troncal';
 import { URL_SERVER } from '../../services/settings';

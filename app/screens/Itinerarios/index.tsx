@@ -4,7 +4,7 @@ import type { ItinerarioRecord } from '../../../common/records';
 import { useServerList } from '../../hooks/useServerList';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
-import { getItinerarioData } from '../../services/api';
+import { getItinerarioData } from '../../services/store';
 import { itinerarioDisplayName, serviceLook } from '../../utils/itinerario';
 import { width } from '../../utils/sizes';
 import { itinerariosOf } from './rules';

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RecordList } from '../../components/list/RecordList';
 import { useServerList } from '../../hooks/useServerList';
 import type { ScreenProps } from '../../navigation/types';
-import { getNotificationsData } from '../../services/api';
+import { getNotificationsData } from '../../services/store';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { noticeRows, type NoticeRow } from './rules';

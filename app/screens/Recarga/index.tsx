@@ -10,7 +10,7 @@ import { MapButton } from '../../components/map/MapButton';
 import { MarkerPicture } from '../../components/map/markers';
 import { NoMapData } from '../../components/map/NoMapData';
 import type { ScreenProps } from '../../navigation/types';
-import { getRecargaData } from '../../services/api';
+import { getRecargaData } from '../../services/store';
 import { Locator } from '../../services/location';
 import { actOnNewResults, selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';

@@ -10,7 +10,7 @@ import { mapLookAt } from '../../components/map/daylight';
 import { TaxiStands, TrunkSections, TrunkStations, trunkSections, trunkStations } from '../../components/map/layers';
 import { MapButton } from '../../components/map/MapButton';
 import type { ScreenProps } from '../../navigation/types';
-import { getAlimentadoraData, getUrbanData } from '../../services/api';
+import { getAlimentadoraData, getUrbanData } from '../../services/store';
 import { currentHour } from '../../services/clock';
 import { Locator } from '../../services/location';
 import { Timers } from '../../services/polling';

@@ -6,7 +6,7 @@ import type { TroncalRecord } from '../../../common/records';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import { onEachFocus } from '../../navigation/focus';
 import type { ScreenProps } from '../../navigation/types';
-import { getRutasData } from '../../services/api';
+import { getRutasData } from '../../services/store';
 import { currentHour } from '../../services/clock';
 import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
 import { images } from '../../utils/images';

@@ -1,11 +1,11 @@
-import { Ionicons } from '../components/icons';
+import { Ionicons } from '../icons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Text, TouchableOpacity } from 'react-native';
 
-import { goBack, type NavigationHandle } from '../navigation/actions';
-import { palette } from './palette';
-import { isAndroid } from './platform';
-import { width } from './sizes';
+import { goBack, type NavigationHandle } from '../../navigation/actions';
+import { palette } from '../../utils/palette';
+import { isAndroid } from '../../utils/platform';
+import { width } from '../../utils/sizes';
 
 /** The header options every screen with a header starts from. */
 export function StyleBar(): StackNavigationOptions {
