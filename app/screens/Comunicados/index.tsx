@@ -13,9 +13,8 @@ import { bulletinCards, type BulletinCard } from './rules';
 export function Comunicados(_props: ScreenProps<'Comunicados'>) {
   const comunicados = useServerList({
     slice: 'getComunicados',
-    request: getComunicadosData,
+    ask: () => getComunicadosData({}),
     listOf: bulletinCards,
-    purgeAfterReading: false,
   });
   return (
     <RecordList

@@ -13,9 +13,9 @@ import { itinerariosOf } from './rules';
 export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
   const itinerario = useServerList({
     slice: 'getItinerario',
-    request: getItinerarioData,
+    ask: () => getItinerarioData({}),
     listOf: itinerariosOf,
-    purgeAfterReading: true,
+    purge: getItinerarioData,
   });
 
   const _goToItinerarios = (record: ItinerarioRecord) => goAndNavigateTowParams(navigation, 'Itinerario', { itinerario: record });

@@ -12,9 +12,9 @@ import { noticeRows, type NoticeRow } from './rules';
 export function Notificaciones(_props: ScreenProps<'Notificaciones'>) {
   const notifications = useServerList({
     slice: 'notifications',
-    request: getNotificationsData,
+    ask: () => getNotificationsData({}),
     listOf: noticeRows,
-    purgeAfterReading: true,
+    purge: getNotificationsData,
   });
   return (
     <RecordList
