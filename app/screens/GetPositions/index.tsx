@@ -76,7 +76,9 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
 
   const { direccion, marker } = search;
   const searching = direccion !== '';
-  const find = () => dispatch(getLocationAction(direccion));
+  const find = () => {
+    dispatch(getLocationAction(direccion));
+  };
   const calculate = () => {
     if (marker) dispatch(getCreateRoute(tripBody(userLocation, marker.coordinates)));
   };
