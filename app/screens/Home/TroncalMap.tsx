@@ -132,11 +132,10 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
   const drawsDifferently = (before: Region, after: Region): boolean => {
     if (currentHour() !== renderedHour.current) return true;
     if (!sameSpan(before.longitudeDelta, after.longitudeDelta)) return true;
-    const { buses } = live;
-    if (!showBuses || !Array.isArray(buses)) return false;
+    if (!showBuses) return false;
     const android = isAndroid();
-    for (const bus of buses) {
-      const at = bus && typeof bus === 'object' ? busCoordinates(bus) : null;
+    for (const bus of live.buses) {
+      const at = busCoordinates(bus);
       if (at && busInView(before, at, android) !== busInView(after, at, android)) return true;
     }
     return false;

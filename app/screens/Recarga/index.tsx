@@ -16,7 +16,7 @@ import { getRecargaData, useAppDispatch } from '../../services/store';
 import { images } from '../../utils/images';
 import { phoneWidth } from '../../utils/sizes';
 import { shownText } from '../../utils/text';
-import { drawablePoints, nearestPoint, pointRegion, userRegion } from './rules';
+import { nearestPoint, pointRegion, userRegion } from './rules';
 
 /** The fare-card recharge points around the passenger, with a jump to the nearest one. */
 export function Recarga(_props: ScreenProps<'Recarga'>) {
@@ -39,7 +39,7 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
   useNewResults('getRecarga', {
     // A body without a `puntosRecarga` list changes nothing, like a failure.
     success: (record) => {
-      if (record) setPuntos(drawablePoints(record.puntosRecarga));
+      if (record) setPuntos(record.puntosRecarga);
     },
   });
   const goToNearest = () => {
