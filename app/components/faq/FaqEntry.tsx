@@ -5,6 +5,7 @@ import { useLinkOpener } from '../../hooks/useLinkOpener';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import type { ContactLinks, FaqRecord } from './records';
+import { typeSizes } from '../../utils/theme';
 
 export interface FaqEntryProps {
   record: FaqRecord;
@@ -56,7 +57,7 @@ function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined, o
 
 const styles = StyleSheet.create({
   entry: { width: width(100), paddingVertical: 10, paddingHorizontal: 5 },
-  pregunta: { fontSize: 16, fontWeight: '500', color: palette.verdeObscuro, marginVertical: 5 },
+  pregunta: { fontSize: typeSizes.title, fontWeight: '500', color: palette.verdeObscuro, marginVertical: 5 },
   response: { width: width(100), padding: 10 },
   link: { color: palette.verdeObscuro },
   // Out to both window edges, across the entry's side margins.

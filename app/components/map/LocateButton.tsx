@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { Coordinate } from '../../../common/records';
 import { useLocateRider } from '../../hooks/useLocateRider';
 import { palette } from '../../utils/palette';
+import { typeSizes } from '../../utils/theme';
 
 export const LOCATE_LABEL = 'Ir a mi ubicación';
 
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.azulLindo },
   bubble: { marginLeft: 8, maxWidth: 240, backgroundColor: palette.footer, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 5 },
-  message: { color: palette.blanco, fontSize: 13 },
+  message: { color: palette.blanco, fontSize: typeSizes.note },
 });

@@ -2,6 +2,7 @@ import { Ionicons } from '../icons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { palette } from '../../utils/palette';
+import { typeSizes } from '../../utils/theme';
 
 /** The round action button at the bottom right over a map: a green disc with the wand icon over its label. */
 export function MapButton({ label, onPress, testID, width }: { label: string; onPress: () => void; testID?: string; width?: number }) {
@@ -33,5 +34,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: 8,
   },
-  label: { color: palette.blanco, fontWeight: '300', fontSize: 12, textAlign: 'center' },
+  label: { color: palette.blanco, fontWeight: '300', fontSize: typeSizes.label, textAlign: 'center' },
 });

@@ -27,6 +27,7 @@ import {
   type ChoiceKey,
   type TextKey,
 } from './rules';
+import { colors, typeSizes } from '../../utils/theme';
 
 /** A text field of the survey; the fleet number has a help button beside its label. */
 type InputField = FormField<TextKey> & { help?: boolean };
@@ -174,7 +175,7 @@ const CLOSE_SIZE = 25;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 10 },
-  selectorLabel: { fontSize: 12 },
+  selectorLabel: { fontSize: typeSizes.label },
   helpButton: {
     marginLeft: 10,
     width: 15,
@@ -185,7 +186,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectorBox: { padding: 3, marginBottom: 10 },
-  modalBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  modalBackdrop: { flex: 1, backgroundColor: colors.veilDeep, alignItems: 'center', justifyContent: 'center' },
   closeButton: {
     alignSelf: 'flex-end',
     marginBottom: 30,

@@ -18,6 +18,7 @@ import { getCreateRoute, getLocationAction, useAppDispatch } from '../../service
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, takeGeocoding, tripBody } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 const FIELD_LABEL = 'Lugar, calle o colonia destino';
 
@@ -142,14 +143,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.blanco },
   intro: { fontWeight: '100', marginTop: 8, marginHorizontal: 10 },
   searchRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start', marginBottom: 6 },
-  caption: { fontSize: 12, fontWeight: '100', marginVertical: 2 },
+  caption: { fontSize: typeSizes.label, fontWeight: '100', marginVertical: 2 },
   input: {
     width: width(60),
     height: 40,
     borderWidth: 1,
     borderColor: palette.verdeObscuro,
     borderRadius: 5,
-    fontSize: 13,
+    fontSize: typeSizes.note,
     paddingHorizontal: 5,
   },
   searchButton: {

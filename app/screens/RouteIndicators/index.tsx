@@ -19,6 +19,7 @@ import { isCoordinate } from '../../utils/coordinate';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
 import { buildTrip, instructionsBottom, type TripPlan } from './trip';
+import { colors, typeSizes } from '../../utils/theme';
 
 interface Trip extends TripPlan {
   destiny: DestinationMarker | null;
@@ -121,11 +122,11 @@ export default RouteIndicators;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { position: 'absolute', backgroundColor: 'rgba(255,255,255,0.7)', borderRadius: 5, padding: 6 },
+  panel: { position: 'absolute', backgroundColor: colors.panel, borderRadius: 5, padding: 6 },
   legend: { top: 10, left: 10 },
   instructions: { right: 10, width: phoneWidth(40) },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   disc: stopDisc,
-  discNumber: { color: palette.blanco, fontSize: 10 },
-  instruction: { fontSize: 10, width: phoneWidth(30), marginLeft: 10, color: '#1B222F' },
+  discNumber: { color: palette.blanco, fontSize: typeSizes.caption },
+  instruction: { fontSize: typeSizes.caption, width: phoneWidth(30), marginLeft: 10, color: colors.text },
 });

@@ -9,6 +9,7 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { isDayForm, rutaRows, rutasWindow, type RutaRow } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 /** The feeder routes list: day routes with "Crear Ruta" while the day service runs, night-service routes otherwise. */
 export function Rutas({ navigation }: ScreenProps<'Rutas'>) {
@@ -101,7 +102,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  createText: { color: palette.blanco, fontSize: 16, fontWeight: '500' },
+  createText: { color: palette.blanco, fontSize: typeSizes.title, fontWeight: '500' },
   row: { flexDirection: 'row', width: width(100) },
   badgeCell: { width: width(20), height: width(18), alignItems: 'center', justifyContent: 'center' },
   disc: {
@@ -115,9 +116,9 @@ const styles = StyleSheet.create({
   },
   discNumber: { color: palette.blanco, fontWeight: '500' },
   discPicture: { width: disc, height: disc, borderRadius: disc / 2 },
-  nightNumber: { fontSize: 10 },
+  nightNumber: { fontSize: typeSizes.caption },
   textCell: { width: width(80), justifyContent: 'center' },
-  rowTitle: { fontSize: 16, fontWeight: '500' },
-  rowName: { fontSize: 14, fontWeight: '300' },
+  rowTitle: { fontSize: typeSizes.title, fontWeight: '500' },
+  rowName: { fontSize: typeSizes.body, fontWeight: '300' },
   separator: { height: 1, width: width(100), backgroundColor: palette.splashColor },
 });

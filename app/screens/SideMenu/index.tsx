@@ -13,6 +13,7 @@ import { palette } from '../../utils/palette';
 import { isWeb } from '../../utils/platform';
 import { drawerWidth, height, phoneWidth } from '../../utils/sizes';
 import { menuFor, type MenuRow } from './menuEntries';
+import { colors, typeSizes } from '../../utils/theme';
 
 const menuWidth = drawerWidth;
 
@@ -35,7 +36,7 @@ export function SideMenuContent({ navigation, drawerStatus }: Props) {
   };
   return (
     <View testID="side-menu" aria-hidden={hidden} style={styles.container}>
-      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <StatusBar barStyle="light-content" translucent backgroundColor={colors.none} />
       <View style={styles.header}>
         <Image accessibilityLabel="Logotipo" source={logo} resizeMode="contain" style={styles.logo} />
         <Image source={images.menu.adorno} resizeMode="contain" style={styles.adorno} />
@@ -82,16 +83,16 @@ const styles = StyleSheet.create({
   adorno: { position: 'absolute', bottom: 0, width: menuWidth(), height: 57 },
   row: { width: menuWidth(), paddingVertical: 5, flexDirection: 'row' },
   labelBox: { width: menuWidth() - height(5), height: height(5), justifyContent: 'center', alignItems: 'flex-end' },
-  label: { fontSize: 14, fontWeight: '100', marginRight: 35 },
+  label: { fontSize: typeSizes.body, fontWeight: '100', marginRight: 35 },
   iconBox: { width: height(5), height: height(5), alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, marginRight: 25 },
-  separator: { height: 1, width: menuWidth() - phoneWidth(20), backgroundColor: '#ccc', alignSelf: 'center' },
+  separator: { height: 1, width: menuWidth() - phoneWidth(20), backgroundColor: colors.rule, alignSelf: 'center' },
   logos: { width: menuWidth(), alignItems: 'center', marginTop: 30, marginBottom: 20 },
   logoBrelt: { width: menuWidth() - height(10), height: 50, marginVertical: 10 },
   logoRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
   logoSquare: { width: height(10), height: height(10), marginHorizontal: 10 },
-  rights: { width: menuWidth(), paddingHorizontal: 47, fontSize: 9, textAlign: 'center' },
-  credit: { width: menuWidth(), paddingHorizontal: 10, fontSize: 7, textAlign: 'center' },
+  rights: { width: menuWidth(), paddingHorizontal: 47, fontSize: typeSizes.fine, textAlign: 'center' },
+  credit: { width: menuWidth(), paddingHorizontal: 10, fontSize: typeSizes.micro, textAlign: 'center' },
 });
 
 /** Drawer content; the drawer status makes it draw again each time it opens. */

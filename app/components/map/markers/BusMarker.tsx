@@ -9,6 +9,7 @@ import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
+import { colors } from '../../../utils/theme';
 
 /** The largest bus picture by day. */
 const BUS_PICTURE_MAX = 90;
@@ -57,7 +58,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
         source={arrow}
         resizeMode="contain"
         // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
-        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? 'black' : palette.blanco }]}
+        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? colors.ink : palette.blanco }]}
       />
     </View>
   );

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Coordinate } from '../../../../common/records';
 import { palette } from '../../../utils/palette';
 import { TrackedMarker } from './TrackedMarker';
+import { typeSizes } from '../../../utils/theme';
 
 export interface StopMarkerProps {
   coordinate: Coordinate;
@@ -37,5 +38,5 @@ export const stopDisc = StyleSheet.create({
 
 const styles = StyleSheet.create({
   disc: stopDisc,
-  number: { color: palette.blanco, fontWeight: '600', fontSize: 14, lineHeight: 15 },
+  number: { color: palette.blanco, fontWeight: '600', fontSize: typeSizes.body, lineHeight: 15 },
 });
