@@ -1,3 +1,5 @@
+import type { ViewStyle } from 'react-native';
+
 import { palette } from './palette';
 
 /**
@@ -61,3 +63,8 @@ export const spacing = {
   loose: 20,
   wide: 30,
 } as const;
+
+/** A round disc of `size` with its content centred: the map buttons, bus and stop markers and badges. */
+export function disc(size: number, backgroundColor?: string): ViewStyle {
+  return { width: size, height: size, borderRadius: size / 2, backgroundColor, alignItems: 'center', justifyContent: 'center' };
+}

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { Coordinate } from '../../../common/records';
 import { useLocateRider } from '../../hooks/useLocateRider';
 import { palette } from '../../utils/palette';
-import { typeSizes } from '../../utils/theme';
+import { disc, typeSizes } from '../../utils/theme';
 
 export const LOCATE_LABEL = 'Ir a mi ubicación';
 
@@ -47,12 +47,7 @@ export function LocateButton({ onLocated, style }: LocateButtonProps) {
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 10, bottom: 90, flexDirection: 'row', alignItems: 'center' },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.blanco,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40, palette.blanco),
     borderWidth: 1,
     borderColor: palette.back,
     elevation: 4,
@@ -61,16 +56,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: palette.azulLindo,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.azulLindo },
+  ring: { ...disc(20), borderWidth: 2, borderColor: palette.azulLindo },
+  dot: disc(8, palette.azulLindo),
   bubble: { marginLeft: 8, maxWidth: 240, backgroundColor: palette.footer, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 5 },
   message: { color: palette.blanco, fontSize: typeSizes.note },
 });

@@ -3,8 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { FontAwesome } from '../../components/icons';
 import { useFeedbackForm } from '../../components/form/useFeedbackForm';
-import { KeyboardContainer } from '../../components/form/KeyboardContainer';
-import { SubmitButton } from '../../components/form/SubmitButton';
+import { FeedbackPage } from '../../components/form/FeedbackPage';
 import { TextField, type FormField } from '../../components/form/TextField';
 import type { ScreenProps } from '../../navigation/types';
 import { sendAtencionAction } from '../../services/store';
@@ -32,7 +31,12 @@ export function Atencion({ navigation }: ScreenProps<'Atencion'>) {
     clear: () => setForm(emptyAtencionForm()),
   });
   return (
-    <KeyboardContainer testID="atencion" contentStyle={styles.content}>
+    <FeedbackPage
+      testID="atencion"
+      contentStyle={styles.content}
+      sending={sending}
+      onSend={() => submit(firstAtencionProblem(form), () => atencionBody(form))}
+    >
       <ContactLines />
       <Text style={styles.heading}>Envíanos un mensaje</Text>
       {FIELDS.map(({ key, ...field }) => (
@@ -45,13 +49,7 @@ export function Atencion({ navigation }: ScreenProps<'Atencion'>) {
           onChangeText={(text) => setForm((typed) => ({ ...typed, [key]: text }))}
         />
       ))}
-      <SubmitButton
-        testID="atencion-enviar"
-        label="Enviar"
-        onPress={() => submit(firstAtencionProblem(form), () => atencionBody(form))}
-        busy={sending}
-      />
-    </KeyboardContainer>
+    </FeedbackPage>
   );
 }
 

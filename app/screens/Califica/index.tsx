@@ -3,10 +3,9 @@ import { Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-na
 
 import { Ionicons } from '../../components/icons';
 import { useFeedbackForm } from '../../components/form/useFeedbackForm';
-import { KeyboardContainer } from '../../components/form/KeyboardContainer';
+import { FeedbackPage } from '../../components/form/FeedbackPage';
 import { OptionSelector } from '../../components/form/OptionSelector';
 import { fieldStyles } from '../../components/form/styles';
-import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField, type FormField } from '../../components/form/TextField';
 import type { ScreenProps } from '../../navigation/types';
 import { sendCalificaAction } from '../../services/store';
@@ -83,7 +82,13 @@ export function Califica({ navigation }: ScreenProps<'Califica'>) {
     />
   );
   return (
-    <KeyboardContainer testID="califica" contentStyle={styles.content} overlay={showModal ? <HelpPicture onClose={() => setModal(false)} /> : null}>
+    <FeedbackPage
+      testID="califica"
+      contentStyle={styles.content}
+      sending={sending}
+      onSend={() => submit(firstCalificaProblem(answers), () => calificaBody(answers))}
+      overlay={showModal ? <HelpPicture onClose={() => setModal(false)} /> : null}
+    >
       {CONTACT_FIELDS.map(input)}
       {SELECTORS.map((selector) => (
         <Selector
@@ -94,13 +99,7 @@ export function Califica({ navigation }: ScreenProps<'Califica'>) {
         />
       ))}
       {FREE_TEXTS.map(input)}
-      <SubmitButton
-        testID="califica-enviar"
-        label="Enviar"
-        onPress={() => submit(firstCalificaProblem(answers), () => calificaBody(answers))}
-        busy={sending}
-      />
-    </KeyboardContainer>
+    </FeedbackPage>
   );
 }
 

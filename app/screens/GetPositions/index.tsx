@@ -5,7 +5,7 @@ import { DEFAULT_CENTRE, DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/g
 import type { Coordinate, Region } from '../../../common/records';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView } from '../../components/map';
-import { mapLookAt } from '../../components/map/daylight';
+import { riderMapAt } from '../../components/map/daylight';
 import { MapButton } from '../../components/map/MapButton';
 import { PinMarker } from '../../components/map/markers';
 import { useLocator } from '../../hooks/useLocator';
@@ -114,13 +114,9 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
         <MapView
           testID="search-map"
           style={styles.map}
-          {...mapLookAt(currentHour())}
+          {...riderMapAt(currentHour())}
           region={region}
           onRegionChange={setRegion}
-          loadingEnabled
-          showsUserLocation
-          showsPointsOfInterest={false}
-          showsBuildings={false}
         >
           {shown ? (
             <PinMarker

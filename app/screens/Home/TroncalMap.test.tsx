@@ -367,7 +367,7 @@ describe('honest live data', () => {
 
 describe('region changes', () => {
   // The map screen reads its look once per draw.
-  const renders = () => jest.spyOn(daylight, 'mapLookAt');
+  const renders = () => jest.spyOn(daylight, 'riderMapAt');
   const pan = (north: number) =>
     act(async () => {
       fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, latitude: DEFAULT_REGION.latitude + north / KM_PER_DEGREE });

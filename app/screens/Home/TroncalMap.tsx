@@ -2,7 +2,7 @@ import { startTransition, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapView } from '../../components/map';
-import { isDaylightHour, mapLookAt } from '../../components/map/daylight';
+import { isDaylightHour, riderMapAt } from '../../components/map/daylight';
 import {
   Detours,
   TaxiStands,
@@ -158,12 +158,8 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
       <MapView
         testID="troncal-map"
         style={mapStyle}
-        {...mapLookAt(hour)}
+        {...riderMapAt(hour)}
         initialRegion={DEFAULT_REGION}
-        loadingEnabled
-        showsUserLocation
-        showsPointsOfInterest={false}
-        showsBuildings={false}
         minZoomLevel={1}
         rotateEnabled={false}
         onRegionChange={onRegionChange}

@@ -5,7 +5,7 @@ import { DEFAULT_CENTRE } from '../../../common/geo';
 import type { Coordinate, Region } from '../../../common/records';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView } from '../../components/map';
-import { mapLookAt } from '../../components/map/daylight';
+import { riderMapAt } from '../../components/map/daylight';
 import { FeederPaths, TrunkSections, TrunkStations, daySections } from '../../components/map/layers';
 import { LegendRow } from '../../components/map/LegendRow';
 import { PinMarker, StopMarker, stopDisc } from '../../components/map/markers';
@@ -71,13 +71,9 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
       <MapView
         testID="trip-map"
         style={styles.fill}
-        {...mapLookAt(currentHour())}
+        {...riderMapAt(currentHour())}
         initialRegion={OPENING_REGION}
         onRegionChange={setRegion}
-        loadingEnabled
-        showsUserLocation
-        showsPointsOfInterest={false}
-        showsBuildings={false}
       >
         {/* Always the day sections: the planner is reachable only by day. */}
         {troncal ? <TrunkSections sections={daySections(troncal)} /> : null}

@@ -5,7 +5,7 @@ import type { AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../
 import { DEFAULT_CENTRE, DEFAULT_REGION } from '../../../common/geo';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Polyline } from '../../components/map';
-import { mapLookAt } from '../../components/map/daylight';
+import { riderMapAt } from '../../components/map/daylight';
 import { TaxiStands, TrunkSections, TrunkStations, trunkSections, trunkStations } from '../../components/map/layers';
 import { MapButton } from '../../components/map/MapButton';
 import { useLocator } from '../../hooks/useLocator';
@@ -130,12 +130,8 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
       <MapView
         testID="ruta-map"
         style={mapStyle}
-        {...mapLookAt(hour)}
+        {...riderMapAt(hour)}
         initialRegion={region}
-        loadingEnabled
-        showsUserLocation
-        showsPointsOfInterest={false}
-        showsBuildings={false}
         onRegionChange={setRegion}
       >
         {troncal ? <TrunkStations stations={trunkStations(troncal, day)} size={STATION_SIZE} iconBase={URL_SERVER} longitudeDelta={region.longitudeDelta} /> : null}

@@ -9,7 +9,7 @@ import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
-import { colors } from '../../../utils/theme';
+import { colors, disc } from '../../../utils/theme';
 
 /** The largest bus picture by day. */
 const BUS_PICTURE_MAX = 90;
@@ -105,13 +105,6 @@ export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direc
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
-  disc: {
-    width: 45,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: palette.blanco,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  disc: disc(45, palette.blanco),
   nightPicture: { width: 35, height: 35, maxWidth: 50, maxHeight: 50, borderRadius: 10, marginBottom: 0 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Coordinate } from '../../../../common/records';
 import { palette } from '../../../utils/palette';
 import { TrackedMarker } from './TrackedMarker';
-import { typeSizes } from '../../../utils/theme';
+import { disc, typeSizes } from '../../../utils/theme';
 
 export interface StopMarkerProps {
   coordinate: Coordinate;
@@ -25,16 +25,7 @@ export function StopMarker({ coordinate, title, number }: StopMarkerProps) {
 }
 
 /** The brown numbered disc of a trip's stops, on the map and beside its instructions. */
-export const stopDisc = StyleSheet.create({
-  disc: {
-    width: 15,
-    height: 15,
-    borderRadius: 7.5,
-    backgroundColor: palette.cafeObscuro,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}).disc;
+export const stopDisc = disc(15, palette.cafeObscuro);
 
 const styles = StyleSheet.create({
   disc: stopDisc,
