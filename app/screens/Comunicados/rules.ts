@@ -27,9 +27,9 @@ export function bulletinPicture(id: unknown): string | undefined {
 /** The cards of a decoded reply, in the server's order; no reply gives none. */
 export function bulletinCards(reply: BulletinRecord[] | undefined): BulletinCard[] {
   return (reply ?? []).map((record) => ({
-    titulo: shownText(record.titulo),
+    titulo: record.titulo,
     date: monthDayYearDateSlideFormat(record.date as DateValue | undefined),
-    descripcion: shownText(record.descripcion),
+    descripcion: record.descripcion,
     picture: bulletinPicture(record._id),
     link: isWebAddress(record.url) ? record.url : undefined,
   }));

@@ -1,5 +1,4 @@
 import type { NotificationRecord } from '../../../common/records';
-import { shownText } from '../../utils/text';
 import { monthDayYearDateSlideFormat, type DateValue } from '../../utils/validation';
 
 /** One notice as its row shows it. */
@@ -12,8 +11,8 @@ export interface NoticeRow {
 /** The rows of a decoded reply, in the server's order; no reply gives none. */
 export function noticeRows(reply: NotificationRecord[] | undefined): NoticeRow[] {
   return (reply ?? []).map((record) => ({
-    titulo: shownText(record.titulo),
+    titulo: record.titulo,
     date: monthDayYearDateSlideFormat(record.date as DateValue | undefined),
-    descripcion: shownText(record.descripcion),
+    descripcion: record.descripcion,
   }));
 }

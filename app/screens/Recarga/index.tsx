@@ -15,7 +15,6 @@ import { useOnCreate } from '../../hooks/useOnCreate';
 import { getRecargaData, useAppDispatch } from '../../services/store';
 import { images } from '../../utils/images';
 import { phoneWidth } from '../../utils/sizes';
-import { shownText } from '../../utils/text';
 import { nearestPoint, pointRegion, userRegion } from './rules';
 
 /** The fare-card recharge points around the passenger, with a jump to the nearest one. */
@@ -54,8 +53,8 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
           <Marker
             key={`recarga-${index}`}
             coordinate={point.coordinates}
-            title={shownText(point.name)}
-            description={shownText(point.address)}
+            title={point.name}
+            description={point.address}
             tracksViewChanges
             // The pin's tip stands on the point.
             anchor={pinAnchor}
@@ -63,7 +62,7 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
           >
             <MarkerPicture
               testID="recarga-pin"
-              accessibilityLabel={shownText(point.name) || undefined}
+              accessibilityLabel={point.name || undefined}
               source={images.common.pin}
               resizeMode="contain"
               style={styles.pin}

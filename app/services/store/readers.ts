@@ -11,7 +11,10 @@ export type RecordReader<R> = (answer: unknown) => R | undefined;
 
 const isObjectLike = (value: unknown): value is object => value !== null && typeof value === 'object';
 
-const anyItem = <T>(_item: unknown): _item is T => true;
+/** How one item of a list is read: the item itself when it reads as it is, a cleaned copy, or undefined to leave it out. */
+export type ItemReader<T> = (item: unknown) => T | undefined;
+
+const anyItem = <T>(item: unknown) => item as T;
 
 /** The reader, run once per answer object: the store keeps an answer's identity until a new one comes. */
 function once<R>(read: RecordReader<R>): RecordReader<R> {
@@ -27,10 +30,16 @@ function once<R>(read: RecordReader<R>): RecordReader<R> {
   };
 }
 
-/** The items of a list that `readable` accepts, in order; the list itself when it accepts them all. */
-function readableItems<T>(list: readonly unknown[], readable: (item: unknown) => item is T): T[] {
-  const kept = list.filter(readable);
-  return kept.length === list.length ? (list as T[]) : kept;
+/** The items of a list as `read` reads them, in order, those it refuses left out; the list itself when every item reads as it is. */
+function readableItems<T>(list: readonly unknown[], read: ItemReader<T>): T[] {
+  let same = true;
+  const kept: T[] = [];
+  for (const item of list) {
+    const readItem = read(item);
+    if (readItem !== item) same = false;
+    if (readItem !== undefined) kept.push(readItem);
+  }
+  return same ? (list as T[]) : kept;
 }
 
 /** Any object, a list included: the screens test the members they read. */
@@ -38,20 +47,20 @@ export function anObject<R extends object>(): RecordReader<R> {
   return (answer) => (isObjectLike(answer) ? (answer as R) : undefined);
 }
 
-/** An object whose member `key` is a list, with the items `readable` refuses left out. */
-export function listUnder<R extends object, T = unknown>(key: keyof R & string, readable: (item: unknown) => item is T = anyItem): RecordReader<R> {
+/** An object whose member `key` is a list, its items as `read` reads them. */
+export function listUnder<R extends object, T = unknown>(key: keyof R & string, read: ItemReader<T> = anyItem): RecordReader<R> {
   return once((answer) => {
     if (!isObjectLike(answer)) return undefined;
     const list = (answer as Record<string, unknown>)[key];
     if (!Array.isArray(list)) return undefined;
-    const items = readableItems(list, readable);
+    const items = readableItems(list, read);
     return (items === list ? answer : { ...answer, [key]: items }) as R;
   });
 }
 
-/** A list, with the items `readable` refuses left out. */
-export function aList<T>(readable: (item: unknown) => item is T = anyItem): RecordReader<T[]> {
-  return once((answer) => (Array.isArray(answer) ? readableItems(answer, readable) : undefined));
+/** A list, its items as `read` reads them. */
+export function aList<T>(read: ItemReader<T> = anyItem): RecordReader<T[]> {
+  return once((answer) => (Array.isArray(answer) ? readableItems(answer, read) : undefined));
 }
 
 /**
