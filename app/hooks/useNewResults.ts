@@ -7,20 +7,13 @@ import {
   useAppDispatch,
   useAppSelector,
   type DeferredOperation,
-  type RecordOf,
+  type ResultHandlers,
   type SliceName,
 } from '../services/store';
-import type { RequestFailure } from '../services/api';
 
-/** What a screen does with the new results of one slice. */
-export interface NewResultHandlers<S extends SliceName> {
-  /** A failure arrived in the error field. */
-  failure?(failure: RequestFailure): void;
-  /**
-   * A success arrived; `record` is the slice's record, or undefined when the answer does not have
-   * its shape (`answer` is what came instead). With `purge: 'taken'`, false keeps the slice as it is.
-   */
-  success?(record: RecordOf<S> | undefined, answer: unknown): unknown;
+/** What a screen does with the new results of one slice; with `purge: 'taken'`, a success handler's false keeps the slice as it is. */
+export interface NewResultHandlers<S extends SliceName> extends Omit<ResultHandlers<S>, 'success'> {
+  success?(...args: Parameters<NonNullable<ResultHandlers<S>['success']>>): unknown;
 }
 
 /** How the slice is emptied once a result is used, with the request's "PURGE" form. */
