@@ -57,8 +57,11 @@ export const typeSizes = {
 /** Spacing steps for margins and paddings. */
 export const spacing = {
   hair: 2,
+  fine: 3,
+  small: 4,
   tight: 5,
   snug: 6,
+  cozy: 8,
   base: 10,
   loose: 20,
   wide: 30,

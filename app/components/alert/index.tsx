@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../utils/palette';
 import type { AlertHostComponent, ShowAlert } from './types';
-import { colors, typeSizes } from '../../utils/theme';
+import { colors, spacing, typeSizes } from '../../utils/theme';
 
 // The web has no native alert: alerts queue here and the host shows them one at a time.
 interface Pending {
@@ -56,10 +56,10 @@ export const AlertHost: AlertHostComponent = () => {
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: palette.blanco, borderRadius: 6, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: typeSizes.heading, fontWeight: '600', marginBottom: 10, color: colors.text },
-  message: { fontSize: typeSizes.lead, marginBottom: 20, color: colors.textSoft },
-  button: { alignSelf: 'flex-end', paddingVertical: 6, paddingHorizontal: 14 },
+  box: { backgroundColor: palette.blanco, borderRadius: 6, padding: spacing.loose, width: 300, maxWidth: '90%' },
+  title: { fontSize: typeSizes.heading, fontWeight: '600', marginBottom: spacing.base, color: colors.text },
+  message: { fontSize: typeSizes.lead, marginBottom: spacing.loose, color: colors.textSoft },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.snug, paddingHorizontal: 14 },
   // The accent green is too light for text on white.
   ok: { fontSize: typeSizes.lead, fontWeight: '600', color: palette.splashColor },
 });

@@ -5,7 +5,7 @@ import { useLinkOpener } from '../../hooks/useLinkOpener';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import type { ContactLinks, FaqRecord } from './records';
-import { typeSizes } from '../../utils/theme';
+import { spacing, typeSizes } from '../../utils/theme';
 
 export interface FaqEntryProps {
   record: FaqRecord;
@@ -56,10 +56,10 @@ function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined, o
 }
 
 const styles = StyleSheet.create({
-  entry: { width: width(100), paddingVertical: 10, paddingHorizontal: 5 },
-  pregunta: { fontSize: typeSizes.title, fontWeight: '500', color: palette.verdeObscuro, marginVertical: 5 },
-  response: { width: width(100), padding: 10 },
+  entry: { width: width(100), paddingVertical: spacing.base, paddingHorizontal: spacing.tight },
+  pregunta: { fontSize: typeSizes.title, fontWeight: '500', color: palette.verdeObscuro, marginVertical: spacing.tight },
+  response: { width: width(100), padding: spacing.base },
   link: { color: palette.verdeObscuro },
   // Out to both window edges, across the entry's side margins.
-  separator: { width: width(100), marginHorizontal: -5, height: 1, backgroundColor: palette.splashColor },
+  separator: { width: width(100), marginHorizontal: -spacing.tight, height: 1, backgroundColor: palette.splashColor },
 });

@@ -6,7 +6,7 @@ import { goBack, type NavigationHandle } from '../../navigation/actions';
 import { palette } from '../../utils/palette';
 import { isAndroid } from '../../utils/platform';
 import { width } from '../../utils/sizes';
-import { colors } from '../../utils/theme';
+import { colors, spacing } from '../../utils/theme';
 
 /** The header options every screen with a header starts from. */
 export function StyleBar(): StackNavigationOptions {
@@ -69,7 +69,7 @@ export function screenHeader(
               accessibilityRole="button"
               accessibilityLabel="Regresar"
               activeOpacity={1}
-              style={{ marginLeft: 20 }}
+              style={{ marginLeft: spacing.loose }}
               onPress={() => goBack(navigation)}
             >
               <Ionicons name="chevron-back" size={32} color={palette.blanco} />

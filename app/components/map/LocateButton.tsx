@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 import type { Coordinate } from '../../../common/records';
 import { useLocateRider } from '../../hooks/useLocateRider';
 import { palette } from '../../utils/palette';
-import { disc, typeSizes } from '../../utils/theme';
+import { disc, spacing, typeSizes } from '../../utils/theme';
 
 export const LOCATE_LABEL = 'Ir a mi ubicación';
 
@@ -58,6 +58,6 @@ const styles = StyleSheet.create({
   },
   ring: { ...disc(20), borderWidth: 2, borderColor: palette.azulLindo },
   dot: disc(8, palette.azulLindo),
-  bubble: { marginLeft: 8, maxWidth: 240, backgroundColor: palette.footer, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 5 },
+  bubble: { marginLeft: spacing.cozy, maxWidth: 240, backgroundColor: palette.footer, borderRadius: 5, paddingHorizontal: spacing.cozy, paddingVertical: spacing.tight },
   message: { color: palette.blanco, fontSize: typeSizes.note },
 });

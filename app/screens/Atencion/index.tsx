@@ -11,7 +11,7 @@ import { openLink } from '../../services/links';
 import { contactSettings } from '../../services/settings';
 import { palette } from '../../utils/palette';
 import { ATENCION_THANKS, atencionBody, emptyAtencionForm, firstAtencionProblem, type AtencionForm } from './rules';
-import { typeSizes } from '../../utils/theme';
+import { spacing, typeSizes } from '../../utils/theme';
 
 const FIELDS: FormField<keyof AtencionForm>[] = [
   { label: 'Nombre', key: 'nombre', kind: 'name' },
@@ -88,10 +88,10 @@ function ContactLines() {
 }
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingBottom: 20 },
-  contact: { padding: 10, alignItems: 'center' },
-  heading: { fontSize: typeSizes.display, fontWeight: '500', marginVertical: 10 },
-  line: { fontSize: typeSizes.body, fontWeight: '400', marginVertical: 10, textAlign: 'center' },
+  content: { alignItems: 'center', paddingBottom: spacing.loose },
+  contact: { padding: spacing.base, alignItems: 'center' },
+  heading: { fontSize: typeSizes.display, fontWeight: '500', marginVertical: spacing.base },
+  line: { fontSize: typeSizes.body, fontWeight: '400', marginVertical: spacing.base, textAlign: 'center' },
   link: { color: palette.verdeObscuro },
 });
 

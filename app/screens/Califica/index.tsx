@@ -26,7 +26,7 @@ import {
   type ChoiceKey,
   type TextKey,
 } from './rules';
-import { colors, typeSizes } from '../../utils/theme';
+import { colors, spacing, typeSizes } from '../../utils/theme';
 
 /** A text field of the survey; the fleet number has a help button beside its label. */
 type InputField = FormField<TextKey> & { help?: boolean };
@@ -173,10 +173,10 @@ function HelpPicture({ onClose }: { onClose: () => void }) {
 const CLOSE_SIZE = 25;
 
 const styles = StyleSheet.create({
-  content: { alignItems: 'center', paddingVertical: 10 },
+  content: { alignItems: 'center', paddingVertical: spacing.base },
   selectorLabel: { fontSize: typeSizes.label },
   helpButton: {
-    marginLeft: 10,
+    marginLeft: spacing.base,
     width: 15,
     height: 15,
     borderRadius: 7.5,
@@ -184,11 +184,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  selectorBox: { padding: 3, marginBottom: 10 },
+  selectorBox: { padding: spacing.fine, marginBottom: spacing.base },
   modalBackdrop: { flex: 1, backgroundColor: colors.veilDeep, alignItems: 'center', justifyContent: 'center' },
   closeButton: {
     alignSelf: 'flex-end',
-    marginBottom: 30,
+    marginBottom: spacing.wide,
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
     borderRadius: CLOSE_SIZE / 2,

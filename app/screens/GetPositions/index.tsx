@@ -18,7 +18,7 @@ import { getCreateRoute, getLocationAction, useAppDispatch } from '../../service
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, takeGeocoding, tripBody } from './rules';
-import { typeSizes } from '../../utils/theme';
+import { spacing, typeSizes } from '../../utils/theme';
 
 const FIELD_LABEL = 'Lugar, calle o colonia destino';
 
@@ -137,9 +137,9 @@ export default GetPositions;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: palette.blanco },
-  intro: { fontWeight: '100', marginTop: 8, marginHorizontal: 10 },
-  searchRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start', marginBottom: 6 },
-  caption: { fontSize: typeSizes.label, fontWeight: '100', marginVertical: 2 },
+  intro: { fontWeight: '100', marginTop: spacing.cozy, marginHorizontal: spacing.base },
+  searchRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start', marginBottom: spacing.snug },
+  caption: { fontSize: typeSizes.label, fontWeight: '100', marginVertical: spacing.hair },
   input: {
     width: width(60),
     height: 40,
@@ -147,12 +147,12 @@ const styles = StyleSheet.create({
     borderColor: palette.verdeObscuro,
     borderRadius: 5,
     fontSize: typeSizes.note,
-    paddingHorizontal: 5,
+    paddingHorizontal: spacing.tight,
   },
   searchButton: {
     width: width(30),
     height: 40,
-    marginTop: 20,
+    marginTop: spacing.loose,
     borderRadius: 5,
     backgroundColor: palette.verdeObscuro,
     alignItems: 'center',

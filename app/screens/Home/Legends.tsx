@@ -5,7 +5,7 @@ import { LegendRow } from '../../components/map/LegendRow';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
-import { colors, typeSizes } from '../../utils/theme';
+import { colors, spacing, typeSizes } from '../../utils/theme';
 
 /** Half-transparent by day, more opaque otherwise, so the panels stay legible on the dark map. */
 function panelBackground(day: boolean): string {
@@ -95,8 +95,8 @@ export const BusSwitch = memo(function BusSwitch({
 });
 
 const styles = StyleSheet.create({
-  panel: { position: 'absolute', borderRadius: 5, padding: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  panel: { position: 'absolute', borderRadius: 5, padding: spacing.snug },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.hair },
   busLegend: { right: 10, bottom: 30 },
   busLabel: { fontSize: typeSizes.label, color: colors.text, fontWeight: '500' },
   dayPicture: { width: 80, height: 20 },
@@ -105,5 +105,5 @@ const styles = StyleSheet.create({
   lineLabel: { fontSize: typeSizes.caption, color: colors.text },
   taxiSample: { width: 12, height: 12 },
   switchPanel: { top: 50, right: 10, zIndex: 10, elevation: 10, flexDirection: 'row', alignItems: 'center' },
-  switchLabel: { fontSize: typeSizes.label, color: colors.text, fontWeight: '600', marginRight: 6 },
+  switchLabel: { fontSize: typeSizes.label, color: colors.text, fontWeight: '600', marginRight: spacing.snug },
 });

@@ -8,7 +8,7 @@ import { getItinerarioData } from '../../services/store';
 import { itinerarioDisplayName, serviceLook } from '../../utils/itinerario';
 import { width } from '../../utils/sizes';
 import { itinerariosOf } from './rules';
-import { typeSizes } from '../../utils/theme';
+import { spacing, typeSizes } from '../../utils/theme';
 
 /** One button per trunk service, in its colour; a tap opens its stations. */
 export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
@@ -42,9 +42,9 @@ export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  button: { marginVertical: 5, marginHorizontal: 10, alignItems: 'center' },
+  button: { marginVertical: spacing.tight, marginHorizontal: spacing.base, alignItems: 'center' },
   box: { width: width(90) },
-  name: { fontSize: typeSizes.display, fontWeight: '600', marginVertical: 20, marginHorizontal: 10, textAlign: 'center' },
+  name: { fontSize: typeSizes.display, fontWeight: '600', marginVertical: spacing.loose, marginHorizontal: spacing.base, textAlign: 'center' },
 });
 
 export default Itinerarios;

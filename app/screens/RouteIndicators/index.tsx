@@ -19,7 +19,7 @@ import { isCoordinate } from '../../utils/coordinate';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
 import { buildTrip, instructionsBottom, type TripPlan } from './trip';
-import { colors, typeSizes } from '../../utils/theme';
+import { colors, spacing, typeSizes } from '../../utils/theme';
 
 interface Trip extends TripPlan {
   destiny: DestinationMarker | null;
@@ -118,11 +118,11 @@ export default RouteIndicators;
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  panel: { position: 'absolute', backgroundColor: colors.panel, borderRadius: 5, padding: 6 },
+  panel: { position: 'absolute', backgroundColor: colors.panel, borderRadius: 5, padding: spacing.snug },
   legend: { top: 10, left: 10 },
   instructions: { right: 10, width: phoneWidth(40) },
-  row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
+  row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.hair },
   disc: stopDisc,
   discNumber: { color: palette.blanco, fontSize: typeSizes.caption },
-  instruction: { fontSize: typeSizes.caption, width: phoneWidth(30), marginLeft: 10, color: colors.text },
+  instruction: { fontSize: typeSizes.caption, width: phoneWidth(30), marginLeft: spacing.base, color: colors.text },
 });

@@ -9,7 +9,7 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { isDayForm, rutaRows, rutasWindow, type RutaRow } from './rules';
-import { typeSizes } from '../../utils/theme';
+import { spacing, typeSizes } from '../../utils/theme';
 
 /** The feeder routes list: day routes with "Crear Ruta" while the day service runs, night-service routes otherwise. */
 export function Rutas({ navigation }: ScreenProps<'Rutas'>) {
@@ -95,7 +95,7 @@ const disc = width(10);
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.blanco },
   create: {
-    margin: 10,
+    margin: spacing.base,
     height: 40,
     borderRadius: 5,
     backgroundColor: palette.verdeObscuro,

@@ -13,7 +13,7 @@ import { palette } from '../../utils/palette';
 import { isWeb } from '../../utils/platform';
 import { drawerWidth, height, phoneWidth } from '../../utils/sizes';
 import { menuFor, type MenuRow } from './menuEntries';
-import { colors, typeSizes } from '../../utils/theme';
+import { colors, spacing, typeSizes } from '../../utils/theme';
 
 const menuWidth = drawerWidth;
 
@@ -79,20 +79,20 @@ function MenuRowView({ row, focusable, onPress }: { row: MenuRow; focusable: boo
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.blanco },
   header: { width: menuWidth(), height: height(25), backgroundColor: palette.splashColor, alignItems: 'center', justifyContent: 'center' },
-  logo: { width: menuWidth() - phoneWidth(10), height: 50, marginTop: -10 },
+  logo: { width: menuWidth() - phoneWidth(10), height: 50, marginTop: -spacing.base },
   adorno: { position: 'absolute', bottom: 0, width: menuWidth(), height: 57 },
-  row: { width: menuWidth(), paddingVertical: 5, flexDirection: 'row' },
+  row: { width: menuWidth(), paddingVertical: spacing.tight, flexDirection: 'row' },
   labelBox: { width: menuWidth() - height(5), height: height(5), justifyContent: 'center', alignItems: 'flex-end' },
   label: { fontSize: typeSizes.body, fontWeight: '100', marginRight: 35 },
   iconBox: { width: height(5), height: height(5), alignItems: 'center', justifyContent: 'center' },
   icon: { width: 30, height: 30, marginRight: 25 },
   separator: { height: 1, width: menuWidth() - phoneWidth(20), backgroundColor: colors.rule, alignSelf: 'center' },
-  logos: { width: menuWidth(), alignItems: 'center', marginTop: 30, marginBottom: 20 },
-  logoBrelt: { width: menuWidth() - height(10), height: 50, marginVertical: 10 },
-  logoRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: 10 },
-  logoSquare: { width: height(10), height: height(10), marginHorizontal: 10 },
+  logos: { width: menuWidth(), alignItems: 'center', marginTop: spacing.wide, marginBottom: spacing.loose },
+  logoBrelt: { width: menuWidth() - height(10), height: 50, marginVertical: spacing.base },
+  logoRow: { flexDirection: 'row', justifyContent: 'center', marginVertical: spacing.base },
+  logoSquare: { width: height(10), height: height(10), marginHorizontal: spacing.base },
   rights: { width: menuWidth(), paddingHorizontal: 47, fontSize: typeSizes.fine, textAlign: 'center' },
-  credit: { width: menuWidth(), paddingHorizontal: 10, fontSize: typeSizes.micro, textAlign: 'center' },
+  credit: { width: menuWidth(), paddingHorizontal: spacing.base, fontSize: typeSizes.micro, textAlign: 'center' },
 });
 
 /** Drawer content; the drawer status makes it draw again each time it opens. */

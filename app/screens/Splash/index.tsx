@@ -15,6 +15,7 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { splashWait } from './delay';
+import { spacing } from '../../utils/theme';
 
 export { SPLASH_DELAY_MS } from './delay';
 const PULSES = 6;
@@ -63,7 +64,7 @@ function pulse(scale: Animated.Value) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.splashColor },
-  logo: { width: width(80), height: height(15), marginTop: -10 },
+  logo: { width: width(80), height: height(15), marginTop: -spacing.base },
 });
 
 export default Splash;
