@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { API_PREFIX, PATHS } from '../common/api.ts';
 import { freePort, startServer } from '../scripts/stack.mjs';
-import { DATABASE_FILE } from '../server/storage.ts';
+import { DATABASE_FILE } from '../server/storage/database.ts';
 import { holdWriteLock } from '../server/test/lock.ts';
 
 const polls = Number(process.argv[2] ?? 200);

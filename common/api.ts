@@ -56,3 +56,14 @@ export const PUSH_PATHS = {
   OPERATOR_NOTICES: '/operator/notices',
   TOPIC_EVENTS: '/topic/events',
 } as const;
+
+/**
+ * The network for other transit tools, under `API_PREFIX`, by GET: the GTFS static feed
+ * and the GTFS-Realtime feeds (protobuf; the same message as JSON with `?format=json`).
+ */
+export const GTFS_PATHS = {
+  STATIC: '/gtfs.zip',
+  VEHICLE_POSITIONS: '/gtfs-rt/vehicle-positions.pb',
+  TRIP_UPDATES: '/gtfs-rt/trip-updates.pb',
+  ALERTS: '/gtfs-rt/alerts.pb',
+} as const;

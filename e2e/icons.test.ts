@@ -19,9 +19,20 @@ function icons(page: Page) {
   );
 }
 
-/** Waits until the page has fetched every chunk it fetches by itself once `Home` shows. */
-async function settle(page: Page) {
-  await page.waitForLoadState('networkidle');
+/**
+ * Waits from navigation on for a chunk of screens the bundler named after its group, fetched
+ * whole. The network goes idle during the splash, long before the chunks are asked for.
+ */
+function chunkFetched(page: Page, group: string): Promise<void> {
+  const named = new RegExp(`/${group}-[0-9a-f]+\\.js$`);
+  return page
+    .waitForResponse((response) => named.test(new URL(response.url()).pathname), { timeout: 60_000 })
+    .then(async (response) => {
+      assert.equal(response.status(), 200, `the ${group} chunk: ${response.status()}`);
+      // Fetched, not only begun: the body is in.
+      const failure = await response.finished();
+      assert.equal(failure, null, `the ${group} chunk: ${failure?.message}`);
+    });
 }
 
 async function assertDrawn(page: Page, screen: string, atLeast: number) {
@@ -35,7 +46,17 @@ async function assertDrawn(page: Page, screen: string, atLeast: number) {
 }
 
 test('icons are drawn from the page itself: after the connection is lost every screen still shows them', async () => {
-  const { page, context, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: { width: 412, height: 915 } });
+  // Califica and Atencion both come in the forms chunk, which the page fetches by itself once Home shows.
+  let formsChunk: Promise<void> | undefined;
+  const { page, context, pageErrors } = await session.open({
+    time: sampleDay('12:00'),
+    viewport: { width: 412, height: 915 },
+    beforeNavigation: async (page) => {
+      formsChunk = chunkFetched(page, 'forms');
+      // Held until awaited below; a failure before then is not an unhandled rejection.
+      formsChunk.catch(() => undefined);
+    },
+  });
   const fonts: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font') fonts.push(request.url());
@@ -43,7 +64,7 @@ test('icons are drawn from the page itself: after the connection is lost every s
   await capturing(page, 'icons-offline', async () => {
     await waitForHome(page);
     await assertDrawn(page, 'Home', 1);
-    await settle(page);
+    await formsChunk;
 
     // The server becomes unreachable: nothing more can be fetched.
     await context.setOffline(true);

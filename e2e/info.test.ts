@@ -5,7 +5,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { palette } from '../app/utils/palette';
 import { API_PREFIX, PATHS } from '../common/api';
-import { BULLETINS_WITHOUT_PICTURE } from '../server/network';
+import { BULLETINS_WITHOUT_PICTURE } from '../server/network/model';
 import { browserSession, capturing, sampleDay, screenshot, type OpenApp } from './support/browser';
 import { byTestId, openMenu, waitForHome } from './support/page';
 import { api } from './support/server';

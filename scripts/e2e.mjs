@@ -3,15 +3,22 @@
 //
 //   node scripts/e2e.mjs [e2e/some.test.ts ...] [--tap <file>]
 //
+// Test files run side by side in lanes, each lane with a back-end of its own (its own clock,
+// faults and data), since the tests set those for the whole server. The web app is exported
+// once, for the first lane's back-end, and copied for each other lane with its address.
+//
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
-// E2E_PORT fixes the test server's port (say, for a firewall); otherwise a free one is taken.
+// E2E_WORKERS sets the number of lanes (one per three cores unless told).
+// E2E_PORT fixes the first lane's port, the next lanes taking the ports after it (say, for a
+// firewall); otherwise free ones are taken.
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, mkdtempSync, openSync, closeSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { appendFileSync, closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
-import { ensureDependencies, exportEnvironment, exportWeb, freePort, repoRoot, run, startServer } from './stack.mjs';
+import { ensureDependencies, exportEnvironment, exportWeb, freePort, repoRoot, startServer } from './stack.mjs';
 
 function parseArgs(argv) {
   const files = [];
@@ -24,13 +31,13 @@ function parseArgs(argv) {
 }
 
 /**
- * Starts the test server on E2E_PORT when set, else on a port the system reports free;
- * another run may take that port first, so a free port is tried up to three times.
+ * Starts lane `lane`'s test server on E2E_PORT + lane when E2E_PORT is set, else on a port the
+ * system reports free; another run may take that port first, so a free port is tried up to three times.
  */
-async function startOnFreePort(start) {
+async function startOnFreePort(lane, start) {
   const setting = process.env.E2E_PORT;
   if (setting !== undefined && setting !== '') {
-    const port = Number(setting);
+    const port = Number(setting) + lane;
     if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`E2E_PORT must be a port number, not "${setting}"`);
     return { port, server: await start(port) };
   }
@@ -42,6 +49,73 @@ async function startOnFreePort(start) {
       if (attempt >= 3) throw error;
     }
   }
+}
+
+/** Lanes to run: E2E_WORKERS, else one per three cores (a page, its test and its server each take one). */
+function laneCount(files) {
+  const setting = process.env.E2E_WORKERS;
+  const wanted = setting ? Number(setting) : Math.floor(availableParallelism() / 3);
+  if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_WORKERS must be a whole number above 0, not "${setting}"`);
+  return Math.min(files, wanted);
+}
+
+// Each file's time in the last run, so the longest start first; a new file counts by its size.
+const TIMINGS = 'e2e-timings.json';
+
+function readTimings(artifacts) {
+  try {
+    return JSON.parse(readFileSync(path.join(artifacts, TIMINGS), 'utf8'));
+  } catch {
+    return {};
+  }
+}
+
+/** The files longest first: the last run's seconds, else a guess of a second per 4 lines. */
+function longestFirst(files, timings) {
+  const weight = (file) => timings[file] ?? statSync(path.join(repoRoot, file)).size / 160;
+  return [...files].sort((a, b) => weight(b) - weight(a));
+}
+
+const TEXT_FILES = new Set(['.html', '.js', '.json', '.map', '.css', '.txt']);
+
+/** Copies the export in `from` to `to` with every mention of one back-end's origin made another's. */
+function copyExport(from, to, origin, laneOrigin) {
+  let mentions = 0;
+  for (const entry of readdirSync(from, { withFileTypes: true, recursive: true })) {
+    const source = path.join(entry.parentPath ?? entry.path, entry.name);
+    const target = path.join(to, path.relative(from, source));
+    if (entry.isDirectory()) {
+      mkdirSync(target, { recursive: true });
+    } else if (TEXT_FILES.has(path.extname(entry.name))) {
+      mkdirSync(path.dirname(target), { recursive: true });
+      const text = readFileSync(source, 'utf8');
+      const parts = text.split(origin);
+      mentions += parts.length - 1;
+      writeFileSync(target, parts.join(laneOrigin));
+    } else if (entry.isFile()) {
+      mkdirSync(path.dirname(target), { recursive: true });
+      copyFileSync(source, target);
+    }
+  }
+  // An export that names its back-end some other way would send every lane to the first one.
+  if (mentions === 0) throw new Error(`the web export never names ${origin}: its lanes cannot be pointed at their own back-ends`);
+}
+
+/** Runs one test file with the terminal's output held back, so lanes do not interleave. */
+function runFile(file, env) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-reporter-destination=stdout', file], {
+      cwd: repoRoot,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const out = [];
+    const err = [];
+    child.stdout.on('data', (chunk) => out.push(chunk));
+    child.stderr.on('data', (chunk) => err.push(chunk));
+    child.on('error', (error) => err.push(Buffer.from(`${error.message}\n`)));
+    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), tap: Buffer.concat(out).toString(), errors: Buffer.concat(err).toString() }));
+  });
 }
 
 async function main() {
@@ -60,51 +134,88 @@ async function main() {
   }
 
   const work = mkdtempSync(path.join(tmpdir(), 'vavevuz-e2e-'));
-  const dist = path.join(work, 'dist');
-  const dataDir = path.join(work, 'data');
-  mkdirSync(dataDir);
   const artifacts = path.join(repoRoot, 'artifacts');
   mkdirSync(artifacts, { recursive: true });
   // A fresh operator token per run: the tests broadcast notices with it.
   const operatorToken = randomBytes(24).toString('hex');
-  let server = null;
-  let logFd = null;
+  const lanes = Array.from({ length: laneCount(files.length) }, (_, lane) => ({
+    dist: path.join(work, `dist-${lane}`),
+    dataDir: path.join(work, `data-${lane}`),
+    log: path.join(artifacts, lane === 0 ? 'e2e-server.log' : `e2e-server-${lane + 1}.log`),
+    logFd: null,
+    server: null,
+    origin: '',
+  }));
   try {
-    // The server starts first, so it holds its port while the export (a minute) runs.
-    mkdirSync(dist);
-    logFd = openSync(path.join(artifacts, 'e2e-server.log'), 'w');
-    const port = await startOnFreePort((port) =>
-      startServer({ port, stdio: logFd, env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: dataDir, WEB_DIR: dist, OPERATOR_TOKEN: operatorToken, FIREBASE_CREDENTIALS_FILE: '' } }),
+    // The servers start first, so they hold their ports while the export (a minute) runs.
+    await Promise.all(
+      lanes.map(async (lane, index) => {
+        mkdirSync(lane.dist);
+        mkdirSync(lane.dataDir);
+        lane.logFd = openSync(lane.log, 'w');
+        const started = await startOnFreePort(index, (port) =>
+          startServer({
+            port,
+            stdio: lane.logFd,
+            env: { VAVEVUZ_TEST_CONTROLS: '1', DATA_DIR: lane.dataDir, WEB_DIR: lane.dist, OPERATOR_TOKEN: operatorToken, FIREBASE_CREDENTIALS_FILE: '' },
+          }),
+        );
+        lane.server = started.server;
+        lane.origin = `http://127.0.0.1:${started.port}`;
+      }),
     );
-    server = port.server;
-    const origin = `http://127.0.0.1:${port.port}`;
+    const [first, ...others] = lanes;
     // The export always points at the test server, whatever URL_SERVER the shell has.
     const { URL_SERVER: _server, GEOCODING_URL: _geocoding, ...env } = process.env;
-    const exported = await exportWeb(dist, exportEnvironment(origin, env));
+    const exported = await exportWeb(first.dist, exportEnvironment(first.origin, env));
     if (exported !== 0) {
       console.error(`the web export failed (exit code ${exported})`);
       return 1;
     }
-    console.log(`> browser tests against ${origin} with ${chromium}`);
-    const reporters = ['--test-reporter=tap', '--test-reporter-destination=stdout'];
-    if (tap) reporters.push('--test-reporter=tap', `--test-reporter-destination=${tap}`);
-    return await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...reporters, ...files], {
-      env: {
-        ...process.env,
-        E2E_ORIGIN: origin,
-        E2E_BASE_URL: `${origin}/`,
-        E2E_CHROMIUM: chromium,
-        E2E_DATA_DIR: dataDir,
-        E2E_ARTIFACTS: artifacts,
-        E2E_OPERATOR_TOKEN: operatorToken,
-      },
-    });
+    for (const lane of others) copyExport(first.dist, lane.dist, first.origin, lane.origin);
+    console.log(`> browser tests in ${lanes.length} lanes against ${lanes.map((l) => l.origin).join(', ')} with ${chromium}`);
+
+    if (tap) writeFileSync(tap, '');
+    const timings = readTimings(artifacts);
+    const queue = longestFirst(files, timings);
+    const failed = [];
+    const started = Date.now();
+    await Promise.all(
+      lanes.map(async (lane, index) => {
+        for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
+          const fileStarted = Date.now();
+          const result = await runFile(file, {
+            ...process.env,
+            E2E_ORIGIN: lane.origin,
+            E2E_BASE_URL: `${lane.origin}/`,
+            E2E_CHROMIUM: chromium,
+            E2E_DATA_DIR: lane.dataDir,
+            E2E_ARTIFACTS: artifacts,
+            E2E_OPERATOR_TOKEN: operatorToken,
+          });
+          const seconds = (Date.now() - fileStarted) / 1000;
+          timings[file] = Math.round(seconds);
+          if (result.code !== 0) failed.push(file);
+          console.log(`\n# ${file}: ${result.code === 0 ? 'passed' : `FAILED (exit code ${result.code})`} in ${seconds.toFixed(0)} s, lane ${index + 1}`);
+          process.stdout.write(result.tap);
+          if (result.errors) process.stderr.write(result.errors);
+          if (tap) appendFileSync(tap, result.tap);
+        }
+      }),
+    );
+    writeFileSync(path.join(artifacts, TIMINGS), `${JSON.stringify(timings, null, 2)}\n`);
+    console.log(`\n> ${files.length} files in ${((Date.now() - started) / 1000).toFixed(0)} s over ${lanes.length} lanes${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+    return failed.length ? 1 : 0;
   } finally {
-    if (server) {
-      const { code, signal } = await server.stop();
-      if (code && code !== 0 && signal !== 'SIGTERM') console.error(`the test server exited with code ${code}; see artifacts/e2e-server.log`);
-    }
-    if (logFd !== null) closeSync(logFd);
+    await Promise.all(
+      lanes.map(async (lane) => {
+        if (lane.server) {
+          const { code, signal } = await lane.server.stop();
+          if (code && code !== 0 && signal !== 'SIGTERM') console.error(`a test server exited with code ${code}; see ${path.relative(repoRoot, lane.log)}`);
+        }
+        if (lane.logFd !== null) closeSync(lane.logFd);
+      }),
+    );
     rmSync(work, { recursive: true, force: true });
   }
 }

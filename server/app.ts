@@ -1,24 +1,26 @@
 import { Hono, type Context } from 'hono';
 
-import { API_PREFIX, PATHS } from '../common/api';
-import { FaultSwitch } from './faults';
-import type { FcmSend } from './fcm';
-import { webHeaders } from './headers';
-import { refuse, requestGuard, type Env } from './http';
-import { loadNetwork, type Network } from './network';
-import { Notices } from './notices';
-import { PolledAnswers } from './polled';
-import { busRoutes } from './routes/buses';
-import { controlRoutes, ShiftedClock } from './routes/controls';
-import { documentRoutes } from './routes/documents';
-import { feedbackRoutes } from './routes/feedback';
-import { geocodingRoutes } from './routes/geocoding';
-import { networkRoutes } from './routes/network';
-import { noticeRoutes } from './routes/notices';
-import { tripRoutes } from './routes/trip';
-import { Simulator, systemClock, type Clock } from './simulator';
-import { FeedbackStorage } from './storage-client';
-import { serveWeb } from './web';
+import { API_PREFIX, GTFS_PATHS, PATHS } from '../common/api';
+import { FaultSwitch } from './controls/faults';
+import type { FcmSend } from './notices/fcm';
+import { webHeaders } from './http/headers';
+import { refuse, requestGuard, type Env } from './http/guard';
+import { loadNetwork, type Network } from './network/model';
+import { Notices } from './notices/notices';
+import { PolledAnswers } from './live/polled';
+import { busRoutes } from './live/routes';
+import { controlRoutes, ShiftedClock } from './controls/routes';
+import { documentRoutes } from './network/documents';
+import { feedbackRoutes } from './feedback/routes';
+import { geocodingRoutes } from './geocoding/routes';
+import { gtfsRoutes } from './gtfs/routes';
+import { networkRoutes } from './network/routes';
+import { noticeRoutes } from './notices/routes';
+import { tripRoutes } from './trip/routes';
+import { systemClock, type Clock } from './clock';
+import { Simulator } from './live/simulator';
+import { FeedbackStorage } from './storage/client';
+import { serveWeb } from './http/web';
 
 export interface ServerOptions {
   /** Storage folder of the feedback database. */
@@ -62,9 +64,15 @@ const API_PATHS = Object.values(PATHS).map(
   (p) => new RegExp(p.endsWith('/') ? `^${escapeRegExp(p)}[^/]+$` : `^${escapeRegExp(p)}$`),
 );
 
+// The feeds for other transit tools are read with GET.
+const GET_PATHS = new Set<string>(Object.values(GTFS_PATHS));
+
 const API_PATH_START = `${API_PREFIX}/`;
 // Asked by every open map every few seconds: a log line each would cost more than the answer.
 const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
+// Read by other tools every few seconds; the query form (JSON) goes the full way.
+const POLLED_FEEDS = new Set([GTFS_PATHS.VEHICLE_POSITIONS, GTFS_PATHS.TRIP_UPDATES, GTFS_PATHS.ALERTS].map((p) => API_PREFIX + p));
+const isPolledFeed = (path: string) => POLLED_FEEDS.has(path);
 const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 // The development web server runs on another localhost port; nothing else may call from a page.
@@ -72,6 +80,10 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
 function unknownOrWrongMethod(c: Context): Response {
   const sub = c.req.path.slice(API_PREFIX.length);
+  if (GET_PATHS.has(sub)) {
+    c.header('Allow', 'GET, HEAD');
+    return refuse(c, { error: 'Metodo no permitido: use GET' }, 405);
+  }
   if (API_PATHS.some((pattern) => pattern.test(sub))) {
     c.header('Allow', 'POST');
     return refuse(c, { error: 'Metodo no permitido: use POST' }, 405);
@@ -135,17 +147,18 @@ export function createServer(options: ServerOptions): VavevuzServer {
   app.notFound((c) => c.json({ error: 'Ruta desconocida' }, 404));
 
   // Before every other route, so a switched fault stands in for any of them.
-  if (options.testControls) controlRoutes(app, clock, faults);
+  if (options.testControls) app.route('/', controlRoutes(clock, faults));
 
-  geocodingRoutes(app, network.places);
-  documentRoutes(app, network);
+  app.route('/', geocodingRoutes(network.places));
+  app.route('/', documentRoutes(network));
 
   const api = new Hono<Env>();
-  networkRoutes(api, network);
-  busRoutes(api, simulator, clock);
-  tripRoutes(api, network);
-  feedbackRoutes(api, store, clock);
-  noticeRoutes(api, notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log });
+  api.route('/', networkRoutes(network));
+  api.route('/', busRoutes(simulator, clock));
+  api.route('/', tripRoutes(network));
+  api.route('/', feedbackRoutes(store, clock));
+  api.route('/', gtfsRoutes({ network, live: simulator, clock, notices }));
+  api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);
 
@@ -155,7 +168,12 @@ export function createServer(options: ServerOptions): VavevuzServer {
   }
 
   // Faults act on each request, so with the test controls on every poll goes the full way.
-  const polled = new PolledAnswers((request) => app.fetch(request), clock, options.testControls ? () => false : isPolled);
+  const polled = new PolledAnswers(
+    (request) => app.fetch(request),
+    clock,
+    options.testControls ? () => false : isPolled,
+    options.testControls ? () => false : isPolledFeed,
+  );
 
   return {
     app,

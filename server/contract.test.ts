@@ -5,7 +5,7 @@ import { API_PREFIX } from '../common/api';
 import { DEFAULT_CENTRE } from '../common/geo';
 import type { AlimentadoraRecord, BusesRecord, RutasRecord, TroncalRecord } from '../common/records';
 import { distanceKm } from './geo';
-import { BULLETINS_WITHOUT_PICTURE, loadNetwork } from './network';
+import { BULLETINS_WITHOUT_PICTURE, loadNetwork } from './network/model';
 import {
   alimentadoraRecord,
   bulletinList,

@@ -5,7 +5,7 @@ import { after, describe, test } from 'node:test';
 import { PATHS } from '../common/api';
 import { ENDPOINT_CASES, FUZZ_SEED, requestInit, type GeneratedRequest } from './test/generated';
 import { testServer } from './test/harness';
-import { ATENCION_RULES, CALIFICA_RULES, checkBody } from './validation';
+import { ATENCION_RULES, CALIFICA_RULES, checkBody } from './http/validation';
 
 // A few hundred each in CI; bench/fuzz.mjs sends thousands over real sockets.
 const RUNS = Number(process.env.FUZZ_RUNS ?? 200);

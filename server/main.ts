@@ -3,8 +3,8 @@ import { existsSync } from 'node:fs';
 import { API_PREFIX } from '../common/api';
 import { createServer } from './app';
 import { configFromEnvironment } from './config';
-import { fcmSender } from './fcm';
-import { createHttpServer } from './listen';
+import { fcmSender } from './notices/fcm';
+import { createHttpServer } from './http/listen';
 
 const config = configFromEnvironment();
 const server = createServer({

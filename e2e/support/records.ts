@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { DATABASE_FILE } from '../../server/storage';
+import { DATABASE_FILE } from '../../server/storage/database';
 import { env } from './env';
 
 /** The two kinds of feedback the back-end keeps. */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { API_PREFIX, PATHS } from '../../common/api';
 import type { AtencionBody } from '../../common/records';
 import { freePort, startServer } from '../../scripts/stack.mjs';
-import { FeedbackStore } from '../storage';
+import { FeedbackStore } from '../storage/database';
 
 export interface BurstOutcome {
   sent: number;

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { API_PREFIX } from '../../common/api';
 import { createServer, type ServerOptions, type VavevuzServer } from '../app';
-import type { Clock } from '../simulator';
+import type { Clock } from '../clock';
 
 /** A clock that stands still until a test moves it. */
 export function fixedClock(iso = '2026-03-04T15:00:00Z'): Clock & { set(ms: number): void; advance(ms: number): void } {

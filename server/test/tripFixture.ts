@@ -1,5 +1,5 @@
 import type { Coordinate, EstacionRecord } from '../../common/records';
-import type { TripNetwork, TripRoute } from '../planner';
+import type { TripNetwork, TripRoute } from '../trip/planner';
 
 // The small network the trip tests plan on, written out so every minute can be worked out by hand.
 

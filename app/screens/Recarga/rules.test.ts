@@ -54,7 +54,7 @@ test('drawable points keep their order and leave out broken entries', () => {
 });
 
 test('in the sample network the two points nearest the default centre tie, and the earlier one is chosen', () => {
-  const sample = require('../../../server/data/recarga.json') as { puntosRecarga: RechargePoint[] };
+  const sample = require('../../../server/network/sample/recarga.json') as { puntosRecarga: RechargePoint[] };
   const chosen = nearestPoint(sample.puntosRecarga, DEFAULT_CENTRE);
   const twins = sample.puntosRecarga.filter((p) => p.name.startsWith('Kiosco Plaza') || p.name.startsWith('Módulo Plaza Velmora'));
   expect(twins.map((p) => p.name)).toEqual(['Kiosco Plaza Velmora', 'Módulo Plaza Velmora Poniente']);

@@ -1,6 +1,6 @@
 import type { RutasRecord, TroncalRecord } from '../../../common/records';
 import { dayWindow, isDayService, serviceHours } from '../../services/troncal';
-import type { DayWindow } from '../../utils/serviceHours';
+import type { DayWindow } from '../../utils/dayWindow';
 
 /** Which form the list takes at this hour: the day form only while the day service runs (the gap shows the night form). */
 export function isDayForm(record: TroncalRecord | undefined, hour: number): boolean {

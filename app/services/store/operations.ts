@@ -3,7 +3,7 @@ import type { Dispatch } from 'redux';
 import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../../common/records';
 import { currentHour } from '../clock';
 import { PURGE, SLICES, type Prefix, type RequestAction } from './slices';
-import { inWindow, type DayWindow } from '../../utils/serviceHours';
+import { inWindow, type DayWindow } from '../../utils/dayWindow';
 import { shownText } from '../../utils/text';
 import * as E from '../api/endpoints';
 import { fetchResult, type HttpRequest } from '../api/http';

@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { BusPosition, Coordinate } from '../../../../common/records';
-import { inWindow } from '../../../utils/serviceHours';
+import { inWindow } from '../../../utils/dayWindow';
 import { palette } from '../../../utils/palette';
 import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';

@@ -1,0 +1,88 @@
+import type { Context } from 'hono';
+import { readFile, realpath, stat } from 'node:fs/promises';
+import path from 'node:path';
+
+import { API_PREFIX, BASEMAP_PATH, GEOCODING_PATH } from '../../common/api';
+import { CONTROL_PREFIX } from '../../common/controls';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+// Paths of the back-end itself never fall back to the web app's page: anything
+// under the first folder of the API, the test controls, the geocoder or the base map.
+const SERVER_ROOTS = [API_PREFIX, CONTROL_PREFIX, GEOCODING_PATH, BASEMAP_PATH].map((p) => p.split('/')[1]);
+const SERVER_PATHS = new RegExp(`^/(${SERVER_ROOTS.join('|')})(/|$)`);
+
+async function fileAt(file: string): Promise<Buffer | undefined> {
+  try {
+    // A link could lead anywhere on the disk: only what is really in the folder is served.
+    if ((await realpath(file)) !== file) return undefined;
+    const info = await stat(file);
+    return info.isFile() ? await readFile(file) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A file of the exported web app, or its `index.html` for page paths the
+ * client-side router handles. Paths that leave the folder, and symbolic links
+ * inside it, are refused.
+ */
+export async function serveWeb(c: Context, webDir: string): Promise<Response> {
+  let root: string;
+  try {
+    root = await realpath(path.resolve(webDir));
+  } catch {
+    return c.json({ error: 'Ruta desconocida' }, 404);
+  }
+  let relative: string;
+  try {
+    relative = decodeURIComponent(c.req.path);
+  } catch {
+    return c.json({ error: 'Ruta invalida' }, 400);
+  }
+  if (relative.includes('\0')) return c.json({ error: 'Ruta invalida' }, 400);
+  const file = path.resolve(root, `.${relative}`);
+  if (file !== root && !file.startsWith(root + path.sep)) return c.json({ error: 'Ruta desconocida' }, 404);
+
+  let served = file;
+  let body = await fileAt(served);
+  if (!body) {
+    served = path.join(file, 'index.html');
+    body = await fileAt(served);
+  }
+  if (body) {
+    // Bundles carry their hash in the name; everything else may change with the next export.
+    const cache = relative.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    return c.body(new Uint8Array(body), 200, {
+      'Content-Type': TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream',
+      'Cache-Control': cache,
+    });
+  }
+  // A missing asset is a 404; a page path gets the app, whose router shows it.
+  const extension = path.extname(relative);
+  if (SERVER_PATHS.test(relative) || (extension !== '' && extension !== '.html')) {
+    return c.json({ error: 'Ruta desconocida' }, 404);
+  }
+  const index = await fileAt(path.join(root, 'index.html'));
+  if (!index) return c.json({ error: 'Ruta desconocida' }, 404);
+  return c.body(new Uint8Array(index), 200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+}

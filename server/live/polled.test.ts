@@ -1,0 +1,136 @@
+import { serve, type ServerType } from '@hono/node-server';
+import assert from 'node:assert/strict';
+import { request as httpRequest } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
+import { API_PREFIX, PATHS } from '../../common/api';
+import { CONTROL_PATHS } from '../../common/controls';
+import type { BusesRecord } from '../../common/records';
+import { loadNetwork } from '../network/model';
+import { PolledAnswers, withPolledAnswers } from './polled';
+import { TICK_MS } from '../clock';
+import { Simulator } from './simulator';
+import { fixedClock, testServer, type TestServer } from '../test/harness';
+
+const T0 = Date.parse('2026-03-04T15:00:00Z');
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+/** A request over the socket with exactly these headers (fetch would add its own), JSON as the app declares it. */
+function send(base: string, path: string, { method = 'POST', headers = {}, body }: { method?: string; headers?: Record<string, string>; body?: string } = {}) {
+  return new Promise<Reply>((resolve, reject) => {
+    const req = httpRequest(`${base}${path}`, { method, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** The node server of main.ts over `server`, on a free port. */
+async function listen(server: TestServer, polled: PolledAnswers): Promise<{ base: string; http: ServerType }> {
+  const http = await new Promise<ServerType>((resolve) => {
+    const started = serve({ fetch: server.app.fetch, port: 0, hostname: '127.0.0.1', createServer: withPolledAnswers(polled) }, () =>
+      resolve(started),
+    );
+  });
+  return { base: `http://127.0.0.1:${(http.address() as AddressInfo).port}`, http };
+}
+
+const close = (http: ServerType) => new Promise((resolve) => http.close(resolve));
+
+describe('the lean path of the polled endpoints', () => {
+  const clock = fixedClock();
+  const server = testServer({ clock });
+  let asked = 0;
+  const polled = new PolledAnswers(
+    (request) => {
+      asked += 1;
+      return server.app.fetch(request);
+    },
+    clock,
+    (path) => path === `${API_PREFIX}${PATHS.GET_BUSES}` || path.startsWith(`${API_PREFIX}${PATHS.URBAN}`),
+  );
+  let base = '';
+  let http: ServerType;
+  before(async () => ({ base, http } = await listen(server, polled)));
+  after(async () => {
+    await close(http);
+    server.cleanup();
+  });
+  const buses = `${API_PREFIX}${PATHS.GET_BUSES}`;
+
+  test('the polls of one tick share one answer of the app: its status, headers and bytes', async () => {
+    clock.set(T0 + 100);
+    const direct = await server.post(PATHS.GET_BUSES);
+    const bytes = Buffer.from(await direct.arrayBuffer());
+    asked = 0;
+    const replies = await Promise.all(Array.from({ length: 5 }, () => send(base, buses)));
+    replies.push(await send(base, buses));
+    assert.equal(asked, 1);
+    for (const reply of replies) {
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers['content-type'], direct.headers.get('content-type'));
+      assert.equal(reply.headers['content-length'], String(bytes.length));
+      assert.deepEqual(reply.body, bytes);
+    }
+    clock.set(T0 + TICK_MS);
+    const next = await send(base, buses);
+    assert.equal(asked, 2);
+    const positions = (JSON.parse(next.body.toString()) as BusesRecord).ultimasPosiciones;
+    assert.deepEqual(positions, new Simulator(loadNetwork()).dayBuses(T0 + TICK_MS));
+  });
+
+  test('polls the app could tell apart go the full way', async () => {
+    const cases: [string, Parameters<typeof send>[2], (reply: Reply) => void][] = [
+      ['from a page', { headers: { Origin: 'http://localhost:8081' } }, (r) => assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081')],
+      ['with a body over the limit', { headers: { 'Content-Length': String(70 * 1024) }, body: 'x'.repeat(70 * 1024) }, (r) => assert.equal(r.status, 413)],
+      ['by GET', { method: 'GET' }, (r) => assert.equal(r.status, 405)],
+    ];
+    await send(base, buses);
+    for (const [name, options, check] of cases) {
+      asked = 0;
+      check(await send(base, buses, options));
+      assert.equal(asked, 0, name);
+    }
+  });
+
+  test('an answer other than 200 is not shared: each poll asks the app', async () => {
+    asked = 0;
+    for (let k = 0; k < 2; k += 1) assert.equal((await send(base, `${API_PREFIX}${PATHS.URBAN}999`)).status, 404);
+    assert.equal(asked, 2);
+  });
+});
+
+describe('the server wires the lean path', () => {
+  test('without the test controls the polls get what the app gives; with them each poll meets its fault', async () => {
+    for (const testControls of [false, true]) {
+      const server = testServer({ clock: fixedClock(), testControls });
+      const { base, http } = await listen(server, server.polled);
+      try {
+        for (const path of [PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS, `${PATHS.URBAN}105`]) {
+          const direct = Buffer.from(await (await server.post(path)).arrayBuffer());
+          for (let k = 0; k < 2; k += 1) assert.deepEqual((await send(base, `${API_PREFIX}${path}`)).body, direct, path);
+        }
+        if (testControls) {
+          await server.app.request(CONTROL_PATHS.FAULTS, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ [PATHS.GET_BUSES]: 'null' }),
+          });
+          for (let k = 0; k < 2; k += 1) assert.equal((await send(base, `${API_PREFIX}${PATHS.GET_BUSES}`)).body.toString(), 'null');
+        }
+      } finally {
+        await close(http);
+        server.cleanup();
+      }
+    }
+  });
+});

@@ -1,0 +1,120 @@
+import { createServer, type IncomingMessage, type RequestListener, type ServerOptions, type ServerResponse } from 'node:http';
+
+import { tickOf, type Clock } from '../clock';
+
+/** One whole answer as the app gave it: status, headers (with the length) and bytes. */
+interface Answer {
+  status: number;
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** False: only the request that asked gets it; the others of the tick go the full way. */
+  shared: boolean;
+}
+
+interface Entry {
+  tick: number;
+  /** Undefined when the app could not be asked: the request then goes the full way. */
+  answer: Promise<Answer | undefined>;
+  /** The shared answer once it has come, so the rest of the tick is written at once. */
+  ready?: Answer;
+}
+
+// Plain paths only, so the table holds at most one entry per endpoint the app answers
+// (a dot for the feeds' `.pb`; a `..` segment names no polled path).
+const PLAIN_PATH = /^[\w/.-]+$/;
+
+/**
+ * No body and no Origin: nothing the middleware reads sets it apart from another poll.
+ * Reads the raw list, since node builds `headers` only when first asked.
+ */
+function alike(req: IncomingMessage): boolean {
+  const raw = req.rawHeaders;
+  for (let i = 0; i < raw.length; i += 2) {
+    const name = raw[i].toLowerCase();
+    if (name === 'origin' || name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return false;
+    // A conditional GET may get a 304 of its own.
+    if (name === 'if-modified-since' || name === 'if-none-match') return false;
+  }
+  return true;
+}
+
+/**
+ * The lean path of the polled endpoints. The first poll of a tick for a path goes through
+ * the whole app (middleware, headers, the tick's encoded body); the other polls of that
+ * tick get the same status, headers and bytes written straight to the socket, at about
+ * the cost of a bare node server.
+ *
+ * Shared only between requests the app cannot tell apart: POST, no body, no Origin (the
+ * phone app's polls; pages go the full way for their CORS answer), and only a 200 answer
+ * that names no Vary and sets no cookie. The middleware must not count or limit requests
+ * one by one: the shared ones never reach it.
+ */
+export class PolledAnswers {
+  private readonly entries = new Map<string, Entry>();
+
+  constructor(
+    private readonly fetch: (request: Request) => Response | Promise<Response>,
+    private readonly clock: Clock,
+    private readonly isPolled: (path: string) => boolean,
+    /** Paths read with GET that share the tick's answer the same way (the realtime feeds). */
+    private readonly isPolledGet: (path: string) => boolean = () => false,
+  ) {}
+
+  /** Answers `req` from the tick's shared answer, or hands it to `next`. */
+  handle(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
+    const url = req.url ?? '';
+    const polled = req.method === 'POST' ? this.isPolled(url) : req.method === 'GET' && this.isPolledGet(url);
+    if (!polled || !PLAIN_PATH.test(url) || !alike(req)) {
+      next(req, res);
+      return;
+    }
+    const tick = tickOf(this.clock.now());
+    let entry = this.entries.get(url);
+    const first = entry?.tick !== tick;
+    if (!entry || first) {
+      const fresh: Entry = { tick, answer: this.capture(req, url) };
+      entry = fresh;
+      this.entries.set(url, fresh);
+      // An answer that may not be shared is not kept: the next poll asks the app again.
+      void fresh.answer.then((answer) => {
+        if (answer?.shared) fresh.ready = answer;
+        else if (this.entries.get(url) === fresh) this.entries.delete(url);
+      });
+    }
+    req.resume();
+    if (entry.ready) return write(res, entry.ready);
+    void entry.answer.then((answer) => {
+      if (!answer || (!answer.shared && !first)) return next(req, res);
+      write(res, answer);
+    });
+  }
+
+  private async capture(req: IncomingMessage, url: string): Promise<Answer | undefined> {
+    try {
+      const headers = new Headers();
+      for (const [name, value] of Object.entries(req.headers)) {
+        for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
+      }
+      const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: req.method, headers }));
+      const body = new Uint8Array(await response.arrayBuffer());
+      const shared = response.status === 200 && !response.headers.has('vary') && !response.headers.has('set-cookie');
+      const record = Object.fromEntries(response.headers);
+      record['content-length'] = String(body.byteLength);
+      return { status: response.status, headers: record, body, shared };
+    } catch {
+      return undefined;
+    }
+  }
+}
+
+function write(res: ServerResponse, answer: Answer): void {
+  res.writeHead(answer.status, answer.headers);
+  res.end(answer.body);
+}
+
+/** `createServer` for `serve()`: the node server with the lean path in front of the app's listener. */
+export function withPolledAnswers(polled: PolledAnswers): typeof createServer {
+  const create = (options: ServerOptions, listener: RequestListener) =>
+    createServer(options, (req, res) => polled.handle(req, res, listener));
+  return create as typeof createServer;
+}

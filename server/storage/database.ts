@@ -1,0 +1,97 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import type { AtencionBody, CalificaBody } from '../../common/records';
+
+export const DATABASE_FILE = 'vavevuz.sqlite';
+
+/** The two kinds of feedback, by table. */
+export type FeedbackKind = 'atencion' | 'califica';
+
+export type StoredAtencion = AtencionBody & { id: number; received_at: string };
+export type StoredCalifica = CalificaBody & { id: number; received_at: string };
+
+/** True for the error SQLite gives when another connection holds the write lock past the busy timeout. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code.startsWith('SQLITE_LOCKED'));
+}
+
+/**
+ * The passengers' messages and ratings. Each write is one committed
+ * transaction on a synchronous-FULL WAL database, so whatever was answered
+ * `success` is on disk before the answer leaves. Blocking: the server runs
+ * it in its storage worker (`storage-client.ts`), never on the event loop.
+ */
+export class FeedbackStore {
+  private readonly db: Database.Database;
+  private readonly insertAtencion: Database.Statement;
+  private readonly insertCalifica: Database.Statement;
+
+  /** `busyTimeoutMs`: how long a write waits for a lock held by another connection. */
+  constructor(dir: string, busyTimeoutMs = 5000) {
+    mkdirSync(dir, { recursive: true });
+    this.db = new Database(path.join(dir, DATABASE_FILE));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS atencion (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at TEXT NOT NULL,
+        nombre TEXT NOT NULL, correo TEXT NOT NULL, telefono TEXT NOT NULL,
+        asunto TEXT NOT NULL, mensaje TEXT NOT NULL
+      );
+      CREATE TABLE IF NOT EXISTS califica (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at TEXT NOT NULL,
+        correo TEXT NOT NULL, telefono TEXT NOT NULL, no_economico TEXT NOT NULL, edad TEXT NOT NULL,
+        dias_util TEXT NOT NULL, conductas_cometidas TEXT NOT NULL, tipo_pago TEXT NOT NULL,
+        funciona_cobro TEXT NOT NULL, entrego_boleto TEXT NOT NULL, calificacion_conductor TEXT NOT NULL,
+        sugerencia TEXT NOT NULL, queja TEXT NOT NULL
+      );
+    `);
+    this.insertAtencion = this.db.prepare(
+      `INSERT INTO atencion (received_at, nombre, correo, telefono, asunto, mensaje)
+       VALUES (@received_at, @nombre, @correo, @telefono, @asunto, @mensaje)`,
+    );
+    this.insertCalifica = this.db.prepare(
+      `INSERT INTO califica (received_at, correo, telefono, no_economico, edad, dias_util, conductas_cometidas,
+         tipo_pago, funciona_cobro, entrego_boleto, calificacion_conductor, sugerencia, queja)
+       VALUES (@received_at, @correo, @telefono, @no_economico, @edad, @dias_util, @conductas_cometidas,
+         @tipo_pago, @funciona_cobro, @entrego_boleto, @calificacion_conductor, @sugerencia, @queja)`,
+    );
+  }
+
+  /** Stores a message; returns its row id once committed. */
+  addAtencion(body: AtencionBody, receivedAt: Date): number {
+    const run = this.db.transaction(() => this.insertAtencion.run({ ...body, received_at: receivedAt.toISOString() }));
+    return Number(run().lastInsertRowid);
+  }
+
+  /** Stores a rating; the conduct list is kept as a JSON text. */
+  addCalifica(body: CalificaBody, receivedAt: Date): number {
+    const row = { ...body, conductas_cometidas: JSON.stringify(body.conductas_cometidas), received_at: receivedAt.toISOString() };
+    const run = this.db.transaction(() => this.insertCalifica.run(row));
+    return Number(run().lastInsertRowid);
+  }
+
+  /** Every stored message, oldest first (for operators and tests). */
+  atenciones(): StoredAtencion[] {
+    return this.db.prepare('SELECT * FROM atencion ORDER BY id').all() as StoredAtencion[];
+  }
+
+  calificaciones(): StoredCalifica[] {
+    const rows = this.db.prepare('SELECT * FROM califica ORDER BY id').all() as (Omit<CalificaBody, 'conductas_cometidas'> & {
+      id: number;
+      received_at: string;
+      conductas_cometidas: string;
+    })[];
+    return rows.map((row) => ({ ...row, conductas_cometidas: JSON.parse(row.conductas_cometidas) as string[] }));
+  }
+
+  close(): void {
+    if (this.db.open) this.db.close();
+  }
+}
