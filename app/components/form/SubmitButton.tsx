@@ -2,6 +2,7 @@ import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
+import { spacing } from '../../utils/theme';
 
 /** A form's wide green send button, without a highlight when pressed; inert while `busy`. */
 export function SubmitButton({ label, onPress, busy = false, testID }: { label: string; onPress(): void; busy?: boolean; testID?: string }) {
@@ -21,6 +22,6 @@ export function SubmitButton({ label, onPress, busy = false, testID }: { label: 
 }
 
 const styles = StyleSheet.create({
-  button: { width: width(90), marginVertical: 10, backgroundColor: palette.verdeObscuro, borderRadius: 5, padding: 10 },
+  button: { width: width(90), marginVertical: spacing.base, backgroundColor: palette.verdeObscuro, borderRadius: 5, padding: spacing.base },
   label: { color: palette.blanco, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { PLACEHOLDER_COLOR } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { typedEmail } from './rules';
 import { fieldStyles } from './styles';
+import { spacing, typeSizes } from '../../utils/theme';
 
 /** What a field holds; it decides the keyboard, the capitals and the corrections. */
 export type FieldKind = 'name' | 'email' | 'phone' | 'number' | 'text';
@@ -82,8 +83,8 @@ export function TextField({ label, labelSize, value, onChangeText, testID, kind 
 }
 
 const styles = StyleSheet.create({
-  field: { marginVertical: 5 },
+  field: { marginVertical: spacing.tight },
   labelRow: { flexDirection: 'row', alignItems: 'center', width: width(90) },
-  input: { width: width(90), paddingLeft: 5, fontSize: 13 },
+  input: { width: width(90), paddingLeft: spacing.tight, fontSize: typeSizes.note },
   multiline: { textAlignVertical: 'top' },
 });

@@ -1,27 +1,66 @@
 import type { StoredReply } from '../../../common/records';
 
 /**
- * Reads a slice's record out of a decoded answer: the answer itself when its
- * top level has the record's shape, else undefined. Inner fields are still
- * read defensively where they are drawn.
+ * Reads a slice's record out of a decoded answer, once per answer: undefined
+ * when its top level is not the record's shape; otherwise the record with the
+ * list items that cannot be read left out (one bad entry costs only itself)
+ * and the readable ones kept. An answer with nothing to leave out is its own
+ * record, so its identity holds.
  */
 export type RecordReader<R> = (answer: unknown) => R | undefined;
 
 const isObjectLike = (value: unknown): value is object => value !== null && typeof value === 'object';
+
+/** How one item of a list is read: the item itself when it reads as it is, a cleaned copy, or undefined to leave it out. */
+export type ItemReader<T> = (item: unknown) => T | undefined;
+
+const anyItem = <T>(item: unknown) => item as T;
+
+/** The reader, run once per answer object: the store keeps an answer's identity until a new one comes. */
+function once<R>(read: RecordReader<R>): RecordReader<R> {
+  const done = new WeakMap<object, { record: R | undefined }>();
+  return (answer) => {
+    if (!isObjectLike(answer)) return read(answer);
+    let found = done.get(answer);
+    if (!found) {
+      found = { record: read(answer) };
+      done.set(answer, found);
+    }
+    return found.record;
+  };
+}
+
+/** The items of a list as `read` reads them, in order, those it refuses left out; the list itself when every item reads as it is. */
+function readableItems<T>(list: readonly unknown[], read: ItemReader<T>): T[] {
+  let same = true;
+  const kept: T[] = [];
+  for (const item of list) {
+    const readItem = read(item);
+    if (readItem !== item) same = false;
+    if (readItem !== undefined) kept.push(readItem);
+  }
+  return same ? (list as T[]) : kept;
+}
 
 /** Any object, a list included: the screens test the members they read. */
 export function anObject<R extends object>(): RecordReader<R> {
   return (answer) => (isObjectLike(answer) ? (answer as R) : undefined);
 }
 
-/** An object whose member `key` is a list. */
-export function listUnder<R extends object>(key: keyof R & string): RecordReader<R> {
-  return (answer) => (isObjectLike(answer) && Array.isArray((answer as Record<string, unknown>)[key]) ? (answer as R) : undefined);
+/** An object whose member `key` is a list, its items as `read` reads them. */
+export function listUnder<R extends object, T = unknown>(key: keyof R & string, read: ItemReader<T> = anyItem): RecordReader<R> {
+  return once((answer) => {
+    if (!isObjectLike(answer)) return undefined;
+    const list = (answer as Record<string, unknown>)[key];
+    if (!Array.isArray(list)) return undefined;
+    const items = readableItems(list, read);
+    return (items === list ? answer : { ...answer, [key]: items }) as R;
+  });
 }
 
-/** A list. */
-export function aList<T>(): RecordReader<T[]> {
-  return (answer) => (Array.isArray(answer) ? (answer as T[]) : undefined);
+/** A list, its items as `read` reads them. */
+export function aList<T>(read: ItemReader<T> = anyItem): RecordReader<T[]> {
+  return once((answer) => (Array.isArray(answer) ? readableItems(answer, read) : undefined));
 }
 
 /**

@@ -2,13 +2,14 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { BusPosition, Coordinate } from '../../../../common/records';
-import { inWindow } from '../../../services/troncal';
+import { inWindow } from '../../../utils/dayWindow';
 import { palette } from '../../../utils/palette';
 import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
+import { colors, disc } from '../../../utils/theme';
 
 /** The largest bus picture by day. */
 const BUS_PICTURE_MAX = 90;
@@ -57,7 +58,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
         source={arrow}
         resizeMode="contain"
         // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
-        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? 'black' : palette.blanco }]}
+        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? colors.ink : palette.blanco }]}
       />
     </View>
   );
@@ -104,13 +105,6 @@ export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direc
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
-  disc: {
-    width: 45,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: palette.blanco,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  disc: disc(45, palette.blanco),
   nightPicture: { width: 35, height: 35, maxWidth: 50, maxHeight: 50, borderRadius: 10, marginBottom: 0 },
 });

@@ -8,6 +8,7 @@ import { STATION_NAME_GAP, STATION_NAME_SIZE, stationNameWidth } from '../layers
 import { shownText } from '../../../utils/text';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
+import { spacing } from '../../../utils/theme';
 
 /** The largest station icon, whatever the zoom. */
 const STATION_ICON_MAX = 38;
@@ -102,7 +103,7 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
 });
 
 const styles = StyleSheet.create({
-  marker: { marginTop: 30 },
+  marker: { marginTop: spacing.wide },
   row: { flexDirection: 'row', alignItems: 'center' },
   name: { fontSize: STATION_NAME_SIZE, fontWeight: '700' },
   nameLight: { color: palette.splashColor, textShadowColor: palette.blanco, textShadowRadius: 3, textShadowOffset: { width: 0, height: 0 } },
