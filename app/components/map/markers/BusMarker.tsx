@@ -25,6 +25,8 @@ export interface BusMarkerProps {
   rotate: string;
   /** Heading arrow. */
   arrow: ImageSourcePropType;
+  /** Turn of the arrow picture so it points the heading's way (`arrowRotation`). */
+  arrowRotate?: string;
   /** First and last clock hour of the day service. */
   inicio: number;
   fin: number;
@@ -34,10 +36,11 @@ export interface BusMarkerProps {
   hidden?: boolean;
 }
 
-function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
+function DayLook({ title, direction, arrow, arrowRotate, size, rotate, daylight, android }: {
   title: string;
   direction: ImageSourcePropType;
   arrow: ImageSourcePropType;
+  arrowRotate: string;
   size: number;
   rotate: string;
   daylight: boolean;
@@ -57,7 +60,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
         source={arrow}
         resizeMode="contain"
         // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
-        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? 'black' : palette.blanco }]}
+        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? 'black' : palette.blanco, transform: [{ rotate: arrowRotate }] }]}
       />
     </View>
   );
@@ -72,7 +75,20 @@ function NightLook({ title, direction, rotate }: { title: string; direction: Ima
 }
 
 /** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
-export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour, hidden }: BusMarkerProps) {
+export const BusMarker = memo(function BusMarker({
+  coordinates,
+  bus,
+  ruta,
+  direction,
+  size,
+  rotate,
+  arrow,
+  arrowRotate = '0deg',
+  inicio,
+  fin,
+  hour,
+  hidden,
+}: BusMarkerProps) {
   const title = `Autobús ${shownText(ruta)} - ${shownText(bus.nombre)}`;
   const day = inWindow({ inicio, fin }, hour);
   const daylight = isDaylightHour(hour);
@@ -82,11 +98,11 @@ export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direc
   const content = useMemo(
     () =>
       day ? (
-        <DayLook title={title} direction={direction} arrow={arrow} size={size} rotate={rotate} daylight={daylight} android={android} />
+        <DayLook title={title} direction={direction} arrow={arrow} arrowRotate={arrowRotate} size={size} rotate={rotate} daylight={daylight} android={android} />
       ) : (
         <NightLook title={title} direction={direction} rotate={rotate} />
       ),
-    [title, day, daylight, size, rotate, android, direction, arrow],
+    [title, day, daylight, size, rotate, android, direction, arrow, arrowRotate],
   );
   return (
     <TrackedMarker
