@@ -78,7 +78,8 @@ test('a full trip: trunk sections, the nearest and leg stations, feeder paths, f
   await open();
   expect(lines('line-open').map((l) => l.strokeColor)).toEqual([palette.verdeObscuro]);
   expect(lines('line-closed').map((l) => l.strokeColor)).toEqual([palette.rojo]);
-  expect(stations()).toEqual(['Central', 'Norte', 'Central', 'Norte']);
+  // Norte is closed, so Central is the nearest station to both points; the end leg's station is the server's.
+  expect(stations()).toEqual(['Central', 'Central', 'Central', 'Norte']);
   const pictures = screen.getAllByTestId('station-picture').map((p) => [p.props.source.uri, StyleSheet.flatten(p.props.style).width]);
   expect(pictures[0]).toEqual([URL_SERVER + '/img/estacion.png', 20]);
   expect(lines('line-feeder').map((l) => [l.strokeColor, l.strokeWidth, l.coordinates.length])).toEqual([
@@ -106,7 +107,8 @@ test('the legend shows from the first draw with its three rows', async () => {
 test('neither leg with a feeder: the trunk, the nearest stations and the pin, no panel', async () => {
   const none: RouteLeg = { alimentadora: { route: null }, estacion: { indicacion: null } };
   await open({ route: { start: none, end: none } });
-  expect(stations()).toEqual(['Central', 'Norte']);
+  // The destination is nearer Norte, but Norte is closed: Central, nearest to both, is drawn twice.
+  expect(stations()).toEqual(['Central', 'Central']);
   expect(pin()).toBeTruthy();
   expect([stops(), lines('line-feeder'), screen.queryByTestId('trip-instructions')]).toEqual([[], [], null]);
 });
@@ -124,8 +126,9 @@ test('a position answer without coordinates builds the trip from the default poi
   const map = screen.getByTestId('trip-map').props.mapProps;
   expect(map.region).toBeUndefined();
   expect(map.initialRegion).toMatchObject(DEFAULT_CENTRE);
-  // From the default point Norte is nearer than R1's alighting stop: the station is named instead of the feeder.
-  expect(instructions()[0]).toBe('Sube en Norte es la mas cercana a tu destino');
+  // From the default point the open Central is nearer than R1's alighting stop (Norte, nearer still, is closed):
+  // the station is named instead of the feeder.
+  expect(instructions()[0]).toBe('Sube en Central es la mas cercana a tu destino');
 });
 
 test('a trip without its legs or a trunk record draws what it can and does not crash', async () => {

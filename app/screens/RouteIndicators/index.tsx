@@ -44,6 +44,7 @@ export class RouteIndicatorsScreen extends Component<Props, State> {
     rutaParadora: [],
     paradas: [],
     intructions: [],
+    rows: [],
     destiny: null,
   };
 
