@@ -18,7 +18,8 @@ import { phoneWidth, width } from '../../utils/sizes';
 import {
   CALIFICA_THANKS,
   _califica,
-  _conductas,
+  CONDUCT_OPTIONS,
+  exclusiveConducts,
   _dias,
   _funciona,
   _tipo_pago,
@@ -46,6 +47,8 @@ interface SelectorField {
   key: ChoiceKey;
   items: readonly string[];
   single: boolean;
+  /** The new choice from the selector's: how a field keeps its answers consistent. */
+  choose?: (before: readonly string[], after: readonly string[]) => string[];
 }
 
 const CONTACT_FIELDS: InputField[] = [
@@ -57,7 +60,7 @@ const CONTACT_FIELDS: InputField[] = [
 
 const SELECTORS: SelectorField[] = [
   { label: '¿Cuantos días a la semana utilizas el servicio RovaDuv?', key: 'dias_util', items: _dias, single: true },
-  { label: '¿El conductor cometió alguna de estas conductas?', key: 'conductas_cometidas', items: _conductas, single: false },
+  { label: '¿El conductor cometió alguna de estas conductas?', key: 'conductas_cometidas', items: CONDUCT_OPTIONS, single: false, choose: exclusiveConducts },
   { label: '¿Cómo realizó su pago?', key: 'tipo_pago', items: _tipo_pago, single: true },
   { label: '¿Funcionó correctamente el dispositivo de cobro?', key: 'funciona_cobro', items: _funciona, single: true },
   { label: '¿El conductor le entregó su boleto?', key: 'entrego_boleto', items: _funciona, single: true },
@@ -133,7 +136,7 @@ class CalificaScreen extends Component<Props, State> {
     );
   }
 
-  _renderMultiSelector({ label, key, items, single }: SelectorField) {
+  _renderMultiSelector({ label, key, items, single, choose }: SelectorField) {
     return (
       <View key={key}>
         <Text style={[fieldStyles.label, styles.selectorLabel]}>{label}</Text>
@@ -144,7 +147,9 @@ class CalificaScreen extends Component<Props, State> {
             items={items}
             single={single}
             selectedItems={this.state[key]}
-            onSelectedItemsChange={(chosen) => this.setState({ [key]: chosen } as Pick<State, ChoiceKey>)}
+            onSelectedItemsChange={(chosen) =>
+              this.setState((state) => ({ [key]: choose ? choose(state[key], chosen) : chosen }) as Pick<State, ChoiceKey>)
+            }
             selectText="Selecciona"
             searchInputPlaceholderText="Buscar"
             confirmText="Confirmar"
