@@ -4,8 +4,8 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PATHS } from '../common/api';
-import { browserSession, capturing, sampleDay } from './support/browser';
-import { byTestId, waitForHome } from './support/page';
+import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS, type ViewportName } from './support/browser';
+import { byTestId, waitForHome, zoomOut } from './support/page';
 import { setServerClock } from './support/server';
 
 const session = browserSession();
@@ -106,4 +106,31 @@ describe('bus pictures', () => {
     });
     assert.deepEqual(pageErrors, []);
   });
+
+  for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+    test(`zoomed out on a ${viewport}, every bus is drawn larger than a station icon`, async () => {
+      await setServerClock(sampleDay('12:00'));
+      const { page, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: VIEWPORTS[viewport] });
+      await capturing(page, `home-zoomed-out-${viewport}`, async () => {
+        await waitForHome(page);
+        const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+        await page.locator(byTestId('bus-switch')).first().click();
+        await answer;
+        await page.locator(byTestId('bus-marker')).first().waitFor();
+        await zoomOut(page, 1);
+        await page.locator(byTestId('bus-marker')).first().waitFor();
+        const sides = await page.locator(byTestId('bus-picture')).evaluateAll((nodes) =>
+          nodes.map((n) => Math.min(n.getBoundingClientRect().width, n.getBoundingClientRect().height)),
+        );
+        const stations = await page.locator(byTestId('station-picture')).evaluateAll((nodes) =>
+          nodes.map((n) => n.getBoundingClientRect().width),
+        );
+        assert.ok(sides.length > 0);
+        // The tilt turns a picture, so its box can only grow.
+        assert.ok(Math.min(...sides) > Math.max(...stations), `buses ${Math.min(...sides)}, stations ${Math.max(...stations)}`);
+        await screenshot(page, `home-zoomed-out-buses-${viewport}`);
+      });
+      assert.deepEqual(pageErrors, []);
+    });
+  }
 });

@@ -7,7 +7,7 @@ import { distance } from '../app/utils/distance';
 import { PATHS } from '../common/api';
 import { DEFAULT_CENTRE } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
-import { byTestId, waitForHome } from './support/page';
+import { byTestId, waitForHome, zoomOut } from './support/page';
 import { api, setServerClock } from './support/server';
 
 // The sample city's day service runs 05:00-22:00 and the night one until 02:00.
@@ -44,25 +44,6 @@ function drawnPaths(page: Page, kind: string): Promise<number> {
   return page.locator(`path.${kind}`).evaluateAll(
     (nodes) => nodes.filter((n) => (n.getAttribute('d') ?? '').length > 4).length,
   );
-}
-
-// Leaflet's zoom proxy takes the new scale when a zoom starts; the pane is marked until it ends.
-// Functions, not strings: the page's content policy forbids evaluating text as code.
-const zoomState = () => (document.querySelector('.leaflet-proxy') as HTMLElement | null)?.style.transform ?? '';
-
-/** Zooms out step by step, each once the last has ended (Leaflet drops a zoom asked mid-way). */
-async function zoomOut(page: Page, steps: number) {
-  for (let i = 0; i < steps; i += 1) {
-    const before = await page.evaluate(zoomState);
-    await page.getByTitle('Alejar').click();
-    await page.waitForFunction(
-      (previous) =>
-        ((document.querySelector('.leaflet-proxy') as HTMLElement | null)?.style.transform ?? '') !== previous &&
-        !document.querySelector('.leaflet-zoom-anim'),
-      before,
-      { timeout: 20_000 },
-    );
-  }
 }
 
 async function waitForBusAnswer(page: Page, endpoint: typeof PATHS.GET_BUSES | typeof PATHS.GET_BUSES_NOCTURNOS) {

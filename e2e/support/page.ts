@@ -120,3 +120,22 @@ export async function answerAlert(page: Page): Promise<string> {
   await alert.waitFor({ state: 'hidden' });
   return text;
 }
+
+// Leaflet's zoom proxy takes the new scale when a zoom starts; the pane is marked until it ends.
+// Functions, not strings: the page's content policy forbids evaluating text as code.
+const zoomState = () => (document.querySelector('.leaflet-proxy') as HTMLElement | null)?.style.transform ?? '';
+
+/** Zooms out step by step, each once the last has ended (Leaflet drops a zoom asked mid-way). */
+export async function zoomOut(page: Page, steps: number) {
+  for (let i = 0; i < steps; i += 1) {
+    const before = await page.evaluate(zoomState);
+    await page.getByTitle('Alejar').click();
+    await page.waitForFunction(
+      (previous) =>
+        ((document.querySelector('.leaflet-proxy') as HTMLElement | null)?.style.transform ?? '') !== previous &&
+        !document.querySelector('.leaflet-zoom-anim'),
+      before,
+      { timeout: 20_000 },
+    );
+  }
+}

@@ -10,6 +10,9 @@ import { isDaylightHour } from '../daylight';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 
+// A light outline keeps a bus findable over a station icon or a line of the same colour.
+const BUS_OUTLINE = `drop-shadow(0 0 1px ${palette.blanco}) drop-shadow(0 0 1px ${palette.blanco})`;
+
 /** The largest bus picture by day. */
 const BUS_PICTURE_MAX = 90;
 
@@ -48,7 +51,7 @@ function DayLook({ title, direction, arrow, arrowRotate, size, rotate, daylight,
 }) {
   const side = Math.min(size, BUS_PICTURE_MAX);
   return (
-    <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title}>
+    <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title} style={styles.outlined}>
       <MarkerPicture
         testID="bus-picture"
         source={direction}
@@ -120,6 +123,7 @@ export const BusMarker = memo(function BusMarker({
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
+  outlined: { filter: BUS_OUTLINE },
   disc: {
     width: 45,
     height: 45,

@@ -10,7 +10,7 @@ import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 
 /** The largest station icon, whatever the zoom. */
-const STATION_ICON_MAX = 38;
+export const STATION_ICON_MAX = 38;
 
 /** The side of the icon drawn for a wanted size. */
 export function stationIconSide(size: number): number {
