@@ -1,6 +1,6 @@
-// `npm run lint`. Besides the TypeScript and hooks rules, `layers/boundaries`
-// keeps the layers apart: utils import no screen, services no component, and
-// the server no app code (only `common/`, which both sides share).
+// `npm run lint`. Besides the TypeScript and hooks rules, `layers/boundaries` keeps the app's
+// floors (shell → screens → components → hooks → navigation → services → utils → common): no
+// import up, no circle, components reach services through hooks, and the server takes no app code.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -8,44 +8,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+import { layersRule } from './scripts/eslint-layers.mjs';
+
 const root = path.dirname(fileURLToPath(import.meta.url));
-
-/** Folders (from the repository root) that code under `from` may not import. */
-const forbidden = [
-  { from: 'app/utils/', not: ['app/screens/'], why: 'utils import no screen' },
-  { from: 'app/services/', not: ['app/components/'], why: 'services import no component' },
-  { from: 'server/', not: ['app/'], why: 'the server imports no app code; shared values live in common/' },
-];
-
-const boundaries = {
-  meta: { type: 'problem', schema: [], messages: { layer: '{{source}}: {{why}}' } },
-  create(context) {
-    const file = path.relative(root, context.filename).split(path.sep).join('/');
-    const zones = forbidden.filter((zone) => file.startsWith(zone.from));
-    if (zones.length === 0) return {};
-    const check = (node) => {
-      if (!node || node.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
-      const target = path.relative(root, path.resolve(path.dirname(context.filename), node.value)).split(path.sep).join('/');
-      for (const zone of zones) {
-        if (zone.not.some((dir) => `${target}/`.startsWith(dir))) {
-          context.report({ node, messageId: 'layer', data: { source: node.value, why: zone.why } });
-        }
-      }
-    };
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-      CallExpression: (node) => {
-        const callee = node.callee;
-        const named = (name) => callee.type === 'Identifier' && callee.name === name;
-        const jestCall = callee.type === 'MemberExpression' && callee.object.type === 'Identifier' && callee.object.name === 'jest';
-        if (named('require') || jestCall) check(node.arguments[0]);
-      },
-    };
-  },
-};
+const boundaries = layersRule(root);
 
 export default tseslint.config(
   { ignores: ['node_modules/', 'dist/', 'data/', 'artifacts/', '.expo/', 'web-build/', 'android/', 'ios/'] },

@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 
-import App from './app/App';
+import App from './app/shell/App';
 
 // Expo's host starts "main"; the phone build and native hosts registered by name use "Vavevuz".
 registerRootComponent(App);

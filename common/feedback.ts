@@ -33,6 +33,18 @@ export const ATENCION_REQUIRED = {
   mensaje: 'Se requiere el mensaje',
 } as const;
 
+/**
+ * Which members of the contact form must be answered, in the order they are
+ * checked, and what each must hold: an e-mail address, or any answer. The
+ * telephone is optional. Both the app and the back-end take this table.
+ */
+export const ATENCION_RULES: Readonly<Record<keyof typeof ATENCION_REQUIRED, 'email' | 'answer'>> = {
+  nombre: 'answer',
+  correo: 'email',
+  asunto: 'answer',
+  mensaje: 'answer',
+};
+
 /** The survey's messages for a missing answer, by member. */
 export const CALIFICA_REQUIRED = {
   correo: 'El formato del correo no es valido',

@@ -1,39 +1,53 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 
-import type { DeferredOperation } from '../services/api';
-import { PURGE, useAppDispatch, type RecordOf, type SliceName } from '../services/store';
+import type { FocusSource } from '../navigation/focus';
+import { PURGE, useAppDispatch, type DeferredOperation, type RecordOf, type SliceName } from '../services/store';
+import { useEachFocus } from './useEachFocus';
 import { useNewResults } from './useNewResults';
+import { useOnCreate } from './useOnCreate';
 
-/** How a list screen asks for and keeps its list. */
+/** How a screen asks for and keeps a list from the server. */
 export interface ServerList<S extends SliceName, T> {
   slice: S;
-  /** The request operation: `{}` asks, "PURGE" empties the slice. */
-  request: (arg?: unknown) => DeferredOperation;
-  /** The list a new record holds; a missing record or one of another shape gives an empty list. */
-  listOf: (record: RecordOf<S> | undefined) => T[];
-  /** Empty the slice once the list is copied, so only a new reply changes the screen. */
-  purgeAfterReading: boolean;
+  /** The request, built when it is sent (an hour-dependent endpoint is chosen then). */
+  ask: () => DeferredOperation;
+  /** The list a new success holds; undefined keeps the list shown, as after a failure. */
+  listOf: (record: RecordOf<S> | undefined) => T[] | undefined;
+  /** Empties the slice once the list is copied, so only a new reply changes the screen. */
+  purge?: (arg: typeof PURGE) => DeferredOperation;
+  /** Asks on the first display and again at each focus regain; without it, once when the screen is created. */
+  focus?: FocusSource;
 }
 
 /**
- * The screen's own copy of a server list: asked for once when the screen is
- * created, replaced by each new success, kept through failures. The reply is
- * taken even when it lands while the rider is on another screen: the screen
- * does not ask again when it comes back into view.
+ * The screen's own copy of a server list, replaced by each new success and
+ * kept through failures. The reply is taken even when it lands while the
+ * rider is on another screen.
  */
-export function useServerList<S extends SliceName, T>({ slice, request, listOf, purgeAfterReading }: ServerList<S, T>): T[] {
+export function useServerList<S extends SliceName, T>({ slice, ask, listOf, purge, focus }: ServerList<S, T>): T[] {
   const dispatch = useAppDispatch();
   const [list, setList] = useState<T[]>([]);
-  // Once, when the screen is created: the first render's request is the one sent.
-  const ask = useRef(() => dispatch(request({})));
-  useEffect(() => {
-    ask.current();
-  }, []);
-  useNewResults(slice, {
-    success: (record) => {
-      setList(listOf(record));
-      if (purgeAfterReading) dispatch(request(PURGE));
-    },
+  const latestAsk = useRef(ask);
+  latestAsk.current = ask;
+  const once = focus === undefined;
+  useOnCreate(() => {
+    if (once) dispatch(latestAsk.current());
   });
+  useEachFocus(focus ?? NO_FOCUS, () => {
+    if (!once) dispatch(latestAsk.current());
+  });
+  useNewResults(
+    slice,
+    {
+      success: (record) => {
+        const next = listOf(record);
+        if (next) setList(next);
+      },
+    },
+    purge ? { purge: { operation: purge, when: 'read' } } : {},
+  );
   return list;
 }
+
+/** A screen asked for once has no focus to follow. */
+const NO_FOCUS: FocusSource = { addListener: () => () => undefined };

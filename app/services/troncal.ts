@@ -1,12 +1,5 @@
 import type { TroncalRecord } from '../../common/records';
-
-/** The hours derived from the first timetable entry at each use. */
-export interface ServiceHours {
-  dayStartHour: number;
-  /** The last clock hour that counts as day service: the end hour minus one. */
-  dayLastHour: number;
-  nightEndHour: number;
-}
+import type { DayWindow, ServiceHours } from '../utils/serviceHours';
 
 /** The hour part of an "HH:MM" text; blank gives 0, anything else not a number gives NaN. */
 export function hourOf(text: unknown): number {
@@ -37,17 +30,6 @@ export function isDayService(hours: ServiceHours, hour: number): boolean {
 /** Neither service runs at this hour. */
 export function isServiceGap(hours: ServiceHours, hour: number): boolean {
   return hour < hours.dayStartHour && hour > hours.nightEndHour;
-}
-
-/** The day window that picks the day or the night endpoint at the moment of a request. */
-export interface DayWindow {
-  inicio: number;
-  fin: number;
-}
-
-/** The window test that the hour-dependent requests apply to their `inicio`/`fin` argument. */
-export function inWindow(window: DayWindow, hour: number): boolean {
-  return hour >= window.inicio && hour <= window.fin;
 }
 
 /** The `inicio`/`fin` argument of the live-bus and feeder-list requests. */

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../utils/palette';
 import type { AlertHostComponent, ShowAlert } from './types';
+import { colors, typeSizes } from '../../utils/theme';
 
 // The web has no native alert: alerts queue here and the host shows them one at a time.
 interface Pending {
@@ -54,11 +55,11 @@ export const AlertHost: AlertHostComponent = () => {
 };
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
-  box: { backgroundColor: '#fff', borderRadius: 6, padding: 20, width: 300, maxWidth: '90%' },
-  title: { fontSize: 18, fontWeight: '600', marginBottom: 10, color: '#1B222F' },
-  message: { fontSize: 15, marginBottom: 20, color: '#333' },
+  backdrop: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
+  box: { backgroundColor: palette.blanco, borderRadius: 6, padding: 20, width: 300, maxWidth: '90%' },
+  title: { fontSize: typeSizes.heading, fontWeight: '600', marginBottom: 10, color: colors.text },
+  message: { fontSize: typeSizes.lead, marginBottom: 20, color: colors.textSoft },
   button: { alignSelf: 'flex-end', paddingVertical: 6, paddingHorizontal: 14 },
   // The accent green is too light for text on white.
-  ok: { fontSize: 15, fontWeight: '600', color: palette.splashColor },
+  ok: { fontSize: typeSizes.lead, fontWeight: '600', color: palette.splashColor },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { goHome, type NavigationHandle } from '../../navigation/actions';
 import { palette } from '../../utils/palette';
+import { typeSizes } from '../../utils/theme';
 
 export const SCREEN_FAILED = 'No se pudo mostrar esta pantalla';
 export const BACK_HOME = 'Volver al inicio';
@@ -49,7 +50,7 @@ export class ScreenBoundary extends Component<Props, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: palette.blanco },
-  message: { fontSize: 16, color: palette.splashColor, textAlign: 'center', marginBottom: 20 },
+  message: { fontSize: typeSizes.title, color: palette.splashColor, textAlign: 'center', marginBottom: 20 },
   button: { backgroundColor: palette.verdeObscuro, borderRadius: 5, paddingVertical: 10, paddingHorizontal: 20 },
   label: { color: palette.blanco, textAlign: 'center' },
 });

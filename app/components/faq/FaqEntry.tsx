@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { openLink } from '../../services/links';
+import { useLinkOpener } from '../../hooks/useLinkOpener';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import type { ContactLinks, FaqRecord } from './records';
+import { typeSizes } from '../../utils/theme';
 
 export interface FaqEntryProps {
   record: FaqRecord;
@@ -15,6 +16,7 @@ export interface FaqEntryProps {
 /** One question; a tap opens or closes its answer. Entries open and close independently. */
 export function FaqEntry({ record, contact }: FaqEntryProps) {
   const [showResponse, setShowResponse] = useState(false);
+  const openLink = useLinkOpener();
   return (
     <TouchableOpacity
       activeOpacity={1}
@@ -25,14 +27,14 @@ export function FaqEntry({ record, contact }: FaqEntryProps) {
       onPress={() => setShowResponse((shown) => !shown)}
     >
       <Text style={styles.pregunta}>{record.pregunta}</Text>
-      {showResponse && _renderResponse(record, contact)}
+      {showResponse && _renderResponse(record, contact, openLink)}
       <View style={styles.separator} />
     </TouchableOpacity>
   );
 }
 
 // A press on a nested link is the link's own: it does not reach the entry, so the entry stays open.
-function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined) {
+function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined, openLink: (url: string) => Promise<void>) {
   return (
     <View style={styles.response}>
       <Text testID="faq-response">
@@ -55,7 +57,7 @@ function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined) {
 
 const styles = StyleSheet.create({
   entry: { width: width(100), paddingVertical: 10, paddingHorizontal: 5 },
-  pregunta: { fontSize: 16, fontWeight: '500', color: palette.verdeObscuro, marginVertical: 5 },
+  pregunta: { fontSize: typeSizes.title, fontWeight: '500', color: palette.verdeObscuro, marginVertical: 5 },
   response: { width: width(100), padding: 10 },
   link: { color: palette.verdeObscuro },
   // Out to both window edges, across the entry's side margins.

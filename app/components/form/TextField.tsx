@@ -6,6 +6,7 @@ import { PLACEHOLDER_COLOR } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { typedEmail } from './rules';
 import { fieldStyles } from './styles';
+import { typeSizes } from '../../utils/theme';
 
 /** What a field holds; it decides the keyboard, the capitals and the corrections. */
 export type FieldKind = 'name' | 'email' | 'phone' | 'number' | 'text';
@@ -84,6 +85,6 @@ export function TextField({ label, labelSize, value, onChangeText, testID, kind 
 const styles = StyleSheet.create({
   field: { marginVertical: 5 },
   labelRow: { flexDirection: 'row', alignItems: 'center', width: width(90) },
-  input: { width: width(90), paddingLeft: 5, fontSize: 13 },
+  input: { width: width(90), paddingLeft: 5, fontSize: typeSizes.note },
   multiline: { textAlignVertical: 'top' },
 });

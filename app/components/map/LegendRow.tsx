@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { phoneWidth } from '../../utils/sizes';
+import { colors, typeSizes } from '../../utils/theme';
 
 /** One row of a map legend: the label, then a sample of the line colour. */
 export function LegendRow({ label, color }: { label: string; color: string }) {
@@ -14,6 +15,6 @@ export function LegendRow({ label, color }: { label: string; color: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  label: { fontSize: 10, color: '#1B222F' },
+  label: { fontSize: typeSizes.caption, color: colors.text },
   sample: { width: 25, height: 2 },
 });

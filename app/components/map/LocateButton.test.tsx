@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { Coordinate } from '../../../common/records';
 import { setLocationProvider, type LocationProvider } from '../../services/location';
 import { setPlatformForTests } from '../../utils/platform';
-import { LOCATE_REFUSED, LOCATE_SEARCHING, LOCATE_UNKNOWN, LocateButton } from './LocateButton';
+import { LOCATE_REFUSED, LOCATE_SEARCHING, LOCATE_UNKNOWN } from '../../hooks/useLocateRider';
+import { LocateButton } from './LocateButton';
 
 type Answer = Coordinate | null | { reject: unknown } | 'never';
 const HERE = { latitude: 20.12, longitude: -98.74 };

@@ -1,20 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { Coordinate } from '../../../common/records';
-import { Locator } from '../../services/location';
-import { Timers } from '../../services/polling';
+import { useLocateRider } from '../../hooks/useLocateRider';
 import { palette } from '../../utils/palette';
+import { disc, typeSizes } from '../../utils/theme';
 
 export const LOCATE_LABEL = 'Ir a mi ubicación';
-export const LOCATE_SEARCHING = 'Buscando tu ubicación…';
-export const LOCATE_UNKNOWN = 'No se pudo obtener tu ubicación';
-export const LOCATE_REFUSED = 'No hay permiso para leer tu ubicación';
-
-/** How long an answer stays on screen. */
-const MESSAGE_MS = 5000;
-/** A search that has not ended by then is reported as unknown (a late position still moves the map). */
-const SEARCH_MS = 20000;
 
 export interface LocateButtonProps {
   /** Moves the map to the rider's position. */
@@ -28,49 +19,7 @@ export interface LocateButtonProps {
  * icon font, so it always shows.
  */
 export function LocateButton({ onLocated, style }: LocateButtonProps) {
-  const [message, setMessage] = useState<string | null>(null);
-  const tools = useRef<{ locator: Locator; timers: Timers } | null>(null);
-  const latest = useRef(onLocated);
-  latest.current = onLocated;
-  useEffect(() => {
-    const made = { locator: new Locator(), timers: new Timers() };
-    tools.current = made;
-    return () => {
-      made.locator.close();
-      made.timers.close();
-      tools.current = null;
-    };
-  }, []);
-
-  // One message at a time; each answer replaces the one before and leaves by itself.
-  const say = (text: string | null) => {
-    const { timers } = tools.current ?? {};
-    if (!timers) return;
-    timers.clear();
-    setMessage(text);
-    if (text === LOCATE_SEARCHING) timers.after(SEARCH_MS, () => say(LOCATE_UNKNOWN));
-    else if (text) timers.after(MESSAGE_MS, () => setMessage(null));
-  };
-
-  const press = () => {
-    const { locator } = tools.current ?? {};
-    if (!locator) return;
-    say(LOCATE_SEARCHING);
-    locator.askPermission({
-      onGranted: () =>
-        locator.readPosition(
-          (position) => {
-            say(null);
-            latest.current(position);
-          },
-          () => say(LOCATE_UNKNOWN),
-          (refused) => say(refused ? LOCATE_REFUSED : LOCATE_UNKNOWN),
-        ),
-      onRefused: () => say(LOCATE_REFUSED),
-      onFailed: () => say(LOCATE_UNKNOWN),
-    });
-  };
-
+  const { message, locate: press } = useLocateRider(onLocated);
   return (
     <View style={[styles.place, style]} pointerEvents="box-none">
       <Pressable
@@ -98,12 +47,7 @@ export function LocateButton({ onLocated, style }: LocateButtonProps) {
 const styles = StyleSheet.create({
   place: { position: 'absolute', left: 10, bottom: 90, flexDirection: 'row', alignItems: 'center' },
   button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.blanco,
-    alignItems: 'center',
-    justifyContent: 'center',
+    ...disc(40, palette.blanco),
     borderWidth: 1,
     borderColor: palette.back,
     elevation: 4,
@@ -112,16 +56,8 @@ const styles = StyleSheet.create({
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  ring: {
-    width: 20,
-    height: 20,
-    borderRadius: 10,
-    borderWidth: 2,
-    borderColor: palette.azulLindo,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.azulLindo },
+  ring: { ...disc(20), borderWidth: 2, borderColor: palette.azulLindo },
+  dot: disc(8, palette.azulLindo),
   bubble: { marginLeft: 8, maxWidth: 240, backgroundColor: palette.footer, borderRadius: 5, paddingHorizontal: 8, paddingVertical: 5 },
-  message: { color: palette.blanco, fontSize: 13 },
+  message: { color: palette.blanco, fontSize: typeSizes.note },
 });

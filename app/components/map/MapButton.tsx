@@ -2,6 +2,7 @@ import { Ionicons } from '../icons';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { palette } from '../../utils/palette';
+import { disc, typeSizes } from '../../utils/theme';
 
 /** The round action button at the bottom right over a map: a green disc with the wand icon over its label. */
 export function MapButton({ label, onPress, testID, width }: { label: string; onPress: () => void; testID?: string; width?: number }) {
@@ -24,14 +25,6 @@ export function MapButton({ label, onPress, testID, width }: { label: string; on
 
 const styles = StyleSheet.create({
   area: { position: 'absolute', right: 10, bottom: 100, zIndex: 10, elevation: 10 },
-  disc: {
-    width: 100,
-    height: 100,
-    borderRadius: 50,
-    backgroundColor: palette.verdeObscuro,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 8,
-  },
-  label: { color: palette.blanco, fontWeight: '300', fontSize: 12, textAlign: 'center' },
+  disc: { ...disc(100, palette.verdeObscuro), padding: 8 },
+  label: { color: palette.blanco, fontWeight: '300', fontSize: typeSizes.label, textAlign: 'center' },
 });

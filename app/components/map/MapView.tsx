@@ -14,6 +14,8 @@ import { UserDot, ZoomButtons } from './web/controls';
 import { webLookOf } from './web/look';
 import { boundsOfRegion } from './web/region';
 import { RegionEvents } from './web/RegionEvents';
+import { colors } from '../../utils/theme';
+import { palette } from '../../utils/palette';
 
 export { Marker } from './web/MarkerHost';
 export { Polyline } from './web/Polyline';
@@ -74,7 +76,7 @@ export const MapView = (({
       {showsLocateButton ? <LocateButton onLocated={goTo} /> : null}
       {loadingEnabled && loading ? (
         <View style={styles.loading} pointerEvents="none">
-          <ActivityIndicator color={look.dark ? '#fff' : '#1B222F'} />
+          <ActivityIndicator color={look.dark ? palette.blanco : colors.text} />
         </View>
       ) : null}
     </View>

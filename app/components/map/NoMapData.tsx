@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../utils/palette';
+import { typeSizes } from '../../utils/theme';
 
 const LINES = [
   'No hay datos para mostrar',
@@ -27,5 +28,5 @@ export function NoMapData({ testID }: { testID?: string }) {
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: palette.blanco },
-  line: { fontSize: 15, color: palette.splashColor, textAlign: 'center', marginVertical: 2 },
+  line: { fontSize: typeSizes.lead, color: palette.splashColor, textAlign: 'center', marginVertical: 2 },
 });

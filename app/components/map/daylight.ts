@@ -21,3 +21,11 @@ const DARK: MapLook = { provider: 'google', customMapStyle: nightMapStyle };
 export function mapLookAt(hour: number): MapLook {
   return isDaylightHour(hour) ? LIGHT : DARK;
 }
+
+/** What every rider's map takes besides its region: the hour's look, the loading indicator and the rider's dot, no places or buildings. */
+export type RiderMap = MapLook & Required<Pick<MapViewProps, 'loadingEnabled' | 'showsUserLocation' | 'showsPointsOfInterest' | 'showsBuildings'>>;
+
+/** The rider's map at this clock hour, for a map screen to spread onto its `MapView`. */
+export function riderMapAt(hour: number): RiderMap {
+  return { ...mapLookAt(hour), loadingEnabled: true, showsUserLocation: true, showsPointsOfInterest: false, showsBuildings: false };
+}

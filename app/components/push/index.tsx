@@ -1,12 +1,10 @@
-import { useEffect } from 'react';
-
-import { startPush } from '../../services/push';
+import { usePushRegistration } from '../../hooks/usePushRegistration';
 
 /**
  * The push registration, which lives as long as the side menu: it draws
  * nothing, registers once when first shown and lets go when the menu closes.
  */
 export function PushNotifications() {
-  useEffect(() => startPush(), []);
+  usePushRegistration();
   return null;
 }

@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
-import { SEND_GUARD_MS } from '../../components/form/feedback';
+import { SEND_GUARD_MS } from '../../hooks/useFeedbackSend';
 import { contactSettings } from '../../services/settings';
 import { feedbackFormWorld } from '../../test/feedbackForm';
 import { screenProps } from '../../test/render';

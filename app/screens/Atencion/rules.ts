@@ -1,5 +1,5 @@
 import type { AtencionBody } from '../../../common/records';
-import { ATENCION_REQUIRED } from '../../../common/feedback';
+import { ATENCION_REQUIRED, ATENCION_RULES } from '../../../common/feedback';
 import { firstProblem, type Check } from '../../components/form/rules';
 import { validateEmail } from '../../utils/validation';
 
@@ -10,13 +10,11 @@ export const emptyAtencionForm = (): AtencionForm => ({ nombre: '', correo: '', 
 
 export const ATENCION_THANKS = 'Tus comentarios son muy importantes para nosotros, gracias por contactarnos';
 
-// In order; only the empty text fails, blanks pass, and the phone is optional.
-const ATENCION_CHECKS: readonly Check<AtencionForm>[] = [
-  [(f) => f.nombre !== '', ATENCION_REQUIRED.nombre],
-  [(f) => validateEmail(f.correo), ATENCION_REQUIRED.correo],
-  [(f) => f.asunto !== '', ATENCION_REQUIRED.asunto],
-  [(f) => f.mensaje !== '', ATENCION_REQUIRED.mensaje],
-];
+// In the shared table's order; in the app only the empty text fails, blanks pass.
+const ATENCION_CHECKS: readonly Check<AtencionForm>[] = (Object.keys(ATENCION_RULES) as (keyof typeof ATENCION_RULES)[]).map((member) => [
+  (f: AtencionForm) => (ATENCION_RULES[member] === 'email' ? validateEmail(f[member]) : f[member] !== ''),
+  ATENCION_REQUIRED[member],
+]);
 
 /** The message of the first check that fails, or null when the form may be sent. */
 export function firstAtencionProblem(form: AtencionForm): string | null {

@@ -1,17 +1,14 @@
-import { Ionicons } from '../../components/icons';
-import { Component } from 'react';
+import { useState } from 'react';
 import { Image, Modal, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { connect } from 'react-redux';
 
-import { actOnFeedbackReply, SendGuard, sendIfValid } from '../../components/form/feedback';
-import { KeyboardContainer } from '../../components/form/KeyboardContainer';
+import { Ionicons } from '../../components/icons';
+import { useFeedbackForm } from '../../components/form/useFeedbackForm';
+import { FeedbackPage } from '../../components/form/FeedbackPage';
 import { OptionSelector } from '../../components/form/OptionSelector';
 import { fieldStyles } from '../../components/form/styles';
-import { SubmitButton } from '../../components/form/SubmitButton';
 import { TextField, type FormField } from '../../components/form/TextField';
 import type { ScreenProps } from '../../navigation/types';
-import { sendCalificaAction } from '../../services/api';
-import { selectSlice, type AppDispatch, type RootState, type SliceState } from '../../services/store';
+import { sendCalificaAction } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { phoneWidth, width } from '../../utils/sizes';
@@ -30,14 +27,7 @@ import {
   type ChoiceKey,
   type TextKey,
 } from './rules';
-
-type Props = ScreenProps<'Califica'> & {
-  califica: SliceState<'sendCalifica'>;
-  dispatch: AppDispatch;
-};
-
-/** The answers, the help picture, and whether a send waits for its answer. */
-type State = CalificaAnswers & { showModal: boolean; sending: boolean };
+import { colors, typeSizes } from '../../utils/theme';
 
 /** A text field of the survey; the fleet number has a help button beside its label. */
 type InputField = FormField<TextKey> & { help?: boolean };
@@ -73,148 +63,123 @@ const FREE_TEXTS: InputField[] = [
 ];
 
 /** The driver rating survey: contact data, the fleet number, six questions and two free texts. */
-class CalificaScreen extends Component<Props, State> {
-  state: State = { ...emptyCalificaAnswers(), showModal: false, sending: false };
+export function Califica({ navigation }: ScreenProps<'Califica'>) {
+  const [answers, setAnswers] = useState<CalificaAnswers>(emptyCalificaAnswers);
+  // The help picture keeps its state when the form is emptied.
+  const [showModal, setModal] = useState(false);
+  const { sending, submit } = useFeedbackForm({
+    operation: sendCalificaAction,
+    navigation,
+    thanks: CALIFICA_THANKS,
+    clear: () => setAnswers(emptyCalificaAnswers()),
+  });
+  const input = ({ key, help, ...field }: InputField) => (
+    <TextField
+      key={key}
+      {...field}
+      labelSize={12}
+      testID={`califica-${key}`}
+      value={answers[key]}
+      onChangeText={(text) => setAnswers((typed) => ({ ...typed, [key]: text }))}
+      beside={help ? <HelpButton onPress={() => setModal(true)} /> : undefined}
+    />
+  );
+  return (
+    <FeedbackPage
+      testID="califica"
+      contentStyle={styles.content}
+      sending={sending}
+      onSend={() => submit(firstCalificaProblem(answers), () => calificaBody(answers))}
+      overlay={showModal ? <HelpPicture onClose={() => setModal(false)} /> : null}
+    >
+      {CONTACT_FIELDS.map(input)}
+      {SELECTORS.map((selector) => (
+        <Selector
+          key={selector.key}
+          selector={selector}
+          chosen={answers[selector.key]}
+          onChange={(chosen) =>
+            setAnswers((typed) => ({ ...typed, [selector.key]: selector.choose ? selector.choose(typed[selector.key], chosen) : chosen }))
+          }
+        />
+      ))}
+      {FREE_TEXTS.map(input)}
+    </FeedbackPage>
+  );
+}
 
-  private readonly guard = new SendGuard((sending) => this.setState({ sending }));
+function HelpButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      accessibilityRole="button"
+      accessibilityLabel="Ayuda: número económico"
+      activeOpacity={1}
+      style={styles.helpButton}
+      onPress={onPress}
+    >
+      <Ionicons name="help" size={14} color={palette.blanco} />
+    </TouchableOpacity>
+  );
+}
 
-  componentDidUpdate(prev: Props) {
-    actOnFeedbackReply('sendCalifica', prev.califica, this.props.califica, {
-      navigation: this.props.navigation,
-      thanks: CALIFICA_THANKS,
-      // The help picture keeps its state.
-      clear: (done) => this.setState(emptyCalificaAnswers(), done),
-      guard: this.guard,
-    });
-  }
+function Selector({ selector, chosen, onChange }: { selector: SelectorField; chosen: string[]; onChange: (chosen: string[]) => void }) {
+  const { label, key, items, single } = selector;
+  return (
+    <View>
+      <Text style={[fieldStyles.label, styles.selectorLabel]}>{label}</Text>
+      <View style={[fieldStyles.box, styles.selectorBox]}>
+        <OptionSelector
+          testID={`selector-${key}`}
+          title={label}
+          items={items}
+          single={single}
+          selectedItems={chosen}
+          onSelectedItemsChange={onChange}
+          selectText="Selecciona"
+          searchInputPlaceholderText="Buscar"
+          confirmText="Confirmar"
+          selectedText="seleccionados"
+          confirmColor={palette.verdeObscuro}
+          chipMaxWidth={width(90)}
+          selectTextSize={14}
+        />
+      </View>
+    </View>
+  );
+}
 
-  componentWillUnmount() {
-    this.guard.close();
-  }
-
-  _answers(): CalificaAnswers {
-    const { showModal: _hidden, sending: _sending, ...answers } = this.state;
-    return answers;
-  }
-
-  _validateInfo = () => {
-    // A tap while the last send waits for its answer does nothing.
-    if (this.guard.sending) return;
-    const answers = this._answers();
-    sendIfValid(firstCalificaProblem(answers), () => this.guard.send(() => this.props.dispatch(sendCalificaAction(calificaBody(answers)))));
-  };
-
-  _setModal(showModal: boolean) {
-    this.setState({ showModal });
-  }
-
-  _renderHelpButton() {
-    return (
-      <TouchableOpacity
-        accessibilityRole="button"
-        accessibilityLabel="Ayuda: número económico"
-        activeOpacity={1}
-        style={styles.helpButton}
-        onPress={() => this._setModal(true)}
-      >
-        <Ionicons name="help" size={14} color={palette.blanco} />
-      </TouchableOpacity>
-    );
-  }
-
-  _renderInput({ key, help, ...field }: InputField) {
-    return (
-      <TextField
-        key={key}
-        {...field}
-        labelSize={12}
-        testID={`califica-${key}`}
-        value={this.state[key]}
-        onChangeText={(text) => this.setState({ [key]: text } as Pick<State, TextKey>)}
-        beside={help ? this._renderHelpButton() : undefined}
-      />
-    );
-  }
-
-  _renderMultiSelector({ label, key, items, single, choose }: SelectorField) {
-    return (
-      <View key={key}>
-        <Text style={[fieldStyles.label, styles.selectorLabel]}>{label}</Text>
-        <View style={[fieldStyles.box, styles.selectorBox]}>
-          <OptionSelector
-            testID={`selector-${key}`}
-            title={label}
-            items={items}
-            single={single}
-            selectedItems={this.state[key]}
-            onSelectedItemsChange={(chosen) =>
-              this.setState((state) => ({ [key]: choose ? choose(state[key], chosen) : chosen }) as Pick<State, ChoiceKey>)
-            }
-            selectText="Selecciona"
-            searchInputPlaceholderText="Buscar"
-            confirmText="Confirmar"
-            selectedText="seleccionados"
-            confirmColor={palette.verdeObscuro}
-            chipMaxWidth={width(90)}
-            selectTextSize={14}
+function HelpPicture({ onClose }: { onClose: () => void }) {
+  return (
+    // The back key does not close the picture: only its own button does.
+    <Modal visible transparent animationType="fade" onRequestClose={() => {}} testID="califica-help" accessibilityLabel="Ayuda: número económico">
+      <View style={styles.modalBackdrop}>
+        <View>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Cerrar ayuda"
+            activeOpacity={1}
+            style={styles.closeButton}
+            onPress={onClose}
+          >
+            <Ionicons name="close" size={25} color={palette.blanco} />
+          </TouchableOpacity>
+          <Image
+            accessibilityLabel="Dónde encontrar el número económico"
+            source={images.common.echo}
+            resizeMode="cover"
+            style={styles.helpPicture}
           />
         </View>
       </View>
-    );
-  }
-
-  _renderModalView() {
-    if (!this.state.showModal) return null;
-    return (
-      // The back key does not close the picture: only its own button does.
-      <Modal
-        visible
-        transparent
-        animationType="fade"
-        onRequestClose={() => {}}
-        testID="califica-help"
-        accessibilityLabel="Ayuda: número económico"
-      >
-        <View style={styles.modalBackdrop}>
-          <View>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Cerrar ayuda"
-              activeOpacity={1}
-              style={styles.closeButton}
-              onPress={() => this._setModal(false)}
-            >
-              <Ionicons name="close" size={25} color={palette.blanco} />
-            </TouchableOpacity>
-            <Image
-              accessibilityLabel="Dónde encontrar el número económico"
-              source={images.common.echo}
-              resizeMode="cover"
-              style={styles.helpPicture}
-            />
-          </View>
-        </View>
-      </Modal>
-    );
-  }
-
-  render() {
-    return (
-      <KeyboardContainer testID="califica" contentStyle={styles.content} overlay={this._renderModalView()}>
-        {CONTACT_FIELDS.map((field) => this._renderInput(field))}
-        {SELECTORS.map((selector) => this._renderMultiSelector(selector))}
-        {FREE_TEXTS.map((field) => this._renderInput(field))}
-        <SubmitButton testID="califica-enviar" label="Enviar" onPress={this._validateInfo} busy={this.state.sending} />
-      </KeyboardContainer>
-    );
-  }
+    </Modal>
+  );
 }
 
 const CLOSE_SIZE = 25;
 
 const styles = StyleSheet.create({
   content: { alignItems: 'center', paddingVertical: 10 },
-  selectorLabel: { fontSize: 12 },
+  selectorLabel: { fontSize: typeSizes.label },
   helpButton: {
     marginLeft: 10,
     width: 15,
@@ -225,7 +190,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   selectorBox: { padding: 3, marginBottom: 10 },
-  modalBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.7)', alignItems: 'center', justifyContent: 'center' },
+  modalBackdrop: { flex: 1, backgroundColor: colors.veilDeep, alignItems: 'center', justifyContent: 'center' },
   closeButton: {
     alignSelf: 'flex-end',
     marginBottom: 30,
@@ -241,7 +206,4 @@ const styles = StyleSheet.create({
   helpPicture: { width: phoneWidth(80), height: phoneWidth(80) },
 });
 
-const mapState = (state: RootState) => ({ califica: selectSlice(state, 'sendCalifica') });
-
-export const Califica = connect(mapState)(CalificaScreen);
 export default Califica;

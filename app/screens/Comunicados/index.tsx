@@ -3,19 +3,19 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { RecordList } from '../../components/list/RecordList';
 import { useServerList } from '../../hooks/useServerList';
 import type { ScreenProps } from '../../navigation/types';
-import { getComunicadosData } from '../../services/api';
+import { getComunicadosData } from '../../services/store';
 import { openWebAddress } from '../../services/links';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { bulletinCards, type BulletinCard } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 /** The operator's bulletins as cards; the slice keeps the last reply, and an empty list says so. */
 export function Comunicados(_props: ScreenProps<'Comunicados'>) {
   const comunicados = useServerList({
     slice: 'getComunicados',
-    request: getComunicadosData,
+    ask: () => getComunicadosData({}),
     listOf: bulletinCards,
-    purgeAfterReading: false,
   });
   return (
     <RecordList
@@ -55,11 +55,11 @@ function _renderComunicado(card: BulletinCard, index: number) {
 const styles = StyleSheet.create({
   container: { backgroundColor: palette.back, paddingHorizontal: 10 },
   card: { backgroundColor: palette.blanco, padding: 5, marginVertical: 10 },
-  titulo: { fontSize: 14, fontWeight: '400', marginBottom: 5 },
-  date: { fontSize: 11, color: palette.verdeObscuro, marginBottom: 5 },
+  titulo: { fontSize: typeSizes.body, fontWeight: '400', marginBottom: 5 },
+  date: { fontSize: typeSizes.small, color: palette.verdeObscuro, marginBottom: 5 },
   pictureBox: { width: width(100) - 30, height: height(25), marginBottom: 5 },
   picture: { width: '100%', height: '100%' },
-  descripcion: { fontSize: 13, fontWeight: '200', marginBottom: 5 },
+  descripcion: { fontSize: typeSizes.note, fontWeight: '200', marginBottom: 5 },
 });
 
 export default Comunicados;

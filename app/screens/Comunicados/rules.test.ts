@@ -1,6 +1,10 @@
 import type { BulletinRecord } from '../../../common/records';
 import { COMUNICADOS } from '../../services/api/endpoints';
-import { bulletinCards, bulletinPicture } from './rules';
+import { decodeComunicados } from '../../services/store/decoders';
+import { bulletinCards as cardsOf, bulletinPicture } from './rules';
+
+/** The cards of a reply as the screen gets it: through the bulletins' decoder. */
+const bulletinCards = (reply: BulletinRecord[]) => cardsOf(decodeComunicados(reply));
 
 test.each<[unknown, string | undefined]>([
   ['5d1', '/v1/vavevuz/comunicados/5d1.png'],

@@ -1,7 +1,7 @@
 import type { BulletinRecord } from '../../../common/records';
 import { COMUNICADOS } from '../../services/api/endpoints';
 import { isWebAddress } from '../../services/links';
-import { objectsIn, shownText } from '../../utils/text';
+import { shownText } from '../../utils/text';
 import { monthDayYearDateSlideFormat, type DateValue } from '../../utils/validation';
 
 /** One bulletin as its card shows it. */
@@ -24,9 +24,9 @@ export function bulletinPicture(id: unknown): string | undefined {
   return segment === '' ? undefined : `${COMUNICADOS}/${encodeURIComponent(segment)}.png`;
 }
 
-/** The cards of a reply, in the server's order; a reply that is no list gives none. */
+/** The cards of a decoded reply, in the server's order; no reply gives none. */
 export function bulletinCards(reply: BulletinRecord[] | undefined): BulletinCard[] {
-  return objectsIn(reply).map((record) => ({
+  return (reply ?? []).map((record) => ({
     titulo: shownText(record.titulo),
     date: monthDayYearDateSlideFormat(record.date as DateValue | undefined),
     descripcion: shownText(record.descripcion),

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DEFAULT_CENTRE, DEFAULT_SPANS, TRIP_REFERENCE_POINT } from '../../../common/geo';
 import * as alert from '../../components/alert';
 import { resetGuardForTests } from '../../navigation/actions';
-import { getCreateRoute, getLocationAction } from '../../services/api';
+import { getCreateRoute, getLocationAction } from '../../services/store';
 import { setHourSource } from '../../services/clock';
 import { setLocationProvider } from '../../services/location';
 import { createAppStore } from '../../services/store';
@@ -12,7 +12,8 @@ import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../.
 import { damagedBodies } from '../../test/garbage';
 import { setPlatformForTests } from '../../utils/platform';
 import { GetPositions } from '.';
-import { DESTINATION_SPANS, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, PERMISSION_ALERT } from './rules';
+import { LOCATION_REFUSED as PERMISSION_ALERT } from '../../components/alert/errors';
+import { DESTINATION_SPANS, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT } from './rules';
 import { flush } from '../../test/timers';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));

@@ -7,7 +7,6 @@ import { shownText } from '../../utils/text';
 
 export const NO_RESULT_ALERT = 'No se encontro ubicacion en tu busqueda, intenta de otra manera';
 export const OUT_OF_RANGE_ALERT = 'Tu busqueda no esta en rango de las rutas del kolibus';
-export const PERMISSION_ALERT = 'Se requiere permisos para Geolocalización';
 
 /** The pin's title, whatever was searched. */
 export const DESTINATION_NAME = 'Destino';

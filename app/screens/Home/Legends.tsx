@@ -5,10 +5,11 @@ import { LegendRow } from '../../components/map/LegendRow';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
+import { colors, typeSizes } from '../../utils/theme';
 
 /** Half-transparent by day, more opaque otherwise, so the panels stay legible on the dark map. */
 function panelBackground(day: boolean): string {
-  return day ? 'rgba(255,255,255,0.5)' : 'rgba(255,255,255,0.7)';
+  return day ? colors.panelLight : colors.panel;
 }
 
 const DAY_BUS_ROWS: { label: string; picture: ImageSourcePropType }[] = [
@@ -86,8 +87,8 @@ export const BusSwitch = memo(function BusSwitch({
         accessibilityLabel="Mostrar Transporte"
         value={value}
         onValueChange={onToggle}
-        trackColor={{ false: '#9aa0a6', true: palette.verdeBrillante }}
-        thumbColor={value ? palette.verdeObscuro : '#f4f3f4'}
+        trackColor={{ false: colors.switchOff, true: palette.verdeBrillante }}
+        thumbColor={value ? palette.verdeObscuro : colors.knobOff}
       />
     </View>
   );
@@ -97,12 +98,12 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', borderRadius: 5, padding: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
   busLegend: { right: 10, bottom: 30 },
-  busLabel: { fontSize: 12, color: '#1B222F', fontWeight: '500' },
+  busLabel: { fontSize: typeSizes.label, color: colors.text, fontWeight: '500' },
   dayPicture: { width: 80, height: 20 },
   nightPicture: { width: 50, height: 50 },
   lineLegend: { top: 90, left: 10 },
-  lineLabel: { fontSize: 10, color: '#1B222F' },
+  lineLabel: { fontSize: typeSizes.caption, color: colors.text },
   taxiSample: { width: 12, height: 12 },
   switchPanel: { top: 50, right: 10, zIndex: 10, elevation: 10, flexDirection: 'row', alignItems: 'center' },
-  switchLabel: { fontSize: 12, color: '#1B222F', fontWeight: '600', marginRight: 6 },
+  switchLabel: { fontSize: typeSizes.label, color: colors.text, fontWeight: '600', marginRight: 6 },
 });

@@ -5,6 +5,7 @@ import { currentTime } from '../../services/clock';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { NO_BUSES_TEXT, staleText } from './notices';
+import { typeSizes } from '../../utils/theme';
 
 /** A small notice over the map that never takes a tap from it. */
 function Notice({ testID, text, top }: { testID: string; text: string; top: number }) {
@@ -42,5 +43,5 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     zIndex: 10,
   },
-  text: { color: palette.blanco, fontSize: 12, fontWeight: '600' },
+  text: { color: palette.blanco, fontSize: typeSizes.label, fontWeight: '600' },
 });

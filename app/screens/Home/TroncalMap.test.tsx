@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DrawerActions } from '@react-navigation/native';
 import { StyleSheet, Text } from 'react-native';
 
+import * as daylight from '../../components/map/daylight';
 import { nightMapStyle } from '../../components/map/nightMapStyle';
 import { setTimeSource } from '../../services/clock';
 import { setLocationProvider, type LocationProvider } from '../../services/location';
@@ -14,7 +15,7 @@ import { renderWithStore, screenProps, focusNavigation } from '../../test/render
 import { setPlatformForTests } from '../../utils/platform';
 import { Home } from '.';
 import { DEFAULT_REGION } from '../../../common/geo';
-import { TroncalMap, TroncalMapScreen } from './TroncalMap';
+import { TroncalMap } from './TroncalMap';
 import { flush, advance } from '../../test/timers';
 import { mapScreenWorld } from '../../test/mapScreen';
 import { NO_MAP_DATA_LINES } from '../../test/fixtures/noMapData';
@@ -365,7 +366,8 @@ describe('honest live data', () => {
 });
 
 describe('region changes', () => {
-  const renders = () => jest.spyOn(TroncalMapScreen.prototype, 'render');
+  // The map screen reads its look once per draw.
+  const renders = () => jest.spyOn(daylight, 'riderMapAt');
   const pan = (north: number) =>
     act(async () => {
       fireEvent(screen.getByTestId('troncal-map'), 'regionChange', { ...DEFAULT_REGION, latitude: DEFAULT_REGION.latitude + north / KM_PER_DEGREE });

@@ -1,7 +1,7 @@
-import { Ionicons } from '../../components/icons';
 import { DrawerActions } from '@react-navigation/native';
-import { Component } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { Ionicons } from '../../components/icons';
 
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
@@ -13,46 +13,28 @@ import { TroncalMap } from './TroncalMap';
 export type HomeProps = ScreenProps<'Home'>;
 
 /** The first screen after start-up: the live trunk map with the logo and the menu button over it. */
-export class Home extends Component<HomeProps> {
-  _openMenu = () => {
-    // Home sits in a stack inside the drawer; the drawer action bubbles up to it.
-    this.props.navigation.dispatch(DrawerActions.openDrawer());
-  };
-
-  _renderImageKoli() {
-    return (
+export function Home({ navigation }: HomeProps) {
+  return (
+    <View testID="home" style={styles.fill}>
+      <TroncalMap navigation={navigation} />
       <Image
         source={images.common.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
         style={[styles.logo, { bottom: isAndroid() ? 25 : 5 }]}
       />
-    );
-  }
-
-  _renderMenu() {
-    return (
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Abrir menú"
         testID="menu-button"
-        onPress={this._openMenu}
+        // Home sits in a stack inside the drawer; the drawer action bubbles up to it.
+        onPress={() => navigation.dispatch(DrawerActions.openDrawer())}
         style={[styles.menu, { top: height(5) - 5 }]}
       >
         <Ionicons name="menu" size={34} color={palette.verdeObscuro} />
       </Pressable>
-    );
-  }
-
-  render() {
-    return (
-      <View testID="home" style={styles.fill}>
-        <TroncalMap navigation={this.props.navigation} />
-        {this._renderImageKoli()}
-        {this._renderMenu()}
-      </View>
-    );
-  }
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import type { ServiceHours } from '../../services/troncal';
+import type { ServiceHours } from '../../utils/serviceHours';
 
 /** What the map says when the last positions could not be refreshed: their age, in seconds, then minutes. */
 export function staleText(ageMs: number): string {

@@ -5,6 +5,7 @@ import type { ScreenProps } from '../../navigation/types';
 import { itinerarioDisplayName, serviceLook } from '../../utils/itinerario';
 import { width } from '../../utils/sizes';
 import { stationRows, type StationRow } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 /** The numbered stations of one trunk service, under a header in its colour. */
 export function Itinerario({ navigation, route }: ScreenProps<'Itinerario'>) {
@@ -38,8 +39,8 @@ export function Itinerario({ navigation, route }: ScreenProps<'Itinerario'>) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   cell: { width: width(15), padding: 10, alignItems: 'center' },
-  number: { fontSize: 14, fontWeight: '500', textAlign: 'center' },
-  name: { marginLeft: 20, fontSize: 14, fontWeight: '500' },
+  number: { fontSize: typeSizes.body, fontWeight: '500', textAlign: 'center' },
+  name: { marginLeft: 20, fontSize: typeSizes.body, fontWeight: '500' },
 });
 
 export default Itinerario;

@@ -4,18 +4,19 @@ import type { ItinerarioRecord } from '../../../common/records';
 import { useServerList } from '../../hooks/useServerList';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
-import { getItinerarioData } from '../../services/api';
+import { getItinerarioData } from '../../services/store';
 import { itinerarioDisplayName, serviceLook } from '../../utils/itinerario';
 import { width } from '../../utils/sizes';
 import { itinerariosOf } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 /** One button per trunk service, in its colour; a tap opens its stations. */
 export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
   const itinerario = useServerList({
     slice: 'getItinerario',
-    request: getItinerarioData,
+    ask: () => getItinerarioData({}),
     listOf: itinerariosOf,
-    purgeAfterReading: true,
+    purge: getItinerarioData,
   });
 
   const _goToItinerarios = (record: ItinerarioRecord) => goAndNavigateTowParams(navigation, 'Itinerario', { itinerario: record });
@@ -43,7 +44,7 @@ const styles = StyleSheet.create({
   container: { flex: 1 },
   button: { marginVertical: 5, marginHorizontal: 10, alignItems: 'center' },
   box: { width: width(90) },
-  name: { fontSize: 20, fontWeight: '600', marginVertical: 20, marginHorizontal: 10, textAlign: 'center' },
+  name: { fontSize: typeSizes.display, fontWeight: '600', marginVertical: 20, marginHorizontal: 10, textAlign: 'center' },
 });
 
 export default Itinerarios;

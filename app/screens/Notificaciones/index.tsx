@@ -3,18 +3,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { RecordList } from '../../components/list/RecordList';
 import { useServerList } from '../../hooks/useServerList';
 import type { ScreenProps } from '../../navigation/types';
-import { getNotificationsData } from '../../services/api';
+import { getNotificationsData } from '../../services/store';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { noticeRows, type NoticeRow } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 /** The operator's notices; the slice is emptied once they are copied, and nothing shows while there are none. */
 export function Notificaciones(_props: ScreenProps<'Notificaciones'>) {
   const notifications = useServerList({
     slice: 'notifications',
-    request: getNotificationsData,
+    ask: () => getNotificationsData({}),
     listOf: noticeRows,
-    purgeAfterReading: true,
+    purge: getNotificationsData,
   });
   return (
     <RecordList
@@ -45,8 +46,8 @@ const styles = StyleSheet.create({
   container: { alignItems: 'center' },
   row: { width: width(100), padding: 10 },
   firstLine: { flexDirection: 'row', alignItems: 'center' },
-  titulo: { flex: 2, fontSize: 16, fontWeight: '500', marginRight: 20, marginBottom: 5 },
-  date: { flex: 1, fontSize: 12, color: palette.verdeObscuro, textAlign: 'right', marginVertical: 5 },
+  titulo: { flex: 2, fontSize: typeSizes.title, fontWeight: '500', marginRight: 20, marginBottom: 5 },
+  date: { flex: 1, fontSize: typeSizes.label, color: palette.verdeObscuro, textAlign: 'right', marginVertical: 5 },
   descripcion: { marginBottom: 5 },
   // Out to both window edges, across the row's side margins.
   separator: { width: width(100), marginHorizontal: -10, height: 1, backgroundColor: palette.verdeBrillante, marginTop: 5 },

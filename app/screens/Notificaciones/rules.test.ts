@@ -1,5 +1,9 @@
 import type { NotificationRecord } from '../../../common/records';
-import { noticeRows } from './rules';
+import { decodeNotifications } from '../../services/store/decoders';
+import { noticeRows as rowsOf } from './rules';
+
+/** The rows of a reply as the screen gets it: through the notices' decoder. */
+const noticeRows = (reply: NotificationRecord[] | undefined) => rowsOf(decodeNotifications(reply));
 
 test('rows keep the reply order and show the UTC day of each date', () => {
   const reply = [

@@ -1,5 +1,5 @@
 import type { NotificationRecord } from '../../../common/records';
-import { objectsIn, shownText } from '../../utils/text';
+import { shownText } from '../../utils/text';
 import { monthDayYearDateSlideFormat, type DateValue } from '../../utils/validation';
 
 /** One notice as its row shows it. */
@@ -9,9 +9,9 @@ export interface NoticeRow {
   descripcion: string;
 }
 
-/** The rows of a reply, in the server's order; a reply that is no list gives none. */
+/** The rows of a decoded reply, in the server's order; no reply gives none. */
 export function noticeRows(reply: NotificationRecord[] | undefined): NoticeRow[] {
-  return objectsIn(reply).map((record) => ({
+  return (reply ?? []).map((record) => ({
     titulo: shownText(record.titulo),
     date: monthDayYearDateSlideFormat(record.date as DateValue | undefined),
     descripcion: shownText(record.descripcion),

@@ -2,7 +2,7 @@ import { ScrollView } from 'react-native';
 
 import { FaqEntry } from '../../components/faq/FaqEntry';
 import { isContactEntry } from '../../components/faq/records';
-import { useRedrawOnFocus } from '../../hooks/useRedrawOnFocus';
+import { useRedrawOnFocus } from '../../hooks/useEachFocus';
 import type { ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
 import { contactSettings } from '../../services/settings';

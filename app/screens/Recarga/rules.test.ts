@@ -1,6 +1,11 @@
 import type { RechargePoint } from '../../../common/records';
 import { DEFAULT_CENTRE } from '../../../common/geo';
-import { drawablePoints, nearestPoint, pointRegion, POINT_SPANS, userRegion, USER_SPANS } from './rules';
+import { decodeRecarga } from '../../services/store/decoders';
+import { nearestPoint as nearestOf, pointRegion, POINT_SPANS, userRegion, USER_SPANS } from './rules';
+
+/** The points as the screen gets them: through the recharge answer's decoder. */
+const drawablePoints = (points: RechargePoint[]) => decodeRecarga({ puntosRecarga: points })?.puntosRecarga ?? [];
+const nearestPoint = (points: RechargePoint[], centre: Parameters<typeof nearestOf>[1]) => nearestOf(drawablePoints(points), centre);
 
 const point = (name: string, latitude: unknown, longitude: unknown) =>
   ({ name, address: `${name} 1`, coordinates: { latitude, longitude } }) as RechargePoint;

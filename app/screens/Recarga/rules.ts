@@ -1,5 +1,4 @@
 import type { Coordinate, RechargePoint, Region } from '../../../common/records';
-import { isCoordinate } from '../../utils/coordinate';
 import { distance } from '../../utils/distance';
 
 /** The spans around the passenger's position. */
@@ -16,22 +15,16 @@ export function pointRegion(point: RechargePoint): Region {
   return { latitude: point.coordinates.latitude, longitude: point.coordinates.longitude, ...POINT_SPANS };
 }
 
-/**
- * The points that can be drawn, in list order: a point without a usable
- * position has no place on the map and cannot be the nearest.
- */
-export function drawablePoints(points: readonly RechargePoint[]): RechargePoint[] {
-  return points.filter((point) => point !== null && typeof point === 'object' && isCoordinate(point.coordinates));
-}
 
 /**
  * The point nearest to the region's centre: the first in list order at the
- * smallest distance. Undefined when there is none to choose.
+ * smallest distance. Undefined when there is none to choose. The points are
+ * those the decoder placed.
  */
 export function nearestPoint(points: readonly RechargePoint[], centre: Coordinate): RechargePoint | undefined {
   let best: RechargePoint | undefined;
   let bestKm = Infinity;
-  for (const point of drawablePoints(points)) {
+  for (const point of points) {
     const km = distance(centre.latitude, centre.longitude, point.coordinates.latitude, point.coordinates.longitude);
     // Strictly smaller: a later point at the same distance never replaces an earlier one.
     if (km < bestKm) {

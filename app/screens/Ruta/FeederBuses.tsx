@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { MarkerPicture, TrackedMarker } from '../../components/map/markers';
 import { palette } from '../../utils/palette';
+import { disc } from '../../utils/theme';
 import type { FeederBusView } from './rules';
 
 function DayBus({ bus }: { bus: FeederBusView }) {
@@ -41,22 +42,7 @@ const styles = StyleSheet.create({
   // Room above the disc for the arrow, whose top stands 10 above the disc's top.
   dayBox: { width: 25, height: 35, alignItems: 'flex-start' },
   arrow: { position: 'absolute', left: 0, top: 0, width: 10, height: 10 },
-  dayDisc: {
-    marginTop: 10,
-    width: 25,
-    height: 25,
-    borderRadius: 12.5,
-    backgroundColor: palette.cafeObscuro,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  nightDisc: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: palette.blanco,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  dayDisc: { ...disc(25, palette.cafeObscuro), marginTop: 10 },
+  nightDisc: disc(40, palette.blanco),
   nightPicture: { width: 30, height: 30, borderRadius: 6 },
 });

@@ -5,6 +5,7 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
 import { legendRows } from './rules';
+import { typeSizes } from '../../utils/theme';
 
 /** What the route map's colours mean: the two directions, stops and buses by day; the route, stops and taxis by night. */
 export const RutaLegend = memo(function RutaLegend({ day }: { day: boolean }) {
@@ -27,7 +28,7 @@ export const RutaLegend = memo(function RutaLegend({ day }: { day: boolean }) {
 const styles = StyleSheet.create({
   panel: { position: 'absolute', top: 20, left: 10, backgroundColor: palette.blanco, borderRadius: 5, padding: 6 },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: 2 },
-  label: { fontSize: 11, color: palette.splashColor },
+  label: { fontSize: typeSizes.small, color: palette.splashColor },
   sample: { width: 25, height: 2 },
   taxi: { width: 12, height: 12, tintColor: palette.verdeObscuro },
 });

@@ -7,6 +7,7 @@ import { nearestTo } from '../../utils/nearest';
 import { palette } from '../../utils/palette';
 import { isRecord } from '../../utils/records';
 import { shownText } from '../../utils/text';
+import { colors } from '../../utils/theme';
 
 /** The spans the map opens with around the route's station. */
 export const STATION_SPANS = { latitudeDelta: 0.01943650811773588, longitudeDelta: 0.019069087405028426 } as const;
@@ -43,8 +44,8 @@ export function firstBranch(direction: unknown, fallbackColor: string): BranchVi
 }
 
 /** The legend's colours for the two directions. */
-export const IDA_COLOR = '#00BA64';
-export const VUELTA_COLOR = '#BF1C42';
+export const IDA_COLOR = colors.ida;
+export const VUELTA_COLOR = colors.vuelta;
 
 /**
  * Where the map opens once the route is in: on its station; a record without

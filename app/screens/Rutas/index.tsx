@@ -1,93 +1,70 @@
-import { Component } from 'react';
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
-import { connect } from 'react-redux';
 
-import type { TroncalRecord } from '../../../common/records';
+import { useServerList } from '../../hooks/useServerList';
 import { goAndNavigateTowParams } from '../../navigation/actions';
-import { onEachFocus } from '../../navigation/focus';
 import type { ScreenProps } from '../../navigation/types';
-import { getRutasData } from '../../services/api';
 import { currentHour } from '../../services/clock';
-import { actOnNewResults, selectSlice, selectTroncal, type AppDispatch, type RootState, type SliceState } from '../../services/store';
+import { getRutasData, selectTroncal, useAppSelector } from '../../services/store';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import { isDayForm, rutaRows, rutasWindow, type RutaRow } from './rules';
-
-interface StateProps {
-  troncal: TroncalRecord | undefined;
-  rutas: SliceState<'getRutas'>;
-}
-
-type Props = ScreenProps<'Rutas'> & StateProps & { dispatch: AppDispatch };
-
-interface State {
-  rutas: RutaRow[];
-}
+import { typeSizes } from '../../utils/theme';
 
 /** The feeder routes list: day routes with "Crear Ruta" while the day service runs, night-service routes otherwise. */
-export class RutasScreen extends Component<Props, State> {
-  state: State = { rutas: [] };
+export function Rutas({ navigation }: ScreenProps<'Rutas'>) {
+  const troncal = useAppSelector(selectTroncal);
+  const rutas = useServerList({
+    slice: 'getRutas',
+    // The endpoint is picked by the hour of each focus.
+    ask: () => getRutasData(rutasWindow(troncal)),
+    // A body without a `rutas` list is no list: what was shown stays, as after a failure.
+    listOf: (record) => (record ? rutaRows(record) : undefined),
+    focus: navigation,
+  });
+  const day = isDayForm(troncal, currentHour());
+  return (
+    <View testID="rutas" style={styles.screen}>
+      {day ? <CreateButton onPress={() => goAndNavigateTowParams(navigation, 'GetPositions', {})} /> : null}
+      <FlatList
+        data={rutas}
+        keyExtractor={(row) => row.key}
+        // The hour is read at each draw, so the rows follow it too.
+        extraData={day}
+        renderItem={({ item }) => <RutaRowView row={item} day={day} onPress={() => goAndNavigateTowParams(navigation, 'Ruta', item.params)} />}
+      />
+    </View>
+  );
+}
 
-  private unsubscribe: () => void = () => undefined;
+function CreateButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity accessibilityRole="button" testID="crear-ruta" activeOpacity={0.8} style={styles.create} onPress={onPress}>
+      <Text style={styles.createText}>Crear Ruta</Text>
+    </TouchableOpacity>
+  );
+}
 
-  componentDidMount() {
-    this.unsubscribe = onEachFocus(this.props.navigation, this._getRutas);
-  }
-
-  componentDidUpdate(prev: Props) {
-    actOnNewResults('getRutas', prev.rutas, this.props.rutas, {
-      // A body without a `rutas` list is no list: what was shown stays, as after a failure.
-      success: (record) => {
-        if (record) this.setState({ rutas: rutaRows(record) });
-      },
-    });
-  }
-
-  componentWillUnmount() {
-    this.unsubscribe();
-  }
-
-  /** The endpoint is picked by the hour of each focus. */
-  _getRutas = () => {
-    this.props.dispatch(getRutasData(rutasWindow(this.props.troncal)));
-  };
-
-  _openRuta = (row: RutaRow) => {
-    goAndNavigateTowParams(this.props.navigation, 'Ruta', row.params);
-  };
-
-  _createRoute = () => {
-    goAndNavigateTowParams(this.props.navigation, 'GetPositions', {});
-  };
-
-  _renderCreate() {
+function Badge({ row, day }: { row: RutaRow; day: boolean }) {
+  if (day) {
     return (
-      <TouchableOpacity accessibilityRole="button" testID="crear-ruta" activeOpacity={0.8} style={styles.create} onPress={this._createRoute}>
-        <Text style={styles.createText}>Crear Ruta</Text>
-      </TouchableOpacity>
+      <View testID="badge-day" style={styles.disc}>
+        <Text style={styles.discNumber}>{row.number}</Text>
+      </View>
     );
   }
+  return (
+    <>
+      <View testID="badge-night" style={styles.disc}>
+        <Image testID="badge-buho" source={images.camiones.buho} resizeMode="cover" style={styles.discPicture} />
+      </View>
+      <Text style={styles.nightNumber}>{row.number}</Text>
+    </>
+  );
+}
 
-  _renderBadge(row: RutaRow, day: boolean) {
-    if (day) {
-      return (
-        <View testID="badge-day" style={styles.disc}>
-          <Text style={styles.discNumber}>{row.number}</Text>
-        </View>
-      );
-    }
-    return (
-      <>
-        <View testID="badge-night" style={styles.disc}>
-          <Image testID="badge-buho" source={images.camiones.buho} resizeMode="cover" style={styles.discPicture} />
-        </View>
-        <Text style={styles.nightNumber}>{row.number}</Text>
-      </>
-    );
-  }
-
-  _renderRow = (row: RutaRow, day: boolean) => (
+function RutaRowView({ row, day, onPress }: { row: RutaRow; day: boolean; onPress: () => void }) {
+  return (
     <View>
       <TouchableOpacity
         testID="ruta-row"
@@ -96,9 +73,11 @@ export class RutasScreen extends Component<Props, State> {
         accessibilityLabel={`${row.number} Ruta ${row.name}`}
         activeOpacity={1}
         style={styles.row}
-        onPress={() => this._openRuta(row)}
+        onPress={onPress}
       >
-        <View style={styles.badgeCell}>{this._renderBadge(row, day)}</View>
+        <View style={styles.badgeCell}>
+          <Badge row={row} day={day} />
+        </View>
         <View style={styles.textCell}>
           <Text style={styles.rowTitle}>Ruta</Text>
           <Text style={styles.rowName}>{row.name}</Text>
@@ -107,30 +86,8 @@ export class RutasScreen extends Component<Props, State> {
       <View testID="ruta-separator" style={styles.separator} />
     </View>
   );
-
-  render() {
-    const day = isDayForm(this.props.troncal, currentHour());
-    return (
-      <View testID="rutas" style={styles.screen}>
-        {day ? this._renderCreate() : null}
-        <FlatList
-          data={this.state.rutas}
-          keyExtractor={(row) => row.key}
-          // The hour is read at each draw, so the rows follow it too.
-          extraData={day}
-          renderItem={({ item }) => this._renderRow(item, day)}
-        />
-      </View>
-    );
-  }
 }
 
-const mapStateToProps = (state: RootState): StateProps => ({
-  troncal: selectTroncal(state),
-  rutas: selectSlice(state, 'getRutas'),
-});
-
-export const Rutas = connect(mapStateToProps)(RutasScreen);
 export default Rutas;
 
 const disc = width(10);
@@ -145,7 +102,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  createText: { color: palette.blanco, fontSize: 16, fontWeight: '500' },
+  createText: { color: palette.blanco, fontSize: typeSizes.title, fontWeight: '500' },
   row: { flexDirection: 'row', width: width(100) },
   badgeCell: { width: width(20), height: width(18), alignItems: 'center', justifyContent: 'center' },
   disc: {
@@ -159,9 +116,9 @@ const styles = StyleSheet.create({
   },
   discNumber: { color: palette.blanco, fontWeight: '500' },
   discPicture: { width: disc, height: disc, borderRadius: disc / 2 },
-  nightNumber: { fontSize: 10 },
+  nightNumber: { fontSize: typeSizes.caption },
   textCell: { width: width(80), justifyContent: 'center' },
-  rowTitle: { fontSize: 16, fontWeight: '500' },
-  rowName: { fontSize: 14, fontWeight: '300' },
+  rowTitle: { fontSize: typeSizes.title, fontWeight: '500' },
+  rowName: { fontSize: typeSizes.body, fontWeight: '300' },
   separator: { height: 1, width: width(100), backgroundColor: palette.splashColor },
 });

@@ -1,5 +1,6 @@
 import type { RutasRecord } from '../../../common/records';
 import { troncalFixture } from '../../test/fixtures/troncal';
+import { decodeRutas } from '../../services/store/decoders';
 import { isDayForm, rutaRows, rutasWindow } from './rules';
 
 // The fixture's day service runs 05:00-22:00 and the night one until 02:00: 3 and 4 are the gap.
@@ -42,7 +43,7 @@ describe('rows', () => {
         { number: '9' },
       ],
     } as unknown as RutasRecord;
-    const rows = rutaRows(record);
+    const rows = rutaRows(decodeRutas(record)!);
     expect(rows.map((r) => [r.number, r.name])).toEqual([
       ['101', 'Centro'],
       ['7', 'Norte'],

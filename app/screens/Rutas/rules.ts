@@ -1,5 +1,6 @@
-import type { RutaSummary, RutasRecord, TroncalRecord } from '../../../common/records';
-import { dayWindow, isDayService, serviceHours, type DayWindow } from '../../services/troncal';
+import type { RutasRecord, TroncalRecord } from '../../../common/records';
+import { dayWindow, isDayService, serviceHours } from '../../services/troncal';
+import type { DayWindow } from '../../utils/serviceHours';
 
 /** Which form the list takes at this hour: the day form only while the day service runs (the gap shows the night form). */
 export function isDayForm(record: TroncalRecord | undefined, hour: number): boolean {
@@ -23,16 +24,13 @@ const isShown = (value: unknown): value is string | number =>
   typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
 
 /**
- * The rows of a list answer, in the server's order. An entry that is not an
- * object, or has no number to ask for, cannot open a route and is left out;
- * a missing name shows as an empty text. Rows sharing a number stay apart.
+ * The rows of a list answer, in the server's order; its decoder has left out
+ * the entries with no number to ask for. A missing name shows as an empty
+ * text. Rows sharing a number stay apart.
  */
 export function rutaRows(record: RutasRecord): RutaRow[] {
-  const rows: RutaRow[] = [];
-  record.rutas.forEach((entry: RutaSummary | null, index) => {
-    if (entry === null || typeof entry !== 'object' || !isShown(entry.number)) return;
+  return record.rutas.map((entry, index) => {
     const name = isShown(entry.name) ? String(entry.name) : '';
-    rows.push({ key: `${index}-${entry.number}`, number: String(entry.number), name, params: { ruta: entry.number, name } });
+    return { key: `${index}-${entry.number}`, number: String(entry.number), name, params: { ruta: entry.number, name } };
   });
-  return rows;
 }

@@ -4,7 +4,7 @@ import { createAppStore } from '../store/store';
 import { earlyAnswerTime, resetEarlyAnswersForTests } from './earlyAnswers';
 import { TRONCAL } from './endpoints';
 import { fetchResult } from './http';
-import * as R from './requests';
+import * as R from '../store/operations';
 
 /** What the web page's first script leaves for the app. */
 function plant(answers: Record<string, unknown>) {

@@ -1,8 +1,7 @@
 /**
- * What screens take from the service client: the thirteen request operations, what they store,
- * and when the trunk record's answer came if the web page asked for it early.
+ * What the rest of the app takes from the service client: what a request stores, and when the
+ * trunk record's answer came if the web page asked for it early. The operations live in the store.
  */
-export * from './requests';
 export type { RequestFailure, RequestResult, RequestSuccess } from './requestResult';
 export { earlyAnswerTime } from './earlyAnswers';
 export { TRONCAL } from './endpoints';

@@ -1,22 +1,10 @@
 import type { Reducer, UnknownAction } from 'redux';
 
-import type {
-  AlimentadoraRecord,
-  BulletinRecord,
-  BusesRecord,
-  CreateRouteRecord,
-  GeocodingResponse,
-  ItinerariosRecord,
-  NotificationRecord,
-  RecargaRecord,
-  RutasRecord,
-  TroncalRecord,
-  UrbanRecord,
-} from '../../../common/records';
 import type { EmptyRecord, RequestResult } from '../api/requestResult';
-import { aList, anObject, listUnder, storedReply, type RecordReader } from './readers';
+import * as D from './decoders';
+import type { RecordReader } from './readers';
 
-/** One slice: where it sits in the store, its action prefix, its two fields, the answer's key and how its record is read. */
+/** One slice: where it sits in the store, its action prefix, its two fields, the answer's key and its record's decoder. */
 interface SliceRow<S extends string, P extends string, D extends string, E extends string, K extends string, R> {
   slice: S;
   prefix: P;
@@ -38,7 +26,7 @@ export const SLICES = [
     dataField: 'troncalData',
     errorField: 'troncalError',
     dataKey: 'troncal',
-    read: anObject<TroncalRecord>(),
+    read: D.decodeTroncal,
   }),
   row({
     slice: 'getRecarga',
@@ -46,16 +34,16 @@ export const SLICES = [
     dataField: 'recargaData',
     errorField: 'recargaError',
     dataKey: 'recargaList',
-    read: listUnder<RecargaRecord>('puntosRecarga'),
+    read: D.decodeRecarga,
   }),
-  row({ slice: 'getRutas', prefix: 'RUTAS', dataField: 'rutasData', errorField: 'rutasError', dataKey: 'Rutas', read: listUnder<RutasRecord>('rutas') }),
+  row({ slice: 'getRutas', prefix: 'RUTAS', dataField: 'rutasData', errorField: 'rutasError', dataKey: 'Rutas', read: D.decodeRutas }),
   row({
     slice: 'getAlimentadora',
     prefix: 'ALIMENTADORA',
     dataField: 'alimentadoraData',
     errorField: 'alimentadoraError',
     dataKey: 'Ruta',
-    read: anObject<AlimentadoraRecord>(),
+    read: D.decodeAlimentadora,
   }),
   row({
     slice: 'getBuses',
@@ -63,17 +51,17 @@ export const SLICES = [
     dataField: 'busesData',
     errorField: 'busesError',
     dataKey: 'Buses',
-    read: listUnder<BusesRecord>('ultimasPosiciones'),
+    read: D.decodeBuses,
   }),
-  row({ slice: 'sendAtencion', prefix: 'ATENCION', dataField: 'atencionData', errorField: 'atencionError', dataKey: 'Atencion', read: storedReply }),
-  row({ slice: 'sendCalifica', prefix: 'CALIFICA', dataField: 'calificaData', errorField: 'calificaError', dataKey: 'Califica', read: storedReply }),
+  row({ slice: 'sendAtencion', prefix: 'ATENCION', dataField: 'atencionData', errorField: 'atencionError', dataKey: 'Atencion', read: D.decodeReply }),
+  row({ slice: 'sendCalifica', prefix: 'CALIFICA', dataField: 'calificaData', errorField: 'calificaError', dataKey: 'Califica', read: D.decodeReply }),
   row({
     slice: 'getUrban',
     prefix: 'URBAN',
     dataField: 'urbanData',
     errorField: 'urbanError',
     dataKey: 'Urban',
-    read: listUnder<UrbanRecord>('ultimasPosiciones'),
+    read: D.decodeBuses,
   }),
   row({
     slice: 'notifications',
@@ -81,7 +69,7 @@ export const SLICES = [
     dataField: 'notificationsData',
     errorField: 'notificationsError',
     dataKey: 'Notifications',
-    read: aList<NotificationRecord>(),
+    read: D.decodeNotifications,
   }),
   row({
     slice: 'getComunicados',
@@ -89,7 +77,7 @@ export const SLICES = [
     dataField: 'comunicadosData',
     errorField: 'comunicadosError',
     dataKey: 'Comunicados',
-    read: aList<BulletinRecord>(),
+    read: D.decodeComunicados,
   }),
   row({
     slice: 'getItinerario',
@@ -97,7 +85,7 @@ export const SLICES = [
     dataField: 'itinerarioData',
     errorField: 'itinerarioError',
     dataKey: 'Itinerario',
-    read: listUnder<ItinerariosRecord>('rutas'),
+    read: D.decodeItinerarios,
   }),
   row({
     slice: 'getLocation',
@@ -105,7 +93,7 @@ export const SLICES = [
     dataField: 'getLocationData',
     errorField: 'getLocationError',
     dataKey: 'Location',
-    read: listUnder<GeocodingResponse>('results'),
+    read: D.decodeLocation,
   }),
   row({
     slice: 'createRoute',
@@ -113,7 +101,7 @@ export const SLICES = [
     dataField: 'createRouteData',
     errorField: 'createRouteError',
     dataKey: 'CreateRoute',
-    read: anObject<CreateRouteRecord>(),
+    read: D.decodeCreateRoute,
   }),
 ] as const;
 

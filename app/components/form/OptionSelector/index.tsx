@@ -5,6 +5,7 @@ import { FlatList, Modal, StyleSheet, Text, TextInput, TouchableOpacity, View } 
 import { palette, PLACEHOLDER_COLOR } from '../../../utils/palette';
 import { height, width } from '../../../utils/sizes';
 import { boxCaption, filterOptions, removeOption, toggleOption } from './choice';
+import { colors, typeSizes } from '../../../utils/theme';
 
 export interface OptionSelectorProps {
   /** The options, each shown and identified by its text. */
@@ -130,7 +131,7 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
               </TouchableOpacity>
             </View>
             <View style={styles.search}>
-              <Ionicons name="search" size={16} color="#888" />
+              <Ionicons name="search" size={16} color={colors.textFaint} />
               <TextInput
                 style={styles.searchInput}
                 placeholder={searchInputPlaceholderText}
@@ -192,7 +193,7 @@ export default OptionSelector;
 
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 5, minHeight: 34 },
-  caption: { flex: 1, color: '#333' },
+  caption: { flex: 1, color: colors.textSoft },
   chips: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 2 },
   chip: {
     flexDirection: 'row',
@@ -204,21 +205,21 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     margin: 3,
   },
-  chipText: { color: palette.blanco, fontSize: 13, marginRight: 5, flexShrink: 1 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  chipText: { color: palette.blanco, fontSize: typeSizes.note, marginRight: 5, flexShrink: 1 },
+  backdrop: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
   panel: { width: width(90), maxWidth: 520, maxHeight: height(80), backgroundColor: palette.blanco, borderRadius: 6, padding: 10 },
   panelHeader: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: 8 },
-  panelTitle: { flex: 1, fontSize: 15, fontWeight: '500', color: palette.splashColor, marginRight: 10 },
+  panelTitle: { flex: 1, fontSize: typeSizes.lead, fontWeight: '500', color: palette.splashColor, marginRight: 10 },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#ccc',
+    borderColor: colors.rule,
     borderRadius: 5,
     paddingHorizontal: 8,
     marginBottom: 6,
   },
-  searchInput: { flex: 1, height: 36, paddingLeft: 6, fontSize: 14 },
+  searchInput: { flex: 1, height: 36, paddingLeft: 6, fontSize: typeSizes.body },
   list: { flexGrow: 0 },
   option: {
     flexDirection: 'row',
@@ -227,11 +228,11 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 4,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: colors.ruleFaint,
   },
-  optionText: { flex: 1, fontSize: 14, color: '#333' },
+  optionText: { flex: 1, fontSize: typeSizes.body, color: colors.textSoft },
   optionChosen: { color: palette.verdeObscuro, fontWeight: '500' },
-  empty: { paddingVertical: 12, textAlign: 'center', color: '#888' },
+  empty: { paddingVertical: 12, textAlign: 'center', color: colors.textFaint },
   confirm: { marginTop: 10, borderRadius: 5, padding: 10 },
   confirmText: { color: palette.blanco, textAlign: 'center' },
 });

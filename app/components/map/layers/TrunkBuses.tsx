@@ -2,7 +2,7 @@ import { useRef } from 'react';
 
 import { MAX_BUS_MARKERS } from '../../../../common/geo';
 import type { BusPosition, Region } from '../../../../common/records';
-import type { ServiceHours } from '../../../services/troncal';
+import type { ServiceHours } from '../../../utils/serviceHours';
 import { isAndroid } from '../../../utils/platform';
 import { width } from '../../../utils/sizes';
 import { BusMarker } from '../markers/BusMarker';

@@ -1,6 +1,6 @@
 import { MAX_BUS_MARKERS } from '../../../../common/geo';
 import type { BusPosition, Coordinate, Region } from '../../../../common/records';
-import type { ServiceHours } from '../../../services/troncal';
+import type { ServiceHours } from '../../../utils/serviceHours';
 import { busCoordinates } from '../../../utils/coordinate';
 import { distance } from '../../../utils/distance';
 import {

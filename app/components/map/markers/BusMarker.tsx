@@ -2,13 +2,14 @@ import { memo, useMemo } from 'react';
 import { StyleSheet, View, type ImageSourcePropType } from 'react-native';
 
 import type { BusPosition, Coordinate } from '../../../../common/records';
-import { inWindow } from '../../../services/troncal';
+import { inWindow } from '../../../utils/serviceHours';
 import { palette } from '../../../utils/palette';
 import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
+import { colors, disc } from '../../../utils/theme';
 
 // A light outline keeps a bus findable over a station icon or a line of the same colour.
 const BUS_OUTLINE = `drop-shadow(0 0 1px ${palette.blanco}) drop-shadow(0 0 1px ${palette.blanco})`;
@@ -63,7 +64,7 @@ function DayLook({ title, direction, arrow, arrowRotate, size, rotate, daylight,
         source={arrow}
         resizeMode="contain"
         // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
-        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? 'black' : palette.blanco, transform: [{ rotate: arrowRotate }] }]}
+        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? colors.ink : palette.blanco, transform: [{ rotate: arrowRotate }] }]}
       />
     </View>
   );
@@ -124,13 +125,6 @@ export const BusMarker = memo(function BusMarker({
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
   outlined: { filter: BUS_OUTLINE },
-  disc: {
-    width: 45,
-    height: 45,
-    borderRadius: 22.5,
-    backgroundColor: palette.blanco,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  disc: disc(45, palette.blanco),
   nightPicture: { width: 35, height: 35, maxWidth: 50, maxHeight: 50, borderRadius: 10, marginBottom: 0 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Coordinate } from '../../../../common/records';
 import { palette } from '../../../utils/palette';
 import { TrackedMarker } from './TrackedMarker';
+import { disc, typeSizes } from '../../../utils/theme';
 
 export interface StopMarkerProps {
   coordinate: Coordinate;
@@ -24,18 +25,9 @@ export function StopMarker({ coordinate, title, number }: StopMarkerProps) {
 }
 
 /** The brown numbered disc of a trip's stops, on the map and beside its instructions. */
-export const stopDisc = StyleSheet.create({
-  disc: {
-    width: 15,
-    height: 15,
-    borderRadius: 7.5,
-    backgroundColor: palette.cafeObscuro,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-}).disc;
+export const stopDisc = disc(15, palette.cafeObscuro);
 
 const styles = StyleSheet.create({
   disc: stopDisc,
-  number: { color: palette.blanco, fontWeight: '600', fontSize: 14, lineHeight: 15 },
+  number: { color: palette.blanco, fontWeight: '600', fontSize: typeSizes.body, lineHeight: 15 },
 });

@@ -1,30 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useMap } from 'react-leaflet';
 
-import { loadBaseMap, type BaseMapData } from './baseMap';
+import { useBaseMap } from '../../../hooks/useBaseMap';
 import { BaseMapTiles } from './baseMapTiles';
 import type { WebLook } from './look';
 
 /** The city's streets, water, parks and their names, drawn as tiles in the map's look. */
 export function BaseMap({ look, onSettled }: { look: WebLook; onSettled: () => void }) {
   const map = useMap();
-  const [data, setData] = useState<BaseMapData | null>(null);
+  const data = useBaseMap(onSettled);
   const layer = useRef<BaseMapTiles | null>(null);
   const lookRef = useRef(look);
   lookRef.current = look;
-  const settled = useRef(onSettled);
-  settled.current = onSettled;
-  useEffect(() => {
-    let alive = true;
-    loadBaseMap().then((loaded) => {
-      if (!alive) return;
-      setData(loaded);
-      settled.current();
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
   useEffect(() => {
     if (!data) return;
     const tiles = new BaseMapTiles(data, lookRef.current, { className: 'basemap-tiles' });

@@ -1,6 +1,6 @@
 import L from 'leaflet';
 
-import type { BaseMapData } from './baseMap';
+import type { BaseMapData } from '../../../services/baseMap';
 import { LABEL_SIZE, layoutLabels, type Box, type LabelKind, type LabelSource, type PlacedLabel, type Point } from './labels';
 import type { WebLook } from './look';
 import { placeFlat } from './placement';

@@ -3,6 +3,8 @@ import { useEffect } from 'react';
 import { useMap } from 'react-leaflet';
 
 import { stillRendererOf } from './stillSvg';
+import { colors } from '../../../utils/theme';
+import { palette } from '../../../utils/palette';
 
 /** The zoom buttons, with Spanish titles. */
 export function ZoomButtons() {
@@ -38,9 +40,9 @@ export function UserDot() {
         else {
           dot = L.circleMarker(at, {
             radius: 7,
-            color: '#fff',
+            color: palette.blanco,
             weight: 2,
-            fillColor: '#4285f4',
+            fillColor: colors.positionDot,
             fillOpacity: 1,
             interactive: false,
             className: 'user-location',

@@ -3,12 +3,12 @@ import { useEffect } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
-import { AlertHost } from './components/alert';
-import { GestureRoot } from './components/gestureRoot';
+import { AlertHost } from '../components/alert';
+import { GestureRoot } from '../components/gestureRoot';
 import { silenceDiagnostics } from './diagnostics';
-import { documentTitle, linking } from './navigation/linking';
-import { ScreenGraph } from './navigation/ScreenGraph';
-import { AppStore } from './services/store';
+import { documentTitle, linking } from '../navigation/linking';
+import { ScreenGraph } from './ScreenGraph';
+import { AppStore } from '../services/store';
 
 // Before any screen exists: nothing is logged during a run.
 silenceDiagnostics();

@@ -2,11 +2,11 @@ import type { Dispatch } from 'redux';
 
 import type { AtencionBody, CalificaBody, CreateRouteBody } from '../../../common/records';
 import { currentHour } from '../clock';
-import { PURGE, SLICES, type Prefix, type RequestAction } from '../store/slices';
-import { inWindow, type DayWindow } from '../troncal';
+import { PURGE, SLICES, type Prefix, type RequestAction } from './slices';
+import { inWindow, type DayWindow } from '../../utils/serviceHours';
 import { shownText } from '../../utils/text';
-import * as E from './endpoints';
-import { fetchResult, type HttpRequest } from './http';
+import * as E from '../api/endpoints';
+import { fetchResult, type HttpRequest } from '../api/http';
 
 /** What a request operation returns: run by the store's thunk extension. */
 export type DeferredOperation = (dispatch: Dispatch<RequestAction>) => Promise<void>;
@@ -16,11 +16,27 @@ type Purge = typeof PURGE;
 /** Each prefix's data key, from the slice table. */
 const DATA_KEY = Object.fromEntries(SLICES.map(({ prefix, dataKey }) => [prefix, dataKey])) as Record<Prefix, string>;
 
+// Each running request's own result, by the promise its dispatch handed back: a sender reads its
+// reply there instead of looking for it in the slice, where another answer may have come first.
+const replies = new WeakMap<Promise<void>, Reply>();
+
+/** A request's own reply: the decoded answer, or the failure. */
+export type Reply = { isOK: true; answer: unknown } | { isOK: false; error: unknown };
+
 function request(prefix: Prefix, http: HttpRequest): DeferredOperation {
-  return async (dispatch) => {
-    const result = await fetchResult(DATA_KEY[prefix], http);
-    dispatch({ type: result.isOK ? `${prefix}_DATA_SUCCESS` : `${prefix}_DATA_ERROR`, payload: result });
+  return (dispatch) => {
+    const done: Promise<void> = fetchResult(DATA_KEY[prefix], http).then((result) => {
+      dispatch({ type: result.isOK ? `${prefix}_DATA_SUCCESS` : `${prefix}_DATA_ERROR`, payload: result });
+      const key = DATA_KEY[prefix];
+      replies.set(done, result.isOK ? { isOK: true, answer: (result as Record<string, unknown>)[key] } : result);
+    });
+    return done;
   };
+}
+
+/** The result a request stored, by what its dispatch returned; undefined before it has ended, or for a purge. */
+export function replyOf(sent: Promise<void>): Reply | undefined {
+  return replies.get(sent);
 }
 
 /** The forms of the operations that accept "PURGE": clear the slice and send nothing. */

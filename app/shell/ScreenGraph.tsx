@@ -9,13 +9,13 @@ import { SideMenu } from '../screens/SideMenu';
 import { Splash } from '../screens/Splash';
 import type { RootState } from '../services/store';
 import { onceTroncalAnswered } from './troncalAnswered';
-import { rutaTitleSize, screenHeader, StyleBar } from '../utils/headerOptions';
+import { rutaTitleSize, screenHeader, StyleBar } from '../components/header/headerOptions';
 import { palette } from '../utils/palette';
 import { drawerWidth } from '../utils/sizes';
 import { shownText } from '../utils/text';
-import type { NavigationHandle } from './actions';
+import type { NavigationHandle } from '../navigation/actions';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
-import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from './types';
+import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from '../navigation/types';
 
 type Options<N extends ScreenName> = StackNavigationOptions | ((props: ScreenProps<N>) => StackNavigationOptions);
 

@@ -1,5 +1,5 @@
-import { BASEMAP_PATH } from '../../../../common/api';
-import { settings } from '../../../services/settings';
+import { BASEMAP_PATH } from '../../common/api';
+import { settings } from './settings';
 
 /** The web map's base: a GeoJSON FeatureCollection whose features carry `properties.kind` (street, water, park). */
 export interface BaseMapData {

@@ -2,9 +2,9 @@ import type { CalificaBody } from '../../../common/records';
 import { mockFetch } from '../../test/fetch';
 import { setHourSource } from '../clock';
 import { settings, URL_SERVER } from '../settings';
-import { createAppStore } from '../store/store';
-import { getLatLongByDirection } from './endpoints';
-import * as R from './requests';
+import { createAppStore } from './store';
+import { getLatLongByDirection } from '../api/endpoints';
+import * as R from './operations';
 
 afterEach(() => setHourSource(null));
 

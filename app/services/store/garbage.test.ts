@@ -1,9 +1,9 @@
 import { HOSTILE_BODIES } from '../../test/garbage';
 import { mockFetch } from '../../test/fetch';
-import { createAppStore } from '../store/store';
-import { selectRecord } from '../store/selectors';
-import { SLICES } from '../store/slices';
-import * as R from './requests';
+import { createAppStore } from './store';
+import { selectRecord } from './selectors';
+import { SLICES } from './slices';
+import * as R from './operations';
 
 // Every operation with an argument it may be given, route numbers and addresses as the server's own records may hold them.
 const OPERATIONS: [string, () => R.DeferredOperation][] = [

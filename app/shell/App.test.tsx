@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setLocationProvider } from './services/location';
-import { mockFetch } from './test/fetch';
-import { fakeLocation } from './test/render';
-import { troncalFixture } from './test/fixtures/troncal';
+import { setLocationProvider } from '../services/location';
+import { mockFetch } from '../test/fetch';
+import { fakeLocation } from '../test/render';
+import { troncalFixture } from '../test/fixtures/troncal';
 
 // The shell is under test here, not the map behind Home, which a test may make fail.
 const homeFails = { now: false };
-jest.mock('./screens/Home', () => {
+jest.mock('../screens/Home', () => {
   const { View } = require('react-native');
   const Home = () => {
     if (homeFails.now) throw new TypeError('Cannot convert object to primitive value');
@@ -16,7 +16,7 @@ jest.mock('./screens/Home', () => {
   return { Home, default: Home };
 });
 // Other map screens sit in the graph too; the phone map has no native module under jest.
-jest.mock('./components/map', () => require('./components/map/testing'));
+jest.mock('../components/map', () => require('../components/map/testing'));
 
 afterEach(() => {
   setLocationProvider(null);

@@ -1,9 +1,9 @@
 import type { StackNavigationOptions } from '@react-navigation/stack';
 
 import { palette } from '../utils/palette';
-import { StyleBar } from '../utils/headerOptions';
+import { StyleBar } from '../components/header/headerOptions';
 import { itinerarioOptions } from './ScreenGraph';
-import type { ScreenProps } from './types';
+import type { ScreenProps } from '../navigation/types';
 
 // The headers are under test here, not the maps of the graph's screens.
 jest.mock('../screens/Home', () => ({ Home: () => null }));

@@ -1,11 +1,12 @@
-import { Ionicons } from '../components/icons';
+import { Ionicons } from '../icons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
 import { Text, TouchableOpacity } from 'react-native';
 
-import { goBack, type NavigationHandle } from '../navigation/actions';
-import { palette } from './palette';
-import { isAndroid } from './platform';
-import { width } from './sizes';
+import { goBack, type NavigationHandle } from '../../navigation/actions';
+import { palette } from '../../utils/palette';
+import { isAndroid } from '../../utils/platform';
+import { width } from '../../utils/sizes';
+import { colors } from '../../utils/theme';
 
 /** The header options every screen with a header starts from. */
 export function StyleBar(): StackNavigationOptions {
@@ -14,14 +15,14 @@ export function StyleBar(): StackNavigationOptions {
     headerBackTitle: '',
     // The stack's own back arrow says what the screens' own back buttons say.
     headerBackAccessibilityLabel: 'Regresar',
-    headerTintColor: 'white',
+    headerTintColor: colors.headerText,
     headerTitleAlign: 'center',
     headerStyle: {
       paddingTop: isAndroid() ? 20 : 0,
       height: isAndroid() ? 55 : 40,
       borderBottomWidth: 0,
       elevation: 0,
-      shadowColor: 'transparent',
+      shadowColor: colors.none,
       shadowOpacity: 0,
       shadowOffset: { width: 0, height: 0 },
       shadowRadius: 0,
@@ -56,7 +57,7 @@ export function screenHeader(
     headerTitle: () => (
       <Text
         numberOfLines={1}
-        style={{ color: 'white', fontWeight: '500', fontFamily: 'Arial', textAlign: 'center', width: width(80), fontSize: titleSize }}
+        style={{ color: colors.headerText, fontWeight: '500', fontFamily: 'Arial', textAlign: 'center', width: width(80), fontSize: titleSize }}
       >
         {title}
       </Text>

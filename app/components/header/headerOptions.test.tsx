@@ -1,10 +1,10 @@
 import type React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { isGuardBusy, goAndNavigateTo, resetGuardForTests } from '../navigation/actions';
+import { isGuardBusy, goAndNavigateTo, resetGuardForTests } from '../../navigation/actions';
 import { rutaTitleSize, screenHeader, StyleBar } from './headerOptions';
-import { palette } from './palette';
-import { setPlatformForTests } from './platform';
+import { palette } from '../../utils/palette';
+import { setPlatformForTests } from '../../utils/platform';
 
 afterEach(() => setPlatformForTests(null));
 

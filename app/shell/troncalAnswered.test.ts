@@ -1,5 +1,5 @@
 import { mockFetch } from '../test/fetch';
-import { getRecargaData, getTroncalData } from '../services/api';
+import { getRecargaData, getTroncalData } from '../services/store';
 import { createAppStore } from '../services/store';
 import { onceTroncalAnswered } from './troncalAnswered';
 
