@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DEFAULT_CENTRE } from '../../../common/geo';
@@ -15,6 +15,7 @@ import { palette } from '../../utils/palette';
 import { setPlatformForTests } from '../../utils/platform';
 import { RouteIndicators } from '.';
 import { flush } from '../../test/timers';
+import { mockFetch } from '../../test/fetch';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
@@ -111,6 +112,38 @@ test('neither leg with a feeder: the trunk, the nearest stations and the pin, no
   expect(stations()).toEqual(['Central', 'Central']);
   expect(pin()).toBeTruthy();
   expect([stops(), lines('line-feeder'), screen.queryByTestId('trip-instructions')]).toEqual([[], [], null]);
+});
+
+test('a trunk-only trip gets its panel: where to board, the services serving both stations, where to leave; "Ver todo el viaje" fits the map each time', async () => {
+  const fetched = mockFetch((call) =>
+    call.url.endsWith('/linea-troncal')
+      ? {
+          body: JSON.stringify({
+            rutas: [
+              { name: 'T-05', type: 'Parador', stations: [{ number: 1, name: 'Central' }, { number: 2, name: 'Norte' }] },
+              { name: 'T-01', type: 'Exprés', stations: [{ number: 1, name: 'Sur' }, { number: 2, name: 'Norte' }] },
+            ],
+          }),
+        }
+      : { body: '{}' },
+  );
+  const record = troncalFixture();
+  record.estaciones.locations = record.estaciones.locations.map((s) => ({ ...s, activo: true }));
+  const none: RouteLeg = { alimentadora: { route: null }, estacion: { indicacion: null } };
+  await open({ route: { start: none, end: none }, record });
+  await flush();
+  expect(fetched.calls.filter((c) => c.url.endsWith('/linea-troncal'))).toHaveLength(1);
+  expect(instructions()).toEqual(['Aborda la troncal en la estación Central', 'Toma T-05 Parador', 'Baja de la troncal en la estación Norte']);
+
+  const map = () => screen.getByTestId('trip-map').props.mapProps;
+  expect(map().fitTo).toBeUndefined();
+  await fireEvent.press(screen.getByRole('button', { name: 'Ver todo el viaje' }));
+  const first = map().fitTo;
+  expect(first.coordinates).toEqual(expect.arrayContaining([HERE, DESTINY.coordinates, c(20.1, -98.75), c(20.12, -98.754)]));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ver todo el viaje' }));
+  expect(map().fitTo.request).toBe(first.request + 1);
+  // The panel's rows and the legend are kept clear of a fit.
+  expect(map().padding.bottom).toBeGreaterThan(0);
 });
 
 test('Android with a permission refused: the alert, and only the trunk and the legend', async () => {

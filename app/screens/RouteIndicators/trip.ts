@@ -173,3 +173,10 @@ export function buildTrip(
 export function instructionsBottom(count: number): number {
   return 24 * (count + 1) + 10;
 }
+
+/** Every place of the trip, for a view that shows it whole: the rider, the stations, the rides, the stops and the destination. */
+export function tripPlaces(plan: TripPlan, P: Coordinate, D: Coordinate | undefined): Coordinate[] {
+  const places: Coordinate[] = [P, ...plan.stations.map((s) => s.coordinates), ...plan.paradas.map((s) => s.coordinates), ...plan.rutaParadora.flat()];
+  if (D) places.push(D);
+  return places.filter(isCoordinate);
+}
