@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { NO_RESULT_ALERT, OUT_OF_RANGE_ALERT } from '../app/screens/GetPositions/rules';
 import { GEOCODING_PATH, PATHS } from '../common/api';
 import type { Coordinate } from '../common/records';
-import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
+import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS, type ViewportName } from './support/browser';
 import { byTestId, openMenu, waitForHome } from './support/page';
 import { clearFaults, setFault, setServerClock } from './support/server';
 
@@ -14,14 +14,20 @@ const session = browserSession();
 
 // Gazetteer places of the sample city. Santa Cruz lies out on feeder route 101, far from the trunk line.
 const SANTA_CRUZ: Coordinate = { latitude: 20.067339, longitude: -98.717737 };
+// Beside the Hospital Regional station, on the trunk line.
+const HOSPITAL: Coordinate = { latitude: 20.098035, longitude: -98.740601 };
 
 /** By day on the browser's clock: Home, the side menu, "Rutas Alimentadoras", then its "Crear Ruta" bar. */
-async function openPlanner(geolocation?: Coordinate): Promise<{ page: Page; pageErrors: Error[]; consoleErrors: string[] }> {
+async function openPlanner(
+  geolocation?: Coordinate,
+  viewport?: { width: number; height: number },
+): Promise<{ page: Page; pageErrors: Error[]; consoleErrors: string[] }> {
   await setServerClock(sampleDay('12:00'));
   const consoleErrors: string[] = [];
   const opened = await session.open({
     time: sampleDay('12:00'),
     geolocation,
+    viewport,
     beforeNavigation: async (p) => {
       p.on('console', (message) => {
         if (message.type() === 'error') consoleErrors.push(message.text());
@@ -111,7 +117,10 @@ describe('trip planner', () => {
       const instructions = trip.locator(byTestId('trip-instruction'));
       await instructions.first().waitFor({ state: 'visible' });
       const lines = (await instructions.allInnerTexts()).map((t) => t.trim());
-      assert.ok(lines.length >= 2 && lines.length <= 4, JSON.stringify(lines));
+      // The legs' instructions, with the trunk ride's rows between them.
+      const legs = lines.filter((line) => !/^(Aborda la troncal|Toma |Baja de la troncal)/.test(line));
+      assert.ok(legs.length >= 2 && legs.length <= 4, JSON.stringify(lines));
+      assert.ok(lines.some((line) => line.startsWith('Toma ')), `the trunk services are named: ${JSON.stringify(lines)}`);
       assert.ok(lines[0].startsWith('Sube en esta ruta '), `the start leg takes a feeder: ${JSON.stringify(lines)}`);
       // The map's layers come a frame after the panel: wait for the ride's two stops at least.
       await trip.locator(byTestId('stop-marker')).nth(1).waitFor({ state: 'attached' });
@@ -137,6 +146,32 @@ describe('trip planner', () => {
       assert.deepEqual(consoleErrors, []);
     });
   });
+
+  for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+    test(`on a ${viewport}, a trunk-only trip past the closed station says where to board, which services and where to leave`, async () => {
+      const { page, pageErrors } = await openPlanner(HOSPITAL, VIEWPORTS[viewport]);
+      await capturing(page, `trip-trunk-${viewport}`, async () => {
+        // Beside El Molino, which is closed: the trip must end at an open station.
+        await search(page, 'Presa El Molino');
+        await page.getByText('Calcular Ruta', { exact: true }).waitFor({ state: 'visible' });
+        await page.clock.runFor(600);
+        await page.getByText('Calcular Ruta', { exact: true }).click();
+        const trip = page.locator(byTestId('route-indicators')).first();
+        await trip.waitFor({ state: 'visible' });
+        // The services come with the itineraries' answer.
+        await trip.getByText(/^Toma /).waitFor();
+        const rows = (await trip.locator(byTestId('trip-instruction')).allInnerTexts()).map((t) => t.trim());
+        assert.equal(rows[0], 'Aborda la troncal en la estación Hospital Regional', JSON.stringify(rows));
+        assert.match(rows.join('|'), /Toma [^|]*T-05 Parador/);
+        assert.match(rows[rows.length - 1], /^Baja de la troncal en la estación /);
+        assert.ok(!rows.some((row) => row.includes('El Molino')), JSON.stringify(rows));
+
+        await trip.getByRole('button', { name: 'Ver todo el viaje' }).click();
+        await screenshot(page, `trip-trunk-${viewport}`);
+      });
+      assert.deepEqual(pageErrors, []);
+    });
+  }
 
   test('a place 16 km or more from the network is refused with its alert; one just inside is accepted', async () => {
     const { page, pageErrors } = await openPlanner();

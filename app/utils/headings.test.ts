@@ -1,6 +1,8 @@
 import {
+  arrowRotation,
   buho,
   calculeDirection,
+  compassReading,
   rotateImage,
   rutaCuatro,
   rutaDos,
@@ -12,126 +14,120 @@ import {
 } from './headings';
 import { images } from './images';
 
-type Row = 'cero' | 'primero' | 'noventa' | 'segundo' | 'ciento80' | 'tercero' | 'dos70' | 'cuarto';
+const POINTS = ['norte', 'norEste', 'este', 'surEste', 'sur', 'surOeste', 'oeste', 'norOeste'] as const;
+const capital = (word: string) => word[0].toUpperCase() + word.slice(1);
 
-// Expected answers per row, written out by file name as the asset folders hold them.
-const expected: Record<string, Record<Row, string>> = {
-  calculeDirection: {
-    cero: 'flecha_norte', primero: 'flecha_norEste', noventa: 'flecha_sur', segundo: 'flecha_norEste',
-    ciento80: 'flecha_sur', tercero: 'flecha_surOeste', dos70: 'flecha_oeste', cuarto: 'flecha_norOeste',
-  },
-  rotateImage: {
-    cero: '0deg', primero: '-22deg', noventa: '0deg', segundo: '22deg',
-    ciento80: '0deg', tercero: '-22deg', dos70: '0deg', cuarto: '22deg',
-  },
-  rutaParadora: {
-    cero: 'norte', primero: 'norEste', noventa: 'este', segundo: 'surEste',
-    ciento80: 'sur', tercero: 'surOeste', dos70: 'oeste', cuarto: 'norOeste',
-  },
-  rutaUno: {
-    cero: 'este1', primero: 'norEste1', noventa: 'norte1', segundo: 'norOeste1',
-    ciento80: 'oeste1', tercero: 'surOeste1', dos70: 'sur1', cuarto: 'surEste1',
-  },
-  rutaDos: {
-    cero: 'este2', primero: 'norEste2', noventa: 'norte2', segundo: 'norOeste2',
-    ciento80: 'oeste2', tercero: 'surOeste2', dos70: 'sur2', cuarto: 'surEste2',
-  },
-  rutaCuatro: {
-    cero: 'este4', primero: 'norEste4', noventa: 'norte4', segundo: 'norOeste4',
-    ciento80: 'oeste4', tercero: 'surOeste4', dos70: 'sur4', cuarto: 'surEste4',
-  },
-  rutaM: {
-    cero: 'esteM', primero: 'norEsteM', noventa: 'norteM', segundo: 'norOesteM',
-    ciento80: 'oesteM', tercero: 'surOesteM', dos70: 'surM', cuarto: 'surEsteM',
-  },
-  buho: {
-    cero: 'buhoEste', primero: 'buhoNorEste', noventa: 'buhoNorte', segundo: 'buhoNorOeste',
-    ciento80: 'buhoOeste', tercero: 'buhoSurOeste', dos70: 'buhoSur', cuarto: 'buhoSurEste',
-  },
+// Each family's picture file per compass point, clockwise from north, as the asset folder names them.
+const families: Record<string, [HeadingFunction<unknown>, string[]]> = {
+  rutaParadora: [rutaParadora, POINTS.map((p) => p)],
+  rutaUno: [rutaUno, POINTS.map((p) => `${p}1`)],
+  rutaDos: [rutaDos, POINTS.map((p) => `${p}2`)],
+  rutaCuatro: [rutaCuatro, POINTS.map((p) => `${p}4`)],
+  rutaM: [rutaM, POINTS.map((p) => `${p}M`)],
+  buho: [buho, POINTS.map((p) => `buho${capital(p)}`)],
 };
 
-const functions: Record<string, HeadingFunction<unknown>> = {
-  calculeDirection,
-  rotateImage,
-  rutaParadora,
-  rutaUno,
-  rutaDos,
-  rutaCuatro,
-  rutaM,
-  buho,
-};
-
-function answerFor(name: string, row: Row): unknown {
-  const file = expected[name][row];
-  if (name === 'rotateImage') return file;
-  if (name === 'calculeDirection') return images.flechas[file as keyof typeof images.flechas];
-  return images.camiones[file as keyof typeof images.camiones];
-}
-
-const headings: [unknown, Row][] = [
-  [0, 'cero'],
-  [-0, 'cero'],
-  [0.001, 'primero'],
-  [45, 'primero'],
-  [89.9, 'primero'],
-  [90, 'noventa'],
-  [90.1, 'segundo'],
-  [135, 'segundo'],
-  [179.99, 'segundo'],
-  [180, 'ciento80'],
-  [225, 'tercero'],
-  [269.9, 'tercero'],
-  [270, 'dos70'],
-  [270.1, 'cuarto'],
-  [359, 'cuarto'],
-  [360, 'cuarto'],
-  [725, 'cuarto'],
-  [Infinity, 'cuarto'],
-  // Not a heading at all: the picture for exactly 0.
-  [-10, 'cero'],
-  [-0.5, 'cero'],
-  [-Infinity, 'cero'],
-  [NaN, 'cero'],
-  [null, 'cero'],
-  [undefined, 'cero'],
-  ['abc', 'cero'],
-  ['90abc', 'cero'],
-  ['0x5A', 'cero'],
-  ['Infinity', 'cero'],
-  [{}, 'cero'],
-  [true, 'cero'],
+// Heading → nearest compass point (0 north … 7 north-west); undefined: no bearing, drawn as north.
+const headings: [unknown, number | undefined][] = [
+  [0, 0],
+  [-0, 0],
+  [22.4, 0],
+  [22.5, 1],
+  [45, 1],
+  [67.6, 2],
+  [90, 2],
+  [135, 3],
+  [180, 4],
+  [225, 5],
+  [270, 6],
+  [315, 7],
+  [337.4, 7],
+  [337.5, 0],
+  [359.9, 0],
+  [360, 0],
+  [405, 1],
+  [725, 0],
   // Texts are read as their value.
-  ['90', 'noventa'],
-  ['  90 ', 'noventa'],
-  ['\t270\n', 'dos70'],
-  ['45.5', 'primero'],
-  ['.5', 'primero'],
-  ['180.0', 'ciento80'],
-  ['360', 'cuarto'],
-  ['-10', 'cero'],
-  ['', 'cero'],
-  ['   ', 'cero'],
+  ['90', 2],
+  ['  135 ', 3],
+  ['\t270\n', 6],
+  ['.5', 0],
+  ['', 0],
+  ['   ', 0],
+  // Not a bearing: the picture for north.
+  [-10, undefined],
+  ['-90', undefined],
+  [Infinity, undefined],
+  [-Infinity, undefined],
+  [NaN, undefined],
+  [null, 0],
+  [undefined, undefined],
+  ['abc', undefined],
+  ['90abc', undefined],
+  ['0x5A', undefined],
+  ['Infinity', undefined],
+  [{}, undefined],
+  [true, undefined],
 ];
 
-const cases = Object.keys(functions).flatMap((name) =>
-  headings.map(([heading, row]) => [name, heading, row] as const),
-);
-
-test.each(cases)('%s(%p) takes the row %s', (name, heading, row) => {
-  expect(functions[name](heading)).toBe(answerFor(name, row));
+describe.each(Object.entries(families))('%s', (_name, [picture, files]) => {
+  test.each(headings)('heading %p faces compass point %p', (heading, point) => {
+    const file = files[point ?? 0] as keyof typeof images.camiones;
+    expect(images.camiones[file]).toBeDefined();
+    expect(picture(heading)).toBe(images.camiones[file]);
+  });
 });
 
-test('every row gives a picture that exists', () => {
-  for (const name of Object.keys(functions)) {
-    for (const row of Object.keys(expected[name]) as Row[]) {
-      expect(answerFor(name, row)).toBeDefined();
-    }
+// Which way each arrow picture points, in degrees clockwise from north.
+const ARROW_BEARINGS = new Map<unknown, number>([
+  [images.flechas.flecha_norte, 0],
+  [images.flechas.flecha_norEste, 45],
+  [images.flechas.flecha_sur, 180],
+  [images.flechas.flecha_surOeste, 225],
+  [images.flechas.flecha_oeste, 270],
+  [images.flechas.flecha_norOeste, 315],
+]);
+
+test.each(headings)('the arrow for heading %p, turned by arrowRotation, points to compass point %p', (heading, point) => {
+  const own = ARROW_BEARINGS.get(calculeDirection(heading));
+  expect(own).toBeDefined();
+  const turned = (((own ?? 0) + parseFloat(arrowRotation(heading))) % 360 + 360) % 360;
+  expect(turned).toBe((point ?? 0) * 45);
+});
+
+test.each([
+  [0, '0deg'],
+  [11.25, '0deg'],
+  [11.3, '22deg'],
+  [30, '-22deg'],
+  [45, '0deg'],
+  [60, '22deg'],
+  [105, '22deg'],
+  [100, '0deg'],
+  [165, '-22deg'],
+  [340, '-22deg'],
+  ['300', '-22deg'],
+  [-30, '0deg'],
+  ['abc', '0deg'],
+  [undefined, '0deg'],
+])('rotateImage(%p) is %p', (heading, tilt) => {
+  expect(rotateImage(heading)).toBe(tilt);
+});
+
+test('a tilted picture is never more than 11.25 degrees off the heading', () => {
+  for (let h = 0; h < 360; h += 0.25) {
+    const reading = compassReading(h);
+    expect(reading).toBeDefined();
+    const drawn = (reading?.point ?? 0) * 45 + parseFloat(rotateImage(h));
+    const off = Math.abs(((h - drawn + 540) % 360) - 180);
+    expect(off).toBeLessThanOrEqual(11.25);
   }
 });
 
-test('a bus heading 90 faces east as a stopping bus and north as an express one', () => {
-  expect(rutaParadora(90)).toBe(images.camiones.este);
-  expect(rutaUno(90)).toBe(images.camiones.norte1);
+test('a bus heading 90 faces east whatever its service', () => {
+  for (const [picture, files] of Object.values(families)) {
+    expect(picture(90)).toBe(images.camiones[files[2] as keyof typeof images.camiones]);
+  }
 });
 
 describe('toNumber', () => {

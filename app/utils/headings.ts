@@ -31,56 +31,81 @@ export function toNumber(value: unknown): number {
   return DECIMAL.test(text) ? Number(text) : NaN;
 }
 
-/**
- * One answer per heading row, in order: exactly 0, above 0 below 90, exactly
- * 90, below 180, exactly 180, below 270, exactly 270, above 270.
- */
-type HeadingRows<T> = readonly [T, T, T, T, T, T, T, T];
+/** One answer per compass point, clockwise from north: N, NE, E, SE, S, SW, W, NW. */
+type CompassRows<T> = readonly [T, T, T, T, T, T, T, T];
 
-function byHeading<T>(rows: HeadingRows<T>): HeadingFunction<T> {
-  return (heading) => {
-    const h = toNumber(heading);
-    if (h === 0) return rows[0];
-    if (h > 0 && h < 90) return rows[1];
-    if (h === 90) return rows[2];
-    if (h > 90 && h < 180) return rows[3];
-    if (h === 180) return rows[4];
-    if (h > 180 && h < 270) return rows[5];
-    if (h === 270) return rows[6];
-    if (h > 270) return rows[7];
-    // Negative or not a number: the picture for exactly 0, upright.
-    return rows[0];
-  };
+/** Where a heading points: the nearest of the eight compass points and how far past it. */
+interface CompassReading {
+  /** 0 north, 1 north-east … 7 north-west. */
+  point: number;
+  /** Degrees from that point to the heading, -22.5 to 22.5, clockwise positive. */
+  offset: number;
+}
+
+/**
+ * Reads a heading as a compass bearing (0 north, 90 east, clockwise), as the
+ * back-end and realtime feeds send it; 360 and beyond wrap round. Negative or
+ * not a number: no reading, so each function gives its picture for north, upright.
+ */
+export function compassReading(heading: unknown): CompassReading | undefined {
+  const h = toNumber(heading);
+  if (!Number.isFinite(h) || h < 0) return undefined;
+  const bearing = h % 360;
+  const point = Math.round(bearing / 45) % 8;
+  const offset = bearing - point * 45;
+  return { point, offset: offset > 180 ? offset - 360 : offset };
+}
+
+function byCompass<T>(rows: CompassRows<T>): HeadingFunction<T> {
+  return (heading) => rows[compassReading(heading)?.point ?? 0];
 }
 
 const { camiones: c, flechas: f } = images;
 
-/** The small heading arrow. There is no east arrow: 90 and 180 both point south. */
-export const calculeDirection: HeadingFunction<ImageSource> = byHeading([
+/**
+ * The small heading arrow. There is no east or south-east picture: those are the north
+ * and south arrows turned by `arrowRotation`.
+ */
+export const calculeDirection: HeadingFunction<ImageSource> = byCompass([
   f.flecha_norte,
   f.flecha_norEste,
+  f.flecha_norte,
   f.flecha_sur,
-  f.flecha_norEste,
   f.flecha_sur,
   f.flecha_surOeste,
   f.flecha_oeste,
   f.flecha_norOeste,
 ]);
 
-/** The tilt of the bus picture: 22 degrees in the open ranges, upright on the exact ones. */
-export const rotateImage: HeadingFunction<string> = byHeading([
+/** The turn that makes `calculeDirection`'s picture point the heading's way (clockwise positive). */
+export const arrowRotation: HeadingFunction<string> = byCompass([
   '0deg',
-  '-22deg',
   '0deg',
-  '22deg',
+  '90deg',
+  '-45deg',
   '0deg',
-  '-22deg',
   '0deg',
-  '22deg',
+  '0deg',
+  '0deg',
 ]);
 
-/** Stopping-service bus, heading read as a compass bearing (0 north, 90 east). */
-export const rutaParadora: HeadingFunction<ImageSource> = byHeading([
+/** Past this many degrees from its compass point, a bus picture is tilted towards the heading. */
+const TILT_FROM = 11.25;
+
+/**
+ * The tilt of the bus picture: 22 degrees towards the heading when it lies more than
+ * 11.25 degrees from the picture's compass point, so no bus is drawn more than about
+ * 11 degrees off its way; upright otherwise.
+ */
+export const rotateImage: HeadingFunction<string> = (heading) => {
+  const offset = compassReading(heading)?.offset ?? 0;
+  if (offset > TILT_FROM) return '22deg';
+  if (offset < -TILT_FROM) return '-22deg';
+  return '0deg';
+};
+
+/** Stopping-service bus. */
+export const rutaParadora: HeadingFunction<ImageSource> = byCompass([
   c.norte,
   c.norEste,
   c.este,
@@ -91,64 +116,62 @@ export const rutaParadora: HeadingFunction<ImageSource> = byHeading([
   c.norOeste,
 ]);
 
-// The express, special and night families read the heading counter-clockwise from east.
-
 /** T01 express bus. */
-export const rutaUno: HeadingFunction<ImageSource> = byHeading([
-  c.este1,
-  c.norEste1,
+export const rutaUno: HeadingFunction<ImageSource> = byCompass([
   c.norte1,
-  c.norOeste1,
-  c.oeste1,
-  c.surOeste1,
-  c.sur1,
+  c.norEste1,
+  c.este1,
   c.surEste1,
+  c.sur1,
+  c.surOeste1,
+  c.oeste1,
+  c.norOeste1,
 ]);
 
 /** T02 express bus. */
-export const rutaDos: HeadingFunction<ImageSource> = byHeading([
-  c.este2,
-  c.norEste2,
+export const rutaDos: HeadingFunction<ImageSource> = byCompass([
   c.norte2,
-  c.norOeste2,
-  c.oeste2,
-  c.surOeste2,
-  c.sur2,
+  c.norEste2,
+  c.este2,
   c.surEste2,
+  c.sur2,
+  c.surOeste2,
+  c.oeste2,
+  c.norOeste2,
 ]);
 
 /** T04 express bus. */
-export const rutaCuatro: HeadingFunction<ImageSource> = byHeading([
-  c.este4,
-  c.norEste4,
+export const rutaCuatro: HeadingFunction<ImageSource> = byCompass([
   c.norte4,
-  c.norOeste4,
-  c.oeste4,
-  c.surOeste4,
-  c.sur4,
+  c.norEste4,
+  c.este4,
   c.surEste4,
+  c.sur4,
+  c.surOeste4,
+  c.oeste4,
+  c.norOeste4,
 ]);
 
 /** Special-service bus. */
-export const rutaM: HeadingFunction<ImageSource> = byHeading([
-  c.esteM,
-  c.norEsteM,
+export const rutaM: HeadingFunction<ImageSource> = byCompass([
   c.norteM,
-  c.norOesteM,
-  c.oesteM,
-  c.surOesteM,
-  c.surM,
+  c.norEsteM,
+  c.esteM,
   c.surEsteM,
+  c.surM,
+  c.surOesteM,
+  c.oesteM,
+  c.norOesteM,
 ]);
 
 /** Night-service bus. */
-export const buho: HeadingFunction<ImageSource> = byHeading([
-  c.buhoEste,
-  c.buhoNorEste,
+export const buho: HeadingFunction<ImageSource> = byCompass([
   c.buhoNorte,
-  c.buhoNorOeste,
-  c.buhoOeste,
-  c.buhoSurOeste,
-  c.buhoSur,
+  c.buhoNorEste,
+  c.buhoEste,
   c.buhoSurEste,
+  c.buhoSur,
+  c.buhoSurOeste,
+  c.buhoOeste,
+  c.buhoNorOeste,
 ]);

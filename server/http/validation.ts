@@ -22,7 +22,7 @@ export type Checked<T> = { ok: true; value: T } | { ok: false; refusal: Refusal 
  */
 type Rule =
   | { kind: 'text'; max: number; required?: string; email?: string; lines?: boolean }
-  | { kind: 'texts'; max: number; maxItems: number; required: string };
+  | { kind: 'texts'; max: number; maxItems: number; required: string; mayBeEmpty?: boolean };
 
 const line = (required?: string): Rule => ({ kind: 'text', max: SHORT_TEXT_MAX, required });
 const lines = (required?: string): Rule => ({ kind: 'text', max: LONG_TEXT_MAX, required, lines: true });
@@ -44,7 +44,8 @@ export const CALIFICA_RULES: Record<keyof CalificaBody, Rule> = {
   no_economico: line(CALIFICA_REQUIRED.no_economico),
   edad: line(CALIFICA_REQUIRED.edad),
   dias_util: line(),
-  conductas_cometidas: { kind: 'texts', max: SHORT_TEXT_MAX, maxItems: 20, required: CALIFICA_REQUIRED.conductas_cometidas },
+  // Empty when the rider says the driver committed none.
+  conductas_cometidas: { kind: 'texts', max: SHORT_TEXT_MAX, maxItems: 20, required: CALIFICA_REQUIRED.conductas_cometidas, mayBeEmpty: true },
   tipo_pago: line(CALIFICA_REQUIRED.tipo_pago),
   funciona_cobro: line(CALIFICA_REQUIRED.funciona_cobro),
   entrego_boleto: line(CALIFICA_REQUIRED.entrego_boleto),
@@ -98,7 +99,7 @@ function checkMember(name: string, value: unknown, rule: Rule): Refusal | string
   if (value.some((item: string) => item.length > rule.max)) {
     return { error: `Cada elemento admite a lo mas ${rule.max} caracteres`, field: name };
   }
-  if (value.length === 0) return { error: rule.required, field: name };
+  if (value.length === 0 && !rule.mayBeEmpty) return { error: rule.required, field: name };
   const items: string[] = [];
   for (const item of value as string[]) {
     const checked = checkText(name, item, { max: rule.max, required: rule.required });

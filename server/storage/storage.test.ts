@@ -111,7 +111,6 @@ describe('refused feedback', () => {
     ['a message over 4000 characters', '/atencion/add', { ...atencion, mensaje: 'x'.repeat(4001) }, 400, 'mensaje'],
     ['a conduct list given as one text', '/califica/add', { ...califica, conductas_cometidas: 'Conversar al conducir' }, 400, 'conductas_cometidas'],
     ['a conduct list with a number', '/califica/add', { ...califica, conductas_cometidas: ['Conversar', 3] }, 400, 'conductas_cometidas'],
-    ['no conduct at all', '/califica/add', { ...califica, conductas_cometidas: [] }, 400, 'conductas_cometidas'],
     ['a rating as a number', '/califica/add', { ...califica, calificacion_conductor: 10 }, 400, 'calificacion_conductor'],
     ['a body that is not JSON', '/atencion/add', '{"nombre": "Ana"', 400, undefined],
     ['a list for a body', '/califica/add', [califica], 400, undefined],
@@ -149,7 +148,8 @@ describe('refused feedback', () => {
       assert.equal(answer.error, ATENCION_REQUIRED[field], field);
     }
     for (const field of Object.keys(CALIFICA_REQUIRED) as (keyof typeof CALIFICA_REQUIRED)[]) {
-      const body = { ...califica, [field]: field === 'conductas_cometidas' ? [] : '' };
+      // A conduct list may be empty (no misconduct), but not hold a blank answer.
+      const body = { ...califica, [field]: field === 'conductas_cometidas' ? [''] : '' };
       const answer = (await (await server.post('/califica/add', body)).json()) as { error: string };
       assert.equal(answer.error, CALIFICA_REQUIRED[field], field);
     }
@@ -235,6 +235,13 @@ describe('what is stored', () => {
   const clock = fixedClock();
   const server = testServer({ clock });
   after(() => server.cleanup());
+
+  test('a driver who committed no misconduct is rated with an empty conduct list', async () => {
+    const response = await server.post('/califica/add', { ...califica, correo: 'ninguna@example.com', conductas_cometidas: [] });
+    assert.equal(response.status, 200);
+    const row = (await server.store.calificaciones()).find((r) => r.correo === 'ninguna@example.com');
+    assert.deepEqual(row?.conductas_cometidas, []);
+  });
 
   test('a lone surrogate is stored as U+FFFD, and every stored text is valid UTF-8', async () => {
     const body = JSON.stringify({ ...atencion, nombre: 'Ana \ud800', mensaje: 'fin \udfff y \ud83d\ude8c' });

@@ -5,7 +5,7 @@ import NativeMapView, {
   PROVIDER_GOOGLE,
 } from 'react-native-maps';
 
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_SPANS } from '../../../common/geo';
@@ -22,6 +22,8 @@ export const MapView = (({
   region,
   onRegionChange,
   onRegionChangeComplete,
+  padding,
+  fitTo,
   provider,
   customMapStyle,
   showsUserLocation,
@@ -35,6 +37,18 @@ export const MapView = (({
 }) => {
   const google = provider === 'google';
   const map = useRef<NativeMapView>(null);
+  const latestFit = useRef({ fitTo, padding });
+  latestFit.current = { fitTo, padding };
+  const request = fitTo?.request;
+  useEffect(() => {
+    const { fitTo: wanted, padding: room } = latestFit.current;
+    if (!wanted || wanted.coordinates.length === 0) return;
+    const edge = room ?? { top: 0, right: 0, bottom: 0, left: 0 };
+    map.current?.fitToCoordinates(pathOf(wanted.coordinates), {
+      edgePadding: { top: edge.top + FIT_MARGIN, right: edge.right + FIT_MARGIN, bottom: edge.bottom + FIT_MARGIN, left: edge.left + FIT_MARGIN },
+      animated: true,
+    });
+  }, [request]);
   const view = (
     <NativeMapView
       ref={map}
@@ -42,6 +56,7 @@ export const MapView = (({
       testID={testID}
       initialRegion={initialRegion}
       region={region}
+      mapPadding={padding}
       onRegionChange={onRegionChange ? (next) => onRegionChange(next) : undefined}
       onRegionChangeComplete={onRegionChangeComplete ? (next) => onRegionChangeComplete(next) : undefined}
       provider={google ? PROVIDER_GOOGLE : PROVIDER_DEFAULT}
@@ -66,6 +81,9 @@ export const MapView = (({
     </View>
   );
 }) satisfies MapViewComponent;
+
+/** Room round the places a fit shows, so none sits on the map's edge. */
+const FIT_MARGIN = 24;
 
 const styles = StyleSheet.create({
   frame: { overflow: 'hidden' },

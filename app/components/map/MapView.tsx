@@ -12,7 +12,8 @@ import type { MapViewComponent } from './types';
 import { BaseMap } from './web/BaseMapLayer';
 import { UserDot, ZoomButtons } from './web/controls';
 import { webLookOf } from './web/look';
-import { boundsOfRegion } from './web/region';
+import { FitView } from './web/FitView';
+import { boundsOfRegion, paddingOptions } from './web/region';
 import { RegionEvents } from './web/RegionEvents';
 import { colors } from '../../utils/theme';
 import { palette } from '../../utils/palette';
@@ -28,6 +29,8 @@ export const MapView = (({
   region,
   onRegionChange,
   onRegionChangeComplete,
+  padding,
+  fitTo,
   provider,
   customMapStyle,
   showsUserLocation,
@@ -45,14 +48,16 @@ export const MapView = (({
   useEffect(() => startTransition(() => setLayersIn(true)), []);
   // The rider's own gesture: the map moves as if dragged there, and reports its regions as it goes.
   const goTo = useCallback(
-    (position: Coordinate) => leaflet?.flyToBounds(boundsOfRegion({ ...position, ...DEFAULT_SPANS }), { duration: 0.6 }),
-    [leaflet],
+    (position: Coordinate) =>
+      leaflet?.flyToBounds(boundsOfRegion({ ...position, ...DEFAULT_SPANS }), { ...paddingOptions(padding), duration: 0.6 }),
+    [leaflet, padding],
   );
   return (
     <View style={[styles.fill, style]} testID={testID}>
       <MapContainer
         ref={setLeaflet}
         bounds={opening}
+        boundsOptions={paddingOptions(padding)}
         // Fractional zoom keeps the reported spans close to the region asked for.
         zoomSnap={0}
         zoomDelta={1}
@@ -69,6 +74,7 @@ export const MapView = (({
       >
         <BaseMap look={look} onSettled={() => setLoading(false)} />
         <RegionEvents region={region} onRegionChange={onRegionChange} onRegionChangeComplete={onRegionChangeComplete} />
+        <FitView fitTo={fitTo} padding={padding} />
         <ZoomButtons />
         {showsUserLocation ? <UserDot /> : null}
         {layersIn ? children : null}

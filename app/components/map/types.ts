@@ -19,6 +19,20 @@ export interface MarkerPoint {
   y: number;
 }
 
+/** Room kept clear at each edge of the map, in layout units: where a screen lays legends and buttons. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** A rider's request to see some places whole: each new `request` fits the view to `coordinates` once. */
+export interface FitRequest {
+  coordinates: Coordinate[];
+  request: number;
+}
+
 /** The map every map screen draws on. */
 export interface MapViewProps {
   style?: StyleProp<ViewStyle>;
@@ -31,6 +45,10 @@ export interface MapViewProps {
   onRegionChange?: (region: Region) => void;
   /** Once a move has ended. */
   onRegionChangeComplete?: (region: Region) => void;
+  /** The opening view, a fit and the locate control place what they show clear of this room. */
+  padding?: MapPadding;
+  /** Fits the view to places when the rider asks; the map never moves by itself otherwise. */
+  fitTo?: FitRequest;
   provider?: MapProvider;
   /** Applied only with the Google provider. */
   customMapStyle?: MapStyleRule[];

@@ -89,6 +89,23 @@ test('a complete survey is posted with single answers as texts and the conducts 
   });
 });
 
+test('"Ninguna" stands alone among the conducts and is sent as an empty list', async () => {
+  await mount();
+  await answerAll();
+  await choose('conductas_cometidas', 'Ninguna');
+  // Chosen, it clears the three conducts; a conduct chosen after it clears it again.
+  expect(screen.queryByRole('button', { name: 'Quitar Conversar al conducir' })).toBeNull();
+  await choose('conductas_cometidas', 'Conversar al conducir');
+  expect(screen.queryByRole('button', { name: 'Quitar Ninguna' })).toBeNull();
+  await choose('conductas_cometidas', 'Ninguna');
+  expect(screen.getByRole('button', { name: 'Quitar Ninguna' })).toBeTruthy();
+  replyWith({ success: true });
+  await send();
+  await waitFor(() => expect(fetchMock).toHaveBeenCalledTimes(1));
+  expect(world.showAlert).not.toHaveBeenCalledWith('VERIFICA TU INFORMACIÓN', expect.anything());
+  expect(postedBody().conductas_cometidas).toEqual([]);
+});
+
 test('"Primera vez" is sent as that text', async () => {
   await mount();
   await answerAll();

@@ -15,7 +15,8 @@ import { phoneWidth, width } from '../../utils/sizes';
 import {
   CALIFICA_THANKS,
   _califica,
-  _conductas,
+  CONDUCT_OPTIONS,
+  exclusiveConducts,
   _dias,
   _funciona,
   _tipo_pago,
@@ -36,6 +37,8 @@ interface SelectorField {
   key: ChoiceKey;
   items: readonly string[];
   single: boolean;
+  /** The new choice from the selector's: how a field keeps its answers consistent. */
+  choose?: (before: readonly string[], after: readonly string[]) => string[];
 }
 
 const CONTACT_FIELDS: InputField[] = [
@@ -47,7 +50,7 @@ const CONTACT_FIELDS: InputField[] = [
 
 const SELECTORS: SelectorField[] = [
   { label: '¿Cuantos días a la semana utilizas el servicio RovaDuv?', key: 'dias_util', items: _dias, single: true },
-  { label: '¿El conductor cometió alguna de estas conductas?', key: 'conductas_cometidas', items: _conductas, single: false },
+  { label: '¿El conductor cometió alguna de estas conductas?', key: 'conductas_cometidas', items: CONDUCT_OPTIONS, single: false, choose: exclusiveConducts },
   { label: '¿Cómo realizó su pago?', key: 'tipo_pago', items: _tipo_pago, single: true },
   { label: '¿Funcionó correctamente el dispositivo de cobro?', key: 'funciona_cobro', items: _funciona, single: true },
   { label: '¿El conductor le entregó su boleto?', key: 'entrego_boleto', items: _funciona, single: true },
@@ -95,7 +98,9 @@ export function Califica({ navigation }: ScreenProps<'Califica'>) {
           key={selector.key}
           selector={selector}
           chosen={answers[selector.key]}
-          onChange={(chosen) => setAnswers((typed) => ({ ...typed, [selector.key]: chosen }))}
+          onChange={(chosen) =>
+            setAnswers((typed) => ({ ...typed, [selector.key]: selector.choose ? selector.choose(typed[selector.key], chosen) : chosen }))
+          }
         />
       ))}
       {FREE_TEXTS.map(input)}

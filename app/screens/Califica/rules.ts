@@ -11,6 +11,20 @@ export const _conductas = [
   'Conducir en exceso de velocidad',
   'Utilizar dispositivos de musica',
 ] as const;
+/** The answer for a driver who committed none of the conducts; it stands alone and is sent as an empty list. */
+export const NINGUNA = 'Ninguna';
+/** The conduct selector's options: the conducts, then "Ninguna". */
+export const CONDUCT_OPTIONS = [..._conductas, NINGUNA] as const;
+
+/**
+ * The conducts chosen after a change: "Ninguna" just chosen clears the conducts, and a
+ * conduct just chosen clears "Ninguna".
+ */
+export function exclusiveConducts(before: readonly string[], after: readonly string[]): string[] {
+  if (!after.includes(NINGUNA)) return [...after];
+  return before.includes(NINGUNA) ? after.filter((c) => c !== NINGUNA) : [NINGUNA];
+}
+
 export const _tipo_pago = ['Tarjeta', 'Efectivo'] as const;
 export const _funciona = ['SI', 'NO'] as const;
 export const _califica = ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10'] as const;
@@ -79,7 +93,7 @@ export function calificaBody(answers: CalificaAnswers): CalificaBody {
     no_economico: answers.no_economico,
     edad: answers.edad,
     dias_util: single(answers.dias_util),
-    conductas_cometidas: [...answers.conductas_cometidas],
+    conductas_cometidas: answers.conductas_cometidas.filter((c) => c !== NINGUNA),
     tipo_pago: single(answers.tipo_pago),
     funciona_cobro: single(answers.funciona_cobro),
     entrego_boleto: single(answers.entrego_boleto),

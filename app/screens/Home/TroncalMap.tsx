@@ -33,7 +33,7 @@ import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
-import { BusLegend, BusSwitch, LineLegend } from './Legends';
+import { BusLegend, BusSwitch, HOME_MAP_PADDING, LineLegend } from './Legends';
 import { GapNotice, StaleNotice } from './LiveNotice';
 import { gapText } from './notices';
 
@@ -162,6 +162,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={opening}
+        padding={HOME_MAP_PADDING}
         minZoomLevel={1}
         rotateEnabled={false}
         onRegionChange={onRegionChange}

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { DEFAULT_CENTRE } from '../../../common/geo';
@@ -15,6 +15,7 @@ import { palette } from '../../utils/palette';
 import { setPlatformForTests } from '../../utils/platform';
 import { RouteIndicators } from '.';
 import { flush } from '../../test/timers';
+import { mockFetch } from '../../test/fetch';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
@@ -78,7 +79,8 @@ test('a full trip: trunk sections, the nearest and leg stations, feeder paths, f
   await open();
   expect(lines('line-open').map((l) => l.strokeColor)).toEqual([palette.verdeObscuro]);
   expect(lines('line-closed').map((l) => l.strokeColor)).toEqual([palette.rojo]);
-  expect(stations()).toEqual(['Central', 'Norte', 'Central', 'Norte']);
+  // Norte is closed, so Central is the nearest station to both points; the end leg's station is the server's.
+  expect(stations()).toEqual(['Central', 'Central', 'Central', 'Norte']);
   const pictures = screen.getAllByTestId('station-picture').map((p) => [p.props.source.uri, StyleSheet.flatten(p.props.style).width]);
   expect(pictures[0]).toEqual([URL_SERVER + '/img/estacion.png', 20]);
   expect(lines('line-feeder').map((l) => [l.strokeColor, l.strokeWidth, l.coordinates.length])).toEqual([
@@ -106,9 +108,42 @@ test('the legend shows from the first draw with its three rows', async () => {
 test('neither leg with a feeder: the trunk, the nearest stations and the pin, no panel', async () => {
   const none: RouteLeg = { alimentadora: { route: null }, estacion: { indicacion: null } };
   await open({ route: { start: none, end: none } });
-  expect(stations()).toEqual(['Central', 'Norte']);
+  // The destination is nearer Norte, but Norte is closed: Central, nearest to both, is drawn twice.
+  expect(stations()).toEqual(['Central', 'Central']);
   expect(pin()).toBeTruthy();
   expect([stops(), lines('line-feeder'), screen.queryByTestId('trip-instructions')]).toEqual([[], [], null]);
+});
+
+test('a trunk-only trip gets its panel: where to board, the services serving both stations, where to leave; "Ver todo el viaje" fits the map each time', async () => {
+  const fetched = mockFetch((call) =>
+    call.url.endsWith('/linea-troncal')
+      ? {
+          body: JSON.stringify({
+            rutas: [
+              { name: 'T-05', type: 'Parador', stations: [{ number: 1, name: 'Central' }, { number: 2, name: 'Norte' }] },
+              { name: 'T-01', type: 'Exprés', stations: [{ number: 1, name: 'Sur' }, { number: 2, name: 'Norte' }] },
+            ],
+          }),
+        }
+      : { body: '{}' },
+  );
+  const record = troncalFixture();
+  record.estaciones.locations = record.estaciones.locations.map((s) => ({ ...s, activo: true }));
+  const none: RouteLeg = { alimentadora: { route: null }, estacion: { indicacion: null } };
+  await open({ route: { start: none, end: none }, record });
+  await flush();
+  expect(fetched.calls.filter((c) => c.url.endsWith('/linea-troncal'))).toHaveLength(1);
+  expect(instructions()).toEqual(['Aborda la troncal en la estación Central', 'Toma T-05 Parador', 'Baja de la troncal en la estación Norte']);
+
+  const map = () => screen.getByTestId('trip-map').props.mapProps;
+  expect(map().fitTo).toBeUndefined();
+  await fireEvent.press(screen.getByRole('button', { name: 'Ver todo el viaje' }));
+  const first = map().fitTo;
+  expect(first.coordinates).toEqual(expect.arrayContaining([HERE, DESTINY.coordinates, c(20.1, -98.75), c(20.12, -98.754)]));
+  await fireEvent.press(screen.getByRole('button', { name: 'Ver todo el viaje' }));
+  expect(map().fitTo.request).toBe(first.request + 1);
+  // The panel's rows and the legend are kept clear of a fit.
+  expect(map().padding.bottom).toBeGreaterThan(0);
 });
 
 test('Android with a permission refused: the alert, and only the trunk and the legend', async () => {
@@ -124,8 +159,9 @@ test('a position answer without coordinates builds the trip from the default poi
   const map = screen.getByTestId('trip-map').props.mapProps;
   expect(map.region).toBeUndefined();
   expect(map.initialRegion).toMatchObject(DEFAULT_CENTRE);
-  // From the default point Norte is nearer than R1's alighting stop: the station is named instead of the feeder.
-  expect(instructions()[0]).toBe('Sube en Norte es la mas cercana a tu destino');
+  // From the default point the open Central is nearer than R1's alighting stop (Norte, nearer still, is closed):
+  // the station is named instead of the feeder.
+  expect(instructions()[0]).toBe('Sube en Central es la mas cercana a tu destino');
 });
 
 test('a trip without its legs or a trunk record draws what it can and does not crash', async () => {

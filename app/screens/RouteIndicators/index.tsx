@@ -1,27 +1,33 @@
-import { useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { DEFAULT_CENTRE } from '../../../common/geo';
-import type { Coordinate, Region } from '../../../common/records';
+import type { Coordinate, CreateRouteRecord, EstacionRecord, Region } from '../../../common/records';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
-import { MapView } from '../../components/map';
+import { MapView, type FitRequest, type MapPadding } from '../../components/map';
 import { riderMapAt } from '../../components/map/daylight';
 import { FeederPaths, TrunkSections, TrunkStations, daySections } from '../../components/map/layers';
 import { LegendRow } from '../../components/map/LegendRow';
 import { PinMarker, StopMarker, stopDisc } from '../../components/map/markers';
 import { useLocator } from '../../hooks/useLocator';
 import { useOnCreate } from '../../hooks/useOnCreate';
+import { useServerList } from '../../hooks/useServerList';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
 import { URL_SERVER } from '../../services/settings';
-import { selectTroncal, useAppSelector } from '../../services/store';
+import { getItinerarioData, selectTroncal, useAppSelector } from '../../services/store';
 import { isCoordinate } from '../../utils/coordinate';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
-import { buildTrip, instructionsBottom, type TripPlan } from './trip';
+import { buildTrip, instructionsBottom, tripPlaces, type TripPlan } from './trip';
 import { colors, spacing, typeSizes } from '../../utils/theme';
 
-interface Trip extends TripPlan {
+/** What the trip is built from, once the rider's position is known. */
+interface TripInputs {
+  answer: Partial<CreateRouteRecord> | undefined;
+  P: Coordinate;
+  D: Coordinate | undefined;
+  stations: readonly EstacionRecord[] | undefined;
   destiny: DestinationMarker | null;
 }
 
@@ -31,7 +37,8 @@ const TRIP_SPANS = { latitudeDelta: 0.06543650811773588, longitudeDelta: 0.06406
 /** The map takes its region once; the screen never moves it afterwards. */
 const OPENING_REGION: Region = { ...DEFAULT_CENTRE, ...TRIP_SPANS };
 
-const NO_TRIP: Trip = { stations: [], rutaParadora: [], paradas: [], intructions: [], destiny: null };
+
+const NO_TRIP: TripPlan = { stations: [], rutaParadora: [], paradas: [], intructions: [], rows: [] };
 
 const LEGEND = [
   { label: 'Troncal', color: palette.verdeObscuro },
@@ -44,7 +51,10 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
   const troncal = useAppSelector(selectTroncal);
   const locator = useLocator();
   const [region, setRegion] = useState<Region>(OPENING_REGION);
-  const [trip, setTrip] = useState<Trip>(NO_TRIP);
+  const [inputs, setInputs] = useState<TripInputs | null>(null);
+  const [fit, setFit] = useState<FitRequest | undefined>(undefined);
+  // Which trunk services serve the boarding and leaving stations; the trip shows without them meanwhile.
+  const itineraries = useServerList({ slice: 'getItinerario', ask: () => getItinerarioData({}), listOf: (reply) => reply?.rutas });
   // The record and parameters when the position comes, not when the screen opened.
   const latest = useRef({ troncal, params: route.params });
   latest.current = { troncal, params: route.params };
@@ -57,7 +67,7 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
       const { route: answer, destiny } = params;
       const P = { latitude: position.latitude, longitude: position.longitude };
       const D = isCoordinate(destiny?.coordinates) ? destiny.coordinates : undefined;
-      setTrip({ ...buildTrip(answer, P, D, record?.estaciones?.locations), destiny: destiny ?? null });
+      setInputs({ answer, P, D, stations: record?.estaciones?.locations, destiny: destiny ?? null });
       setRegion({ ...P, ...TRIP_SPANS });
     };
     locator.askPermission({
@@ -65,7 +75,17 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
       onRefused: () => showError(LOCATION_REFUSED),
     });
   });
-  const { destiny } = trip;
+  const trip = useMemo(
+    () => (inputs ? buildTrip(inputs.answer, inputs.P, inputs.D, inputs.stations, itineraries) : NO_TRIP),
+    [inputs, itineraries],
+  );
+  const destiny = inputs?.destiny ?? null;
+  const padding = useMemo(() => mapPadding(trip.rows.length), [trip.rows.length]);
+  const showWholeTrip = () => {
+    if (!inputs) return;
+    const places = tripPlaces(trip, inputs.P, destiny && isCoordinate(destiny.coordinates) ? destiny.coordinates : undefined);
+    setFit((last) => ({ coordinates: places, request: (last?.request ?? 0) + 1 }));
+  };
   return (
     <View testID="route-indicators" style={styles.fill}>
       <MapView
@@ -74,6 +94,8 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
         {...riderMapAt(currentHour())}
         initialRegion={OPENING_REGION}
         onRegionChange={setRegion}
+        padding={padding}
+        fitTo={fit}
       >
         {/* Always the day sections: the planner is reachable only by day. */}
         {troncal ? <TrunkSections sections={daySections(troncal)} /> : null}
@@ -91,7 +113,19 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
           <LegendRow key={row.label} label={row.label} color={row.color} />
         ))}
       </View>
-      <Instructions lines={trip.intructions} />
+      {inputs ? (
+        <TouchableOpacity
+          testID="trip-fit"
+          accessibilityRole="button"
+          accessibilityLabel="Ver todo el viaje"
+          activeOpacity={0.7}
+          style={[styles.panel, styles.fitButton]}
+          onPress={showWholeTrip}
+        >
+          <Text style={styles.fitLabel}>Ver todo el viaje</Text>
+        </TouchableOpacity>
+      ) : null}
+      <Instructions lines={trip.rows} />
     </View>
   );
 }
@@ -114,6 +148,16 @@ function Instructions({ lines }: { lines: string[] }) {
   );
 }
 
+/** The room the legend, the fit button and the instructions take, so a fit shows the trip clear of them. */
+function mapPadding(rows: number): MapPadding {
+  return { top: LEGEND_ROOM, right: 0, bottom: rows > 0 ? instructionsBottom(rows) + ROW_HEIGHT * rows : 0, left: 0 };
+}
+
+/** The legend's three rows and margins, from the top of the map. */
+const LEGEND_ROOM = 80;
+/** One instruction row, for the room the panel takes above its lower edge. */
+const ROW_HEIGHT = 24;
+
 export default RouteIndicators;
 
 const styles = StyleSheet.create({
@@ -121,6 +165,8 @@ const styles = StyleSheet.create({
   panel: { position: 'absolute', backgroundColor: colors.panel, borderRadius: 5, padding: spacing.snug },
   legend: { top: 10, left: 10 },
   instructions: { right: 10, width: phoneWidth(40) },
+  fitButton: { top: spacing.base, right: spacing.base, paddingHorizontal: spacing.base, paddingVertical: spacing.cozy },
+  fitLabel: { color: palette.verdeObscuro, fontWeight: '600', fontSize: typeSizes.label },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.hair },
   disc: stopDisc,
   discNumber: { color: palette.blanco, fontSize: typeSizes.caption },

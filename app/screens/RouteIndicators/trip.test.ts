@@ -1,4 +1,4 @@
-import type { Coordinate, CreateRouteRecord, EstacionRecord, RouteLeg } from '../../../common/records';
+import type { Coordinate, CreateRouteRecord, EstacionRecord, ItinerarioRecord, RouteLeg } from '../../../common/records';
 import { distance } from '../../utils/distance';
 import { buildTrip, instructionsBottom } from './trip';
 
@@ -160,6 +160,75 @@ describe('what the server may leave out', () => {
     const plan = buildTrip(trip(noFeeder, feederLeg('R2', north(D, -0.9), north(D, 3))), P, undefined, [SOUTH, NORTH]);
     expect(plan.stations.map((s) => s.name)).toEqual(['Sur']);
     expect(plan.intructions).toEqual(['Sube en esta ruta y baja R2']);
+  });
+});
+
+describe('closed stations', () => {
+  // MIDDLE closed, right at the destination: the nearest open one is named instead.
+  const CLOSED = { ...MIDDLE, name: 'El Molino', coordinates: north(D, -0.1), activo: false };
+
+  test.each([
+    ['closed', { activo: false }],
+    ['no activo', { activo: undefined }],
+    ['activo as a text', { activo: 'true' }],
+  ])('a station %s is never the nearest one, to board or to leave', (_name, over) => {
+    const shut = { ...CLOSED, ...over } as unknown as EstacionRecord;
+    const plan = buildTrip(trip(noFeeder, feederLeg('R2', north(D, -0.9), north(D, 3))), north(D, -0.2), D, [SOUTH, shut, NORTH]);
+    expect(plan.stations.map((s) => s.name)).toEqual(['Norte', 'Norte']);
+    expect(plan.intructions).toEqual(['Baja en Norte es la mas cercana a tu destino']);
+  });
+
+  test('with every station closed none is offered and the feeder steps are taken', () => {
+    const plan = buildTrip(trip(feederLeg('R1', P, north(P, 3)), noFeeder), P, D, [CLOSED, { ...SOUTH, activo: false }]);
+    expect(plan.stations).toEqual([]);
+    expect(plan.intructions).toEqual(['Sube en esta ruta R1']);
+  });
+});
+
+describe('the trunk ride between the legs', () => {
+  const route = (name: string, type: string, stations: string[]): ItinerarioRecord => ({
+    name,
+    type,
+    stations: stations.map((n, i) => ({ number: i + 1, name: n })),
+  });
+  const ITINERARIES = [
+    route('T-01', 'Exprés', ['Sur', 'Norte']),
+    route('T-04', 'Exprés', ['Centro', 'Norte']),
+    route('T-05', 'Parador', ['Sur', 'Centro', 'Norte']),
+  ];
+
+  test('a trunk-only trip: where to board, the services that serve both stations, where to leave', () => {
+    const plan = buildTrip(trip(noFeeder, noFeeder), P, D, STATIONS, ITINERARIES);
+    expect(plan.intructions).toEqual([]);
+    expect(plan.rows).toEqual(['Aborda la troncal en la estación Sur', 'Toma T-01 Exprés o T-05 Parador', 'Baja de la troncal en la estación Norte']);
+  });
+
+  test('a feeder trip keeps its instructions in order, the trunk rows between its legs, saying no station twice', () => {
+    const start = feederLeg('R1', P, north(P, 0.5), { indicacion: 'Transborda a la troncal en la estación Sur', coords: SOUTH.coordinates, name: 'Sur', image: '' });
+    const end = feederLeg('R2', north(D, -0.9), north(D, 0.1), { indicacion: 'x', coords: NORTH.coordinates, name: 'Norte', image: '' });
+    const plan = buildTrip(trip(start, end), P, D, STATIONS, ITINERARIES);
+    expect(plan.intructions).toEqual(['Sube en esta ruta R1', 'Transborda a la troncal en la estación Sur', 'Baja en esta Estacion Norte', 'Sube en esta ruta y baja R2']);
+    expect(plan.rows).toEqual([
+      'Sube en esta ruta R1',
+      'Transborda a la troncal en la estación Sur',
+      'Toma T-01 Exprés o T-05 Parador',
+      'Baja en esta Estacion Norte',
+      'Sube en esta ruta y baja R2',
+    ]);
+  });
+
+  test('a feeder to the trunk, then on foot: the station to leave the trunk at is said', () => {
+    const start = feederLeg('R1', P, north(P, 0.5), { indicacion: 'Transborda a la troncal en la estación Centro', coords: MIDDLE.coordinates, name: 'Centro', image: '' });
+    const plan = buildTrip(trip(start, noFeeder), P, D, STATIONS, ITINERARIES);
+    expect(plan.rows.slice(2)).toEqual(['Toma T-04 Exprés o T-05 Parador', 'Baja de la troncal en la estación Norte']);
+  });
+
+  test.each([
+    ['the same station at both ends', trip(noFeeder, noFeeder), [SOUTH], ITINERARIES, []],
+    ['no itineraries', trip(noFeeder, noFeeder), STATIONS, [], ['Aborda la troncal en la estación Sur', 'Baja de la troncal en la estación Norte']],
+    ['broken itineraries', trip(noFeeder, noFeeder), STATIONS, [null, { name: 'T-9' }] as unknown as ItinerarioRecord[], ['Aborda la troncal en la estación Sur', 'Baja de la troncal en la estación Norte']],
+  ])('%s', (_name, route, stations, itineraries, rows) => {
+    expect(buildTrip(route, P, D, stations, itineraries).rows).toEqual(rows);
   });
 });
 

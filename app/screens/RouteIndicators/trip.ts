@@ -1,4 +1,4 @@
-import type { Coordinate, CreateRouteRecord, EstacionRecord, RouteLeg, RouteStep } from '../../../common/records';
+import type { Coordinate, CreateRouteRecord, EstacionRecord, ItinerarioRecord, RouteLeg, RouteStep } from '../../../common/records';
 import type { StationEntry } from '../../components/map/layers';
 import { isCoordinate } from '../../utils/coordinate';
 import { distance } from '../../utils/distance';
@@ -16,6 +16,11 @@ export interface TripPlan {
   rutaParadora: Coordinate[][];
   paradas: TripStop[];
   intructions: string[];
+  /**
+   * The rows the panel shows: the instructions in their order, with the trunk ride's rows
+   * (where to board, which services, where to leave) between the two legs' instructions.
+   */
+  rows: string[];
 }
 
 const km = (a: Coordinate | undefined, b: Coordinate | undefined): number =>
@@ -46,6 +51,34 @@ function stationStep(leg: RouteLeg): { entry: StationEntry; indicacion: string; 
   };
 }
 
+/** The trunk services whose itinerary serves both stations, as "T-05 Parador". */
+function servicesBetween(itineraries: readonly ItinerarioRecord[], from: string, to: string): string[] {
+  return itineraries
+    .filter((route) => {
+      const names = Array.isArray(route?.stations) ? route.stations.map((s) => shownText(s?.name)) : [];
+      return names.includes(from) && names.includes(to);
+    })
+    .map((route) => [shownText(route.name), shownText(route.type)].filter(Boolean).join(' '));
+}
+
+/**
+ * The trunk ride's rows. Boarding and leaving are said only where no leg's instruction
+ * already names the station; no rows when the rider does not ride the trunk.
+ */
+function trunkRows(
+  board: { name: string; told: boolean } | undefined,
+  alight: { name: string; told: boolean } | undefined,
+  itineraries: readonly ItinerarioRecord[],
+): string[] {
+  if (!board || !alight || !board.name || board.name === alight.name) return [];
+  const rows: string[] = [];
+  if (!board.told) rows.push(`Aborda la troncal en la estación ${board.name}`);
+  const services = servicesBetween(itineraries, board.name, alight.name);
+  if (services.length > 0) rows.push(`Toma ${services.join(' o ')}`);
+  if (!alight.told) rows.push(`Baja de la troncal en la estación ${alight.name}`);
+  return rows;
+}
+
 /** A stop with a usable position; a stop the server sent without one is left out, so the numbers stay in sequence. */
 function pushStop(paradas: TripStop[], step: RouteStep | undefined): void {
   if (step && isCoordinate(step.coords)) paradas.push({ coordinates: step.coords, name: shownText(step.indicacion) });
@@ -62,9 +95,11 @@ export function buildTrip(
   P: Coordinate,
   D: Coordinate | undefined,
   trunkStations: readonly EstacionRecord[] | undefined,
+  itineraries: readonly ItinerarioRecord[] = [],
 ): TripPlan {
-  const plan: TripPlan = { stations: [], rutaParadora: [], paradas: [], intructions: [] };
-  const list = Array.isArray(trunkStations) ? trunkStations.filter((s) => s && typeof s === 'object') : [];
+  const plan: TripPlan = { stations: [], rutaParadora: [], paradas: [], intructions: [], rows: [] };
+  // A closed station is never offered: nobody can board or leave there.
+  const list = Array.isArray(trunkStations) ? trunkStations.filter((s) => s && typeof s === 'object' && s.activo === true) : [];
   const dD = list.map((s) => km(D, s.coordinates));
   const dP = list.map((s) => km(P, s.coordinates));
   const minD = smallest(dD);
@@ -82,11 +117,16 @@ export function buildTrip(
     }
   });
 
+  // Where the rider boards and leaves the trunk, and whether an instruction already says so.
+  let board = origin && { name: shownText(origin.station.name), told: false };
+  let alight = destination && { name: shownText(destination.station.name), told: false };
+
   const start = feederOf(route?.start);
   if (start && route?.start) {
     const dF = km(P, start.bajada?.coords);
     if (origin && origin.km < dF) {
       plan.intructions.push('Sube en ' + shownText(origin.station.name) + ' es la mas cercana a tu destino');
+      board = { name: shownText(origin.station.name), told: true };
     } else {
       pushStop(plan.paradas, start.subida);
       pushStop(plan.paradas, start.bajada);
@@ -97,30 +137,46 @@ export function buildTrip(
         plan.stations.push(step.entry);
         plan.intructions.push(step.indicacion);
       }
+      board = step && { name: step.name, told: true };
     }
   }
+  const startCount = plan.intructions.length;
 
   const end = feederOf(route?.end);
   if (end && route?.end) {
     const dG = km(D, end.bajada?.coords);
     if (destination && destination.km < dG) {
       plan.intructions.push('Baja en ' + shownText(destination.station.name) + ' es la mas cercana a tu destino');
+      alight = { name: shownText(destination.station.name), told: true };
     } else {
       const step = stationStep(route.end);
       if (step) {
         plan.stations.push(step.entry);
         plan.intructions.push('Baja en esta Estacion ' + step.name);
       }
+      alight = step && { name: step.name, told: true };
       pushStop(plan.paradas, end.subida);
       pushStop(plan.paradas, end.bajada);
       plan.rutaParadora.push(end.route);
       plan.intructions.push('Sube en esta ruta y ' + shownText(end.bajada?.indicacion));
     }
   }
+  plan.rows = [
+    ...plan.intructions.slice(0, startCount),
+    ...trunkRows(board, alight, Array.isArray(itineraries) ? itineraries : []),
+    ...plan.intructions.slice(startCount),
+  ];
   return plan;
 }
 
 /** Room per instruction row: the panel's lower edge rises with the list, plus a margin. */
 export function instructionsBottom(count: number): number {
   return 24 * (count + 1) + 10;
+}
+
+/** Every place of the trip, for a view that shows it whole: the rider, the stations, the rides, the stops and the destination. */
+export function tripPlaces(plan: TripPlan, P: Coordinate, D: Coordinate | undefined): Coordinate[] {
+  const places: Coordinate[] = [P, ...plan.stations.map((s) => s.coordinates), ...plan.paradas.map((s) => s.coordinates), ...plan.rutaParadora.flat()];
+  if (D) places.push(D);
+  return places.filter(isCoordinate);
 }

@@ -9,7 +9,7 @@ import type { FeederBusView } from './rules';
 function DayBus({ bus }: { bus: FeederBusView }) {
   return (
     <View testID="feeder-bus" accessibilityRole="image" accessibilityLabel={bus.title} style={styles.dayBox}>
-      <MarkerPicture testID="feeder-bus-arrow" source={bus.picture} resizeMode="contain" style={styles.arrow} />
+      <MarkerPicture testID="feeder-bus-arrow" source={bus.picture} resizeMode="contain" style={[styles.arrow, { transform: [{ rotate: bus.rotate }] }]} />
       <View style={styles.dayDisc}>
         <FontAwesome name="bus" size={19} color={palette.blanco} />
       </View>

@@ -89,12 +89,19 @@ describe('feeder buses', () => {
 
   test('by day a feeder bus with its heading arrow, whatever its rutaId; positions given as text become numbers', () => {
     const [view] = feederBuses([bus({ latitud: '20.15', longitud: ' -98.71' })], true, DEFAULT_REGION);
-    expect(view).toEqual({ key: '1-0', coordinates: c(20.15, -98.71), title: 'Alimentadora - A1011', picture: images.flechas.flecha_sur });
+    // 90 is east: the north arrow turned a quarter clockwise.
+    expect(view).toEqual({
+      key: '1-0',
+      coordinates: c(20.15, -98.71),
+      title: 'Alimentadora - A1011',
+      picture: images.flechas.flecha_norte,
+      rotate: '90deg',
+    });
   });
 
   test('by night the night-service look and title', () => {
     const [view] = feederBuses([bus({ rutaId: '5' })], false, DEFAULT_REGION);
-    expect(view).toMatchObject({ title: 'Autobus RB2N KoliBúho - A1011', picture: images.camiones.buhoNorte });
+    expect(view).toMatchObject({ title: 'Autobus RB2N KoliBúho - A1011', picture: images.camiones.buhoEste, rotate: '0deg' });
   });
 
   test('broken records and unreadable positions are left out', () => {

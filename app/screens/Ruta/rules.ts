@@ -1,7 +1,7 @@
 import type { AlimentadoraBranch, AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../../common/records';
 import { DEFAULT_SPANS, MAX_BUS_MARKERS } from '../../../common/geo';
 import { busCoordinates, isCoordinate } from '../../utils/coordinate';
-import { buho, calculeDirection } from '../../utils/headings';
+import { arrowRotation, buho, calculeDirection } from '../../utils/headings';
 import type { ImageSource } from '../../utils/images';
 import { nearestTo } from '../../utils/nearest';
 import { palette } from '../../utils/palette';
@@ -103,6 +103,8 @@ export interface FeederBusView {
   title: string;
   /** By day the heading arrow beside the bus icon; by night the night-bus picture. */
   picture: ImageSource;
+  /** Turn of the day arrow so it points the heading's way; night pictures stay upright. */
+  rotate: string;
 }
 
 /**
@@ -123,6 +125,7 @@ export function feederBuses(buses: readonly BusPosition[], day: boolean, centre:
       coordinates,
       title: day ? `Alimentadora - ${nombre}` : `Autobus RB2N KoliBúho - ${nombre}`,
       picture: day ? calculeDirection(bus.direccion) : buho(bus.direccion),
+      rotate: day ? arrowRotation(bus.direccion) : '0deg',
     });
   });
   return nearestTo(centre, views, MAX_BUS_MARKERS);

@@ -89,7 +89,9 @@ describe('visible buses', () => {
     expect(views[0].coordinates).toEqual({ latitude: 20.1115, longitude: -98.7521 });
     expect(views[0].direction).toBe(images.camiones.este);
     expect(views[0].rotate).toBe('0deg');
-    expect(views[0].arrow).toBe(images.flechas.flecha_sur);
+    // 90 is east: the north arrow turned a quarter clockwise.
+    expect(views[0].arrow).toBe(images.flechas.flecha_norte);
+    expect(views[0].arrowRotate).toBe('90deg');
     expect([views[0].inicio, views[0].fin]).toEqual([5, 21]);
   });
 

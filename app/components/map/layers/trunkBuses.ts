@@ -4,6 +4,7 @@ import type { ServiceHours } from '../../../../common/serviceHours';
 import { busCoordinates } from '../../../utils/coordinate';
 import { distance } from '../../../utils/distance';
 import {
+  arrowRotation,
   buho,
   calculeDirection,
   rotateImage,
@@ -77,6 +78,7 @@ export interface BusView {
   size: number;
   rotate: string;
   arrow: ImageSource;
+  arrowRotate: string;
   inicio: number;
   fin: number;
 }
@@ -110,6 +112,7 @@ function busView({ bus, index, coordinates }: BusEntry, size: number, hours: Ser
     size,
     rotate: rotateImage(bus.direccion),
     arrow: calculeDirection(bus.direccion),
+    arrowRotate: arrowRotation(bus.direccion),
     inicio: hours.dayStartHour,
     fin: hours.dayLastHour,
   };

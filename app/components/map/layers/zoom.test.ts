@@ -29,6 +29,11 @@ describe('sizes', () => {
     [70, 70],
     [120, 120],
     [130, 130],
+    // Zoomed out, never smaller than a station icon.
+    [42, 42],
+    [38, 42],
+    [11, 42],
+    [0.5, 42],
   ])('outside Android a computed %p is drawn %p', (computed, drawn) => {
     expect(busSize(W, spanFor(computed), false)).toBeCloseTo(drawn, 6);
   });

@@ -11,6 +11,9 @@ import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 import { colors, disc } from '../../../utils/theme';
 
+// A light outline keeps a bus findable over a station icon or a line of the same colour.
+const BUS_OUTLINE = `drop-shadow(0 0 1px ${palette.blanco}) drop-shadow(0 0 1px ${palette.blanco})`;
+
 /** The largest bus picture by day. */
 const BUS_PICTURE_MAX = 90;
 
@@ -26,6 +29,8 @@ export interface BusMarkerProps {
   rotate: string;
   /** Heading arrow. */
   arrow: ImageSourcePropType;
+  /** Turn of the arrow picture so it points the heading's way (`arrowRotation`). */
+  arrowRotate?: string;
   /** First and last clock hour of the day service. */
   inicio: number;
   fin: number;
@@ -35,10 +40,11 @@ export interface BusMarkerProps {
   hidden?: boolean;
 }
 
-function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
+function DayLook({ title, direction, arrow, arrowRotate, size, rotate, daylight, android }: {
   title: string;
   direction: ImageSourcePropType;
   arrow: ImageSourcePropType;
+  arrowRotate: string;
   size: number;
   rotate: string;
   daylight: boolean;
@@ -46,7 +52,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
 }) {
   const side = Math.min(size, BUS_PICTURE_MAX);
   return (
-    <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title}>
+    <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title} style={styles.outlined}>
       <MarkerPicture
         testID="bus-picture"
         source={direction}
@@ -58,7 +64,7 @@ function DayLook({ title, direction, arrow, size, rotate, daylight, android }: {
         source={arrow}
         resizeMode="contain"
         // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
-        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? colors.ink : palette.blanco }]}
+        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? colors.ink : palette.blanco, transform: [{ rotate: arrowRotate }] }]}
       />
     </View>
   );
@@ -73,7 +79,20 @@ function NightLook({ title, direction, rotate }: { title: string; direction: Ima
 }
 
 /** A live bus: by day its service's picture with a heading arrow, by night a small picture on a white disc. */
-export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direction, size, rotate, arrow, inicio, fin, hour, hidden }: BusMarkerProps) {
+export const BusMarker = memo(function BusMarker({
+  coordinates,
+  bus,
+  ruta,
+  direction,
+  size,
+  rotate,
+  arrow,
+  arrowRotate = '0deg',
+  inicio,
+  fin,
+  hour,
+  hidden,
+}: BusMarkerProps) {
   const title = `Autobús ${shownText(ruta)} - ${shownText(bus.nombre)}`;
   const day = inWindow({ inicio, fin }, hour);
   const daylight = isDaylightHour(hour);
@@ -83,11 +102,11 @@ export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direc
   const content = useMemo(
     () =>
       day ? (
-        <DayLook title={title} direction={direction} arrow={arrow} size={size} rotate={rotate} daylight={daylight} android={android} />
+        <DayLook title={title} direction={direction} arrow={arrow} arrowRotate={arrowRotate} size={size} rotate={rotate} daylight={daylight} android={android} />
       ) : (
         <NightLook title={title} direction={direction} rotate={rotate} />
       ),
-    [title, day, daylight, size, rotate, android, direction, arrow],
+    [title, day, daylight, size, rotate, android, direction, arrow, arrowRotate],
   );
   return (
     <TrackedMarker
@@ -105,6 +124,7 @@ export const BusMarker = memo(function BusMarker({ coordinates, bus, ruta, direc
 
 const styles = StyleSheet.create({
   arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
+  outlined: { filter: BUS_OUTLINE },
   disc: disc(45, palette.blanco),
   nightPicture: { width: 35, height: 35, maxWidth: 50, maxHeight: 50, borderRadius: 10, marginBottom: 0 },
 });

@@ -11,7 +11,7 @@ import { TrackedMarker } from './TrackedMarker';
 import { spacing } from '../../../utils/theme';
 
 /** The largest station icon, whatever the zoom. */
-const STATION_ICON_MAX = 38;
+export const STATION_ICON_MAX = 38;
 
 /** The side of the icon drawn for a wanted size. */
 export function stationIconSide(size: number): number {

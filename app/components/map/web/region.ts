@@ -1,7 +1,8 @@
-import type { LatLngBounds } from 'leaflet';
+import type { FitBoundsOptions, LatLngBounds } from 'leaflet';
 import L from 'leaflet';
 
-import type { Region } from '../../../../common/records';
+import type { Coordinate, Region } from '../../../../common/records';
+import type { MapPadding } from '../types';
 
 /** The region a Leaflet view shows: its centre and its spans in degrees. */
 export function regionOfBounds(bounds: LatLngBounds): Region {
@@ -36,4 +37,19 @@ export function sameRegion(a: Region, b: Region): boolean {
     (Math.abs(a.latitudeDelta - b.latitudeDelta) < span * 0.02 ||
       Math.abs(a.longitudeDelta - b.longitudeDelta) < span * 0.02)
   );
+}
+
+/** Leaflet's fit options for a map's padding, plus a margin all round. */
+export function paddingOptions(padding: MapPadding | undefined, margin = 0): Pick<FitBoundsOptions, 'paddingTopLeft' | 'paddingBottomRight'> {
+  const p = padding ?? { top: 0, right: 0, bottom: 0, left: 0 };
+  return {
+    paddingTopLeft: L.point(p.left + margin, p.top + margin),
+    paddingBottomRight: L.point(p.right + margin, p.bottom + margin),
+  };
+}
+
+/** The smallest bounds holding every coordinate; undefined for none. */
+export function boundsOfCoordinates(coordinates: readonly Coordinate[]): LatLngBounds | undefined {
+  if (coordinates.length === 0) return undefined;
+  return L.latLngBounds(coordinates.map((c) => L.latLng(c.latitude, c.longitude)));
 }

@@ -1,0 +1,136 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { PATHS } from '../common/api';
+import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS, type ViewportName } from './support/browser';
+import { byTestId, waitForHome, zoomOut } from './support/page';
+import { setServerClock } from './support/server';
+
+const session = browserSession();
+
+// The compass word of each bus picture file, with the bearing it faces.
+const FACING: Record<string, number> = {
+  norte: 0,
+  noreste: 45,
+  este: 90,
+  sureste: 135,
+  sur: 180,
+  suroeste: 225,
+  oeste: 270,
+  noroeste: 315,
+};
+
+interface DrawnBus {
+  label: string;
+  latitude: number;
+  longitude: number;
+  picture: string;
+}
+
+/** Every bus marker with where it stands and the file of its picture. */
+function drawnBuses(page: Page): Promise<DrawnBus[]> {
+  return page.locator('.map-marker-content:has([data-testid="bus-marker"])').evaluateAll((nodes) =>
+    nodes.map((node) => {
+      const el = node as HTMLElement;
+      const picture = el.querySelector<HTMLElement>('[data-testid="bus-picture"]');
+      return {
+        label: el.querySelector('[data-testid="bus-marker"]')?.getAttribute('aria-label') ?? '',
+        latitude: Number(el.dataset.lat),
+        longitude: Number(el.dataset.lng),
+        picture: picture ? getComputedStyle(picture).backgroundImage : '',
+      };
+    }),
+  );
+}
+
+/** The bearing a picture faces, from its file name ("norEste1", "buhoSurOeste", "este"). */
+function facing(picture: string): number | undefined {
+  const file = /camiones\/(?:buho)?([a-z]+)[124M]?[.@]/i.exec(picture)?.[1];
+  return file === undefined ? undefined : FACING[file.toLowerCase()];
+}
+
+/** Compass bearing of the move from a to b, degrees clockwise from north. */
+function bearing(a: DrawnBus, b: DrawnBus): number {
+  const rad = Math.PI / 180;
+  const y = Math.sin((b.longitude - a.longitude) * rad) * Math.cos(b.latitude * rad);
+  const x =
+    Math.cos(a.latitude * rad) * Math.sin(b.latitude * rad) -
+    Math.sin(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.cos((b.longitude - a.longitude) * rad);
+  return ((Math.atan2(y, x) / rad) % 360 + 360) % 360;
+}
+
+const apart = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
+
+describe('bus pictures', () => {
+  test('polled every 10 s, each moving bus faces the way it moved', async () => {
+    await setServerClock(sampleDay('12:00'));
+    const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });
+    await capturing(page, 'bus-headings', async () => {
+      await waitForHome(page);
+      const first = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+      await page.locator(byTestId('bus-switch')).first().click();
+      await first;
+      await page.locator(byTestId('bus-marker')).first().waitFor();
+      // Polls 10 s apart, each pair of polls a sample of every bus drawn in both.
+      const moves: { label: string; moved: number; faces: number | undefined }[] = [];
+      let before = new Map((await drawnBuses(page)).map((bus) => [bus.label, bus]));
+      for (let poll = 1; poll <= 6; poll += 1) {
+        await setServerClock(new Date(Date.parse(sampleDay('12:00')) + poll * 10_000));
+        const next = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+        await page.clock.runFor(10_000);
+        await next;
+        await page.waitForFunction(
+          (was) =>
+            Array.from(document.querySelectorAll<HTMLElement>('.map-marker-content')).some((el) => {
+              const label = el.querySelector('[data-testid="bus-marker"]')?.getAttribute('aria-label') ?? '';
+              return label in was && Number(el.dataset.lat) !== was[label];
+            }),
+          Object.fromEntries([...before].map(([label, bus]) => [label, bus.latitude])),
+        );
+        const now = await drawnBuses(page);
+        for (const after of now) {
+          const was = before.get(after.label);
+          // Under a metre is no movement to judge a picture by.
+          if (!was || Math.hypot(after.latitude - was.latitude, after.longitude - was.longitude) < 1e-5) continue;
+          moves.push({ label: after.label, moved: bearing(was, after), faces: facing(after.picture) });
+        }
+        before = new Map(now.map((bus) => [bus.label, bus]));
+      }
+      assert.ok(moves.length >= 24, `${moves.length} moves of a drawn bus`);
+      assert.deepEqual(moves.filter((m) => m.faces === undefined), [], 'every picture names its compass point');
+      const wrong = moves.filter((m) => apart(m.moved, m.faces ?? NaN) > 45);
+      // A bus turning round at a terminal between two polls faces its new way.
+      assert.ok(wrong.length <= moves.length / 24, `facing the wrong way: ${JSON.stringify(wrong)} of ${moves.length}`);
+    });
+    assert.deepEqual(pageErrors, []);
+  });
+
+  for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
+    test(`zoomed out on a ${viewport}, every bus is drawn larger than a station icon`, async () => {
+      await setServerClock(sampleDay('12:00'));
+      const { page, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: VIEWPORTS[viewport] });
+      await capturing(page, `home-zoomed-out-${viewport}`, async () => {
+        await waitForHome(page);
+        const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+        await page.locator(byTestId('bus-switch')).first().click();
+        await answer;
+        await page.locator(byTestId('bus-marker')).first().waitFor();
+        await zoomOut(page, 1);
+        await page.locator(byTestId('bus-marker')).first().waitFor();
+        const sides = await page.locator(byTestId('bus-picture')).evaluateAll((nodes) =>
+          nodes.map((n) => Math.min(n.getBoundingClientRect().width, n.getBoundingClientRect().height)),
+        );
+        const stations = await page.locator(byTestId('station-picture')).evaluateAll((nodes) =>
+          nodes.map((n) => n.getBoundingClientRect().width),
+        );
+        assert.ok(sides.length > 0);
+        // The tilt turns a picture, so its box can only grow.
+        assert.ok(Math.min(...sides) > Math.max(...stations), `buses ${Math.min(...sides)}, stations ${Math.max(...stations)}`);
+        await screenshot(page, `home-zoomed-out-buses-${viewport}`);
+      });
+      assert.deepEqual(pageErrors, []);
+    });
+  }
+});
