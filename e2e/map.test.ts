@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PATHS } from '../common/api';
+import { HOME_MAP_PADDING } from '../app/screens/Home/padding';
 import { DEFAULT_CENTRE } from '../common/geo';
 import type { Coordinate } from '../common/records';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
@@ -106,7 +107,9 @@ for (const size of SIZES) {
       await capturing(page, `map-locate-${sizeName(size)}`, async () => {
         const button = page.getByLabel('Ir a mi ubicación', { exact: true });
         await button.waitFor();
-        const map = await centreOf(page, '.leaflet-container');
+        // The rider is brought to the middle of the room the overlays leave.
+        const centre = await centreOf(page, '.leaflet-container');
+        const map = { x: centre.x + (HOME_MAP_PADDING.left - HOME_MAP_PADDING.right) / 2, y: centre.y + (HOME_MAP_PADDING.top - HOME_MAP_PADDING.bottom) / 2 };
         await button.click();
         await page.waitForFunction(
           ({ x, y }) => {

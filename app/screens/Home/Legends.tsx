@@ -1,7 +1,6 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 'react-native';
 
-import type { MapPadding } from '../../components/map';
 import { LegendRow } from '../../components/map/LegendRow';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
@@ -94,13 +93,6 @@ export const BusSwitch = memo(function BusSwitch({
     </View>
   );
 });
-
-/**
- * The room Home's overlays take at the map's edges: the menu button and the line legend at the
- * top, the zoom buttons at the bottom. The opening view and the locate control keep what they
- * show clear of it, so the region the map opens on is never under them.
- */
-export const HOME_MAP_PADDING: MapPadding = { top: 150, right: 0, bottom: 60, left: 0 };
 
 const styles = StyleSheet.create({
   panel: { position: 'absolute', borderRadius: 5, padding: spacing.snug },

@@ -33,7 +33,8 @@ import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
 import { height, width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
-import { BusLegend, BusSwitch, HOME_MAP_PADDING, LineLegend } from './Legends';
+import { BusLegend, BusSwitch, LineLegend } from './Legends';
+import { HOME_MAP_PADDING } from './padding';
 import { GapNotice, StaleNotice } from './LiveNotice';
 import { gapText } from './notices';
 

@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
   legend: { top: 10, left: 10 },
   instructions: { right: 10, width: phoneWidth(40) },
   fitButton: { top: spacing.base, right: spacing.base, paddingHorizontal: spacing.base, paddingVertical: spacing.cozy },
-  fitLabel: { color: palette.verdeObscuro, fontWeight: '600', fontSize: typeSizes.label },
+  fitLabel: { color: colors.text, fontWeight: '600', fontSize: typeSizes.label },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.hair },
   disc: stopDisc,
   discNumber: { color: palette.blanco, fontSize: typeSizes.caption },
