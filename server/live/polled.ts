@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type RequestListener, type ServerOptions, type ServerResponse } from 'node:http';
 
 import { tickOf, type Clock } from '../clock';
+import { corsHeaders } from '../http/cors';
 
 /** One whole answer as the app gave it: status, headers (with the length) and bytes. */
 interface Answer {
@@ -23,16 +24,24 @@ interface Entry {
 const PLAIN_PATH = /^[\w/-]+$/;
 
 /**
- * No body and no Origin: nothing the middleware reads sets it apart from another poll.
- * Reads the raw list, since node builds `headers` only when first asked.
+ * No body: nothing the middleware reads sets it apart from another poll, but its Origin,
+ * whose headers are added here. Resolves to the Origin ('' without one), or to undefined
+ * for a request the app could tell apart. Reads the raw list, since node builds `headers`
+ * only when first asked.
  */
-function alike(req: IncomingMessage): boolean {
+function alike(req: IncomingMessage): string | undefined {
   const raw = req.rawHeaders;
+  let origin = '';
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
-    if (name === 'origin' || name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return false;
+    if (name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return undefined;
+    if (name === 'origin') {
+      // Two Origins are no browser's: the app decides.
+      if (origin !== '') return undefined;
+      origin = raw[i + 1];
+    }
   }
-  return true;
+  return origin;
 }
 
 /**
@@ -41,10 +50,11 @@ function alike(req: IncomingMessage): boolean {
  * tick get the same status, headers and bytes written straight to the socket, at about
  * the cost of a bare node server.
  *
- * Shared only between requests the app cannot tell apart: POST, no body, no Origin (the
- * phone app's polls; pages go the full way for their CORS answer), and only a 200 answer
- * that names no Vary and sets no cookie. The middleware must not count or limit requests
- * one by one: the shared ones never reach it.
+ * Shared only between requests the app cannot tell apart but by their Origin: POST, no body
+ * (the phone app's polls, and the pages' with their CORS headers added to the answer the
+ * app gives without an Origin), and only a 200 answer that names no Vary and sets no
+ * cookie. The middleware must not count or limit requests one by one: the shared ones never
+ * reach it.
  */
 export class PolledAnswers {
   private readonly entries = new Map<string, Entry>();
@@ -58,7 +68,8 @@ export class PolledAnswers {
   /** Answers `req` from the tick's shared answer, or hands it to `next`. */
   handle(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     const url = req.url ?? '';
-    if (req.method !== 'POST' || !PLAIN_PATH.test(url) || !this.isPolled(url) || !alike(req)) {
+    const origin = req.method === 'POST' && PLAIN_PATH.test(url) && this.isPolled(url) ? alike(req) : undefined;
+    if (origin === undefined) {
       next(req, res);
       return;
     }
@@ -76,10 +87,10 @@ export class PolledAnswers {
       });
     }
     req.resume();
-    if (entry.ready) return write(res, entry.ready);
+    if (entry.ready) return write(res, entry.ready, origin);
     void entry.answer.then((answer) => {
       if (!answer || (!answer.shared && !first)) return next(req, res);
-      write(res, answer);
+      write(res, answer, origin);
     });
   }
 
@@ -87,6 +98,8 @@ export class PolledAnswers {
     try {
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
+        // Asked as a phone would: the Origin's headers are the writer's.
+        if (name === 'origin') continue;
         for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
       }
       const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: 'POST', headers }));
@@ -101,8 +114,8 @@ export class PolledAnswers {
   }
 }
 
-function write(res: ServerResponse, answer: Answer): void {
-  res.writeHead(answer.status, answer.headers);
+function write(res: ServerResponse, answer: Answer, origin: string): void {
+  res.writeHead(answer.status, origin === '' ? answer.headers : { ...answer.headers, ...corsHeaders(origin) });
   res.end(answer.body);
 }
 
