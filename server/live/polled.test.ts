@@ -2,6 +2,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, PATHS } from '../../common/api';
@@ -121,7 +122,30 @@ describe('the lean path of the polled endpoints', () => {
     assert.equal((await send(base, buses, { headers: { Origin: origins[0] } })).headers['access-control-allow-origin'], origins[0]);
     const phone = await send(base, buses);
     assert.equal(phone.headers['access-control-allow-origin'], undefined);
-    assert.equal(phone.headers.vary, undefined);
+    assert.equal(phone.headers.vary, 'Accept-Encoding');
+    assert.equal(asked, 2);
+  });
+
+  test('each encoding a poll accepts has its own shared answer, compressed once a tick', async () => {
+    clock.set(T0 + 5 * TICK_MS);
+    const plain = (await send(base, buses)).body;
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    asked = 0;
+    for (const [accepted, encoding, decode] of cases) {
+      const askers: Record<string, string>[] = [{ 'Accept-Encoding': accepted }, { 'Accept-Encoding': accepted, Origin: 'http://localhost:8081' }];
+      for (const headers of askers) {
+        const reply = await send(base, buses, { headers });
+        assert.equal(reply.headers['content-encoding'], encoding, accepted);
+        assert.equal(reply.headers['content-length'], String(reply.body.length), accepted);
+        assert.deepEqual(decode(reply.body), plain, accepted);
+      }
+    }
+    // br, gzip (twice over) and identity, the last already asked for at the start of the tick.
     assert.equal(asked, 2);
   });
 

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type RequestListener, type ServerOptions, type ServerResponse } from 'node:http';
 
 import { tickOf, type Clock } from '../clock';
+import { negotiate } from '../http/compression';
 import { corsHeaders } from '../http/cors';
 
 /** One whole answer as the app gave it: status, headers (with the length) and bytes. */
@@ -10,6 +11,8 @@ interface Answer {
   body: Uint8Array;
   /** False: only the request that asked gets it; the others of the tick go the full way. */
   shared: boolean;
+  /** The headers with the CORS ones of the last Origin written, as pages poll from one or two. */
+  forOrigin?: { origin: string; headers: Record<string, string> };
 }
 
 interface Entry {
@@ -23,15 +26,22 @@ interface Entry {
 // Plain paths only, so the table holds at most one entry per endpoint the app answers.
 const PLAIN_PATH = /^[\w/-]+$/;
 
+/** What a poll may differ in from another: its Origin ('' without one) and the encodings it accepts. */
+interface Asker {
+  origin: string;
+  acceptEncoding: string;
+}
+
 /**
  * No body: nothing the middleware reads sets it apart from another poll, but its Origin,
- * whose headers are added here. Resolves to the Origin ('' without one), or to undefined
- * for a request the app could tell apart. Reads the raw list, since node builds `headers`
- * only when first asked.
+ * whose headers are added here, and the encodings it accepts, each of which has answers of
+ * its own. Undefined for a request the app could tell apart. Reads the raw list, since node
+ * builds `headers` only when first asked.
  */
-function alike(req: IncomingMessage): string | undefined {
+function alike(req: IncomingMessage): Asker | undefined {
   const raw = req.rawHeaders;
   let origin = '';
+  let acceptEncoding = '';
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
     if (name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return undefined;
@@ -39,9 +49,11 @@ function alike(req: IncomingMessage): string | undefined {
       // Two Origins are no browser's: the app decides.
       if (origin !== '') return undefined;
       origin = raw[i + 1];
+    } else if (name === 'accept-encoding') {
+      acceptEncoding = acceptEncoding === '' ? raw[i + 1] : `${acceptEncoding}, ${raw[i + 1]}`;
     }
   }
-  return origin;
+  return { origin, acceptEncoding };
 }
 
 /**
@@ -52,8 +64,8 @@ function alike(req: IncomingMessage): string | undefined {
  *
  * Shared only between requests the app cannot tell apart but by their Origin: POST, no body
  * (the phone app's polls, and the pages' with their CORS headers added to the answer the
- * app gives without an Origin), and only a 200 answer that names no Vary and sets no
- * cookie. The middleware must not count or limit requests one by one: the shared ones never
+ * app gives without an Origin), and only a 200 answer that varies by nothing but the
+ * encoding (kept per encoding) and sets no cookie. The middleware must not count or limit requests one by one: the shared ones never
  * reach it.
  */
 export class PolledAnswers {
@@ -68,22 +80,24 @@ export class PolledAnswers {
   /** Answers `req` from the tick's shared answer, or hands it to `next`. */
   handle(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     const url = req.url ?? '';
-    const origin = req.method === 'POST' && PLAIN_PATH.test(url) && this.isPolled(url) ? alike(req) : undefined;
-    if (origin === undefined) {
+    const asker = req.method === 'POST' && PLAIN_PATH.test(url) && this.isPolled(url) ? alike(req) : undefined;
+    if (asker === undefined) {
       next(req, res);
       return;
     }
+    const { origin } = asker;
+    const key = `${negotiate(asker.acceptEncoding)} ${url}`;
     const tick = tickOf(this.clock.now());
-    let entry = this.entries.get(url);
+    let entry = this.entries.get(key);
     const first = entry?.tick !== tick;
     if (!entry || first) {
       const fresh: Entry = { tick, answer: this.capture(req, url) };
       entry = fresh;
-      this.entries.set(url, fresh);
+      this.entries.set(key, fresh);
       // An answer that may not be shared is not kept: the next poll asks the app again.
       void fresh.answer.then((answer) => {
         if (answer?.shared) fresh.ready = answer;
-        else if (this.entries.get(url) === fresh) this.entries.delete(url);
+        else if (this.entries.get(key) === fresh) this.entries.delete(key);
       });
     }
     req.resume();
@@ -104,7 +118,8 @@ export class PolledAnswers {
       }
       const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: 'POST', headers }));
       const body = new Uint8Array(await response.arrayBuffer());
-      const shared = response.status === 200 && !response.headers.has('vary') && !response.headers.has('set-cookie');
+      const vary = response.headers.get('vary');
+      const shared = response.status === 200 && (vary === null || vary.toLowerCase() === 'accept-encoding') && !response.headers.has('set-cookie');
       const record = Object.fromEntries(response.headers);
       record['content-length'] = String(body.byteLength);
       return { status: response.status, headers: record, body, shared };
@@ -114,8 +129,19 @@ export class PolledAnswers {
   }
 }
 
+function headersFor(answer: Answer, origin: string): Record<string, string> {
+  if (origin === '') return answer.headers;
+  if (answer.forOrigin?.origin !== origin) {
+    const { vary, ...rest } = answer.headers;
+    const cors = corsHeaders(origin);
+    // As the app orders them: its CORS headers come before the encoding's.
+    answer.forOrigin = { origin, headers: { ...rest, ...cors, Vary: vary ? `${cors.Vary}, ${vary}` : cors.Vary } };
+  }
+  return answer.forOrigin.headers;
+}
+
 function write(res: ServerResponse, answer: Answer, origin: string): void {
-  res.writeHead(answer.status, origin === '' ? answer.headers : { ...answer.headers, ...corsHeaders(origin) });
+  res.writeHead(answer.status, headersFor(answer, origin));
   res.end(answer.body);
 }
 
