@@ -6,14 +6,11 @@ export type ContentEncoding = 'br' | 'gzip' | 'identity';
 /** Answers this small go as they are: compressing saves less than its headers cost. */
 export const COMPRESS_FROM_BYTES = 1024;
 
-const PREFERRED: readonly ContentEncoding[] = ['br', 'gzip'];
+/** The compressed encodings, best first. */
+export const PREFERRED = ['br', 'gzip'] as const;
 
-/**
- * The encoding to send for an `Accept-Encoding` header: brotli, else gzip, else identity.
- * A q-value of 0 refuses an encoding; `*` stands for any encoding the header does not name.
- */
-export function negotiate(acceptEncoding: string | undefined): ContentEncoding {
-  if (!acceptEncoding) return 'identity';
+/** How much an `Accept-Encoding` header wants each encoding it names (0: refused). */
+function qualities(acceptEncoding: string): Map<string, number> {
   const quality = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
@@ -23,12 +20,31 @@ export function negotiate(acceptEncoding: string | undefined): ContentEncoding {
     const value = q === undefined ? 1 : Number(/^\s*q\s*=\s*([01](\.\d{0,3})?)\s*$/.exec(q)?.[1] ?? 0);
     quality.set(name.trim(), value);
   }
-  const wildcard = quality.get('*');
-  for (const encoding of PREFERRED) {
-    const q = quality.get(encoding) ?? wildcard ?? 0;
-    if (q > 0) return encoding;
+  return quality;
+}
+
+const takes = (quality: Map<string, number>, encoding: string) => (quality.get(encoding) ?? quality.get('*') ?? 0) > 0;
+
+/** Whether a request with this `Accept-Encoding` takes `encoding`; `*` stands for any it does not name. */
+export function accepts(acceptEncoding: string | undefined, encoding: Exclude<ContentEncoding, 'identity'>): boolean {
+  return acceptEncoding ? takes(qualities(acceptEncoding), encoding) : false;
+}
+
+// Every poll asks this of its header, and clients send one of a few headers: each is parsed once.
+const negotiated = new Map<string, ContentEncoding>();
+const NEGOTIATED_KEPT = 64;
+
+/** The encoding to send for an `Accept-Encoding` header: brotli, else gzip, else identity. */
+export function negotiate(acceptEncoding: string | undefined): ContentEncoding {
+  if (!acceptEncoding) return 'identity';
+  let encoding = negotiated.get(acceptEncoding);
+  if (encoding === undefined) {
+    const quality = qualities(acceptEncoding);
+    encoding = PREFERRED.find((e) => takes(quality, e)) ?? 'identity';
+    if (negotiated.size >= NEGOTIATED_KEPT) negotiated.clear();
+    negotiated.set(acceptEncoding, encoding);
   }
-  return 'identity';
+  return encoding;
 }
 
 // Brotli's middle quality: within a few per cent of its best on JSON, at a fraction of the time,
