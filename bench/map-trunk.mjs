@@ -1,17 +1,21 @@
-// The trunk map on the web export, in headless Chromium, with 200 extra day
-// buses near the default centre, each figure beside the same figure of a plain
-// Leaflet page with the same layers (bench/map-reference.html), measured in the
-// same run, and their ratio. Prints figures only:
-//   (a) one region change (a 4 px pan and the work it causes): median and p95 ms
-//   (b) a scripted 5 s pan at 4x CPU throttling: p95 frame interval, real frames
-//   (c) 720 polling ticks on the browser's clock: heap growth and pending timers
+// The trunk map on the web export, in headless Chromium, with +200, +2,000 and +10,000 extra day
+// buses near the default centre, each figure beside the same figure of a plain Leaflet page
+// drawn the way a tuned page would (bench/map-reference.html: everything on canvas but the
+// station pictures, only the buses near the view), measured in the same run, and their ratio.
+// Per number of buses:
+//   (a) one region change (a 4 px pan and the work it causes, to the next frame): median and p95 ms
+//   (b) a 5 s drag with the mouse at 4x CPU throttling (real input events, hit testing included):
+//       p95 frame interval over real animation frames, late frames, main thread busy
 //   (d) Leaflet markers re-created per region change
+// Once, at the first number of buses:
+//   (c) 720 polling ticks on the browser's clock: heap growth and pending timers
 //
 // (a) and (b) run on the browser's real clock: only `Date` is moved to noon (the
 // hour picks the day look), so requestAnimationFrame and performance.now are
 // the browser's own. (c) drives the page's timers by hand instead.
 //
 //   node --import tsx bench/map-trunk.mjs
+//   BENCH_EXTRA_BUSES=200,2000 node --import tsx bench/map-trunk.mjs
 //   BENCH_WEB_DIR=/some/dist node --import tsx bench/map-trunk.mjs   reuse an export made for 127.0.0.1:<BENCH_PORT>
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -25,8 +29,9 @@ import { DEFAULT_CENTRE, DEFAULT_REGION, SAMPLE_TIME_ZONE } from '../common/geo.
 import { distance } from '../app/utils/distance.ts';
 import { CHROMIUM_ARGS, ensureChromium } from '../scripts/chromium.mjs';
 import { exportEnvironment, exportWeb, freePort, startServer } from '../scripts/stack.mjs';
+import { printTable } from './_table.mjs';
 
-const EXTRA_BUSES = Number(process.env.BENCH_EXTRA_BUSES || 200);
+const EXTRA_BUSES = (process.env.BENCH_EXTRA_BUSES || '200,2000,10000').split(',').map(Number);
 const REGION_CHANGES = Number(process.env.BENCH_REGION_CHANGES || 200);
 const TICKS = Number(process.env.BENCH_TICKS || 720);
 // Noon on a weekday: the day service runs and the map is light.
@@ -34,6 +39,9 @@ const NOON = '2026-03-10T12:00:00-06:00';
 // The web app draws buses within this distance of the map's centre.
 const BUS_RADIUS_KM = 2.5;
 const VIEWPORT = { width: 412, height: 860 };
+const GOALS = { regionMedian: 4, regionP95: 8, frameP95: 25 };
+/** A finger's drag: a move every 16 ms, 5 px each, back and forth across 240 px. */
+const DRAG = { ms: 5000, stepMs: 16, stepPx: 5, spanPx: 120 };
 
 // Moves only Date to noon, before any script of the page runs, and lets it run from there.
 const NOON_DATE = `(() => {
@@ -192,32 +200,59 @@ async function regionChanges(page) {
   );
 }
 
-async function throttledPan(page) {
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A 5 s drag of the map with the mouse, as real input (the browser hit-tests every event), at 4x
+ * CPU throttling: the intervals between the page's animation frames, the main thread's busy share,
+ * and how many times the map moved (a drag that moves nothing would measure nothing).
+ */
+async function draggedPan(page) {
   const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const busySeconds = async () => (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
+  await page.evaluate(() => {
+    window.__moves = 0;
+    window.__benchMap.on('move', () => (window.__moves += 1));
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   try {
-    return await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const map = window.__benchMap;
-          const frames = [];
-          let start = null;
-          const step = (now) => {
-            if (start === null) start = now;
-            frames.push(now);
-            if (now - start >= 5000) {
-              resolve(frames.slice(1).map((t, i) => t - frames[i]));
-              return;
-            }
-            // About 300 px/s, a steady finger drag.
-            map.panBy([5, 1], { animate: false });
-            requestAnimationFrame(step);
-          };
-          requestAnimationFrame(step);
-        }),
-    );
+    await page.evaluate(() => {
+      window.__frames = [];
+      window.__framing = true;
+      const step = (now) => {
+        window.__frames.push(now);
+        if (window.__framing) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const x0 = VIEWPORT.width / 2;
+    const y0 = VIEWPORT.height / 2;
+    const busyStart = await busySeconds();
+    const started = Date.now();
+    await page.mouse.move(x0, y0);
+    await page.mouse.down();
+    let x = x0;
+    let dx = DRAG.stepPx;
+    for (let next = started; Date.now() - started < DRAG.ms; ) {
+      if (Math.abs(x + dx - x0) > DRAG.spanPx) dx = -dx;
+      x += dx;
+      await page.mouse.move(x, y0 + (dx > 0 ? 1 : -1));
+      next += DRAG.stepMs;
+      await sleep(Math.max(0, next - Date.now()));
+    }
+    await page.mouse.up();
+    const wallSeconds = (Date.now() - started) / 1000;
+    const busy = (await busySeconds()) - busyStart;
+    const { frames, moves } = await page.evaluate(() => {
+      window.__framing = false;
+      return { frames: window.__frames, moves: window.__moves };
+    });
+    if (moves === 0) throw new Error('the drag did not move the map');
+    return { intervals: frames.slice(2).map((t, i) => t - frames[i + 1]), busyShare: busy / wallSeconds, moves };
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
   }
 }
 
@@ -286,49 +321,87 @@ async function main() {
       const { URL_SERVER: _s, GEOCODING_URL: _g, ...env } = process.env;
       if ((await exportWeb(dist, exportEnvironment(origin, env))) !== 0) throw new Error('the web export failed');
     }
-    server = await startServer({
-      port,
-      stdio: 'ignore',
-      env: { DATA_DIR: dataDir, WEB_DIR: dist, SIM_EXTRA_BUSES: String(EXTRA_BUSES) },
-    });
     browser = await chromium.launch({ executablePath: browserPath, headless: true, args: CHROMIUM_ARGS });
+    const rows = [];
+    const notes = [];
+    let polling = null;
+    for (const extra of EXTRA_BUSES) {
+      server = await startServer({
+        port,
+        stdio: 'ignore',
+        env: { DATA_DIR: dataDir, WEB_DIR: dist, SIM_EXTRA_BUSES: String(extra) },
+      });
+      const data = await referenceData(origin);
 
-    const data = await referenceData(origin);
+      const first = await openHome(browser, origin, true);
+      const inView = await busesOn(first.page);
+      const a = await regionChanges(first.page);
+      const b = await draggedPan(first.page);
+      await first.context.close();
 
-    const first = await openHome(browser, origin, true);
-    const inView = await busesOn(first.page);
-    const a = await regionChanges(first.page);
-    const b = await throttledPan(first.page);
-    await first.context.close();
+      const reference = await openReference(browser, origin, data);
+      const referenceBuses = await reference.page.evaluate(() => window.__benchBuses);
+      const ra = await regionChanges(reference.page);
+      const rb = await draggedPan(reference.page);
+      await reference.context.close();
 
-    const reference = await openReference(browser, origin, data);
-    const ra = await regionChanges(reference.page);
-    const rb = await throttledPan(reference.page);
-    await reference.context.close();
+      if (polling === null) {
+        const second = await openHome(browser, origin, false);
+        polling = { extra, ...(await pollingTicks(second.page)) };
+        await second.context.close();
+      }
+      await server.stop();
+      server = null;
 
-    const second = await openHome(browser, origin, false);
-    const c = await pollingTicks(second.page);
-    await second.context.close();
-
-    const p95 = (v) => quantile(v, 0.95);
-    const beside = (label, app, ref) => `${label}: app ${app.toFixed(2)} ms, plain Leaflet ${ref.toFixed(2)} ms, ratio ${(app / ref).toFixed(1)}`;
-    console.log(
-      `sample network: ${data.counts.stations} stations; ${data.counts.buses} buses within ${BUS_RADIUS_KM} km of the centre drawn (${data.counts.all} on the back-end, ${EXTRA_BUSES} extra), ${inView} bus markers on the page near the view`,
-    );
-    console.log(`(a) one region change, ${a.times.length} changes (goal: median <= 4 ms, p95 <= 8 ms)`);
-    console.log(`    ${beside('median', median(a.times), median(ra.times))}`);
-    console.log(`    ${beside('p95   ', p95(a.times), p95(ra.times))}`);
-    console.log(`(b) 5 s pan at 4x CPU throttling, real frames (goal: p95 <= 25 ms; app ${b.length} frames, plain Leaflet ${rb.length})`);
-    console.log(`    ${beside('p95 frame interval   ', p95(b), p95(rb))}`);
-    console.log(`    ${beside('median frame interval', median(b), median(rb))}`);
-    const late = (v) => `${((100 * v.filter((t) => t > 25).length) / v.length).toFixed(1)} %`;
-    console.log(`    frames over 25 ms: app ${late(b)}, plain Leaflet ${late(rb)}`);
-    console.log(
-      `(c) ${TICKS} polling ticks (${c.requests} requests answered, ${c.markers} bus markers at the end): heap ${mib(c.startHeap)} -> ${mib(c.endHeap)} (${c.endHeap >= c.startHeap ? '+' : ''}${mib(c.endHeap - c.startHeap)}); pending timers ${c.startTimers} -> ${c.endTimers}`,
-    );
-    console.log(
-      `(d) markers re-created per region change: ${(a.added / a.times.length).toFixed(3)} (${a.added} added, ${a.removed} removed over ${a.times.length} changes; ${a.markers} markers on the page)`,
-    );
+      const p95 = (v) => quantile(v, 0.95);
+      const late = (v) => (100 * v.filter((t) => t > GOALS.frameP95).length) / v.length;
+      const ratio = (app, ref) => (ref > 0 ? (app / ref).toFixed(2) : '—');
+      const size = `+${extra.toLocaleString('en')}`;
+      notes.push(
+        `${size}: ${data.counts.stations} stations; ${data.counts.all} buses in the answer, ${data.counts.buses} within ${BUS_RADIUS_KM} km of the centre, ${referenceBuses} of them within a pan's reach drawn by the reference; ${inView} bus markers on the app's page; drag: app ${b.intervals.length} frames, ${b.moves} moves; reference ${rb.intervals.length} frames, ${rb.moves} moves`,
+      );
+      rows.push(
+        {
+          figure: `${size} (a) region change median`,
+          goal: `≤ ${GOALS.regionMedian} ms`,
+          measured: `${median(a.times).toFixed(2)} ms; reference ${median(ra.times).toFixed(2)} ms, ratio ${ratio(median(a.times), median(ra.times))}`,
+          met: median(a.times) <= GOALS.regionMedian,
+        },
+        {
+          figure: `${size} (a) region change p95`,
+          goal: `≤ ${GOALS.regionP95} ms`,
+          measured: `${p95(a.times).toFixed(2)} ms; reference ${p95(ra.times).toFixed(2)} ms, ratio ${ratio(p95(a.times), p95(ra.times))}`,
+          met: p95(a.times) <= GOALS.regionP95,
+        },
+        {
+          figure: `${size} (b) drag p95 frame, 4x CPU`,
+          goal: `≤ ${GOALS.frameP95} ms`,
+          measured: `${p95(b.intervals).toFixed(1)} ms; reference ${p95(rb.intervals).toFixed(1)} ms, ratio ${ratio(p95(b.intervals), p95(rb.intervals))}`,
+          met: p95(b.intervals) <= GOALS.frameP95,
+        },
+        {
+          figure: `${size} (b) drag frames over ${GOALS.frameP95} ms`,
+          measured: `${late(b.intervals).toFixed(1)} %; reference ${late(rb.intervals).toFixed(1)} %`,
+        },
+        {
+          figure: `${size} (b) drag main thread busy`,
+          measured: `${(100 * b.busyShare).toFixed(0)} %; reference ${(100 * rb.busyShare).toFixed(0)} %, ratio ${ratio(b.busyShare, rb.busyShare)}`,
+        },
+        {
+          figure: `${size} (d) markers re-created per region change`,
+          goal: '0',
+          measured: `${(a.added / a.times.length).toFixed(3)} (${a.added} added, ${a.removed} removed over ${a.times.length}; ${a.markers} on the page)`,
+          met: a.added === 0,
+        },
+      );
+    }
+    for (const note of notes) console.log(note);
+    const c = polling;
+    rows.push({
+      figure: `+${c.extra} (c) ${TICKS} polling ticks`,
+      measured: `${c.requests} answers, ${c.markers} bus markers; heap ${mib(c.startHeap)} -> ${mib(c.endHeap)} (${c.endHeap >= c.startHeap ? '+' : ''}${mib(c.endHeap - c.startHeap)}); pending timers ${c.startTimers} -> ${c.endTimers}`,
+    });
+    printTable('Trunk map, the app beside the plain Leaflet reference of the same run', rows);
   } finally {
     await browser?.close();
     await server?.stop();

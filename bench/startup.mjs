@@ -1,6 +1,7 @@
-// Start-up of the web app on a fresh export: the JavaScript before the first render, everything
-// fetched to show `Home`, the whole export, and the time from navigation to `Home` next to the
-// back-end's /troncal time. Prints the figures table with the goals.
+// Start-up of the web app on a fresh export: the JavaScript before the first render and everything
+// fetched to show `Home`, both as they crossed the wire (compressed as the browser accepts, headers
+// included), the whole export gzipped, and the time from navigation to `Home` next to the back-end's
+// /troncal time. Prints the figures table with the goals.
 //
 //   node --import tsx bench/startup.mjs            export afresh into a temp folder
 //   BENCH_RUNS=9 node --import tsx bench/startup.mjs
@@ -98,7 +99,12 @@ async function main() {
       const { splashAt, homeAt, resources } = await page.evaluate(() => ({
         splashAt: window.__splashAt,
         homeAt: window.__homeAt,
-        resources: performance.getEntriesByType('resource').map((e) => ({ url: e.name, kind: e.initiatorType, start: e.startTime, end: e.responseEnd })),
+        resources: [
+          ...performance.getEntriesByType('navigation').map((e) => ({ url: e.name, kind: 'navigation', start: 0, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize })),
+          ...performance
+            .getEntriesByType('resource')
+            .map((e) => ({ url: e.name, kind: e.initiatorType, start: e.startTime, end: e.responseEnd, wire: e.transferSize, body: e.decodedBodySize })),
+        ],
       }));
       const troncal = resources.find((entry) => new URL(entry.url).pathname.endsWith(PATHS.TRONCAL));
       runs.push({ splashAt, homeAt, troncalEnd: troncal?.end ?? NaN, troncalTime: troncal ? troncal.end - troncal.start : NaN, resources });
@@ -114,17 +120,8 @@ async function main() {
       if (i > 0) nodeTimes.push(performance.now() - t0);
     }
 
-    // Sizes as the server sends them, gzipped: files of the export from disk, the back-end's pictures fetched.
-    const files = walk(dist);
-    const sizes = new Map();
-    const gzipOf = async (url) => {
-      if (!sizes.has(url)) {
-        const { pathname } = new URL(url);
-        const file = path.join(dist, decodeURIComponent(pathname === '/' ? '/index.html' : pathname));
-        sizes.set(url, files.includes(file) ? gzipSize(readFileSync(file)) : gzipSize(Buffer.from(await (await fetch(url)).arrayBuffer())));
-      }
-      return sizes.get(url);
-    };
+    // The export's own files, without the compressed copies the back-end sends in their place.
+    const files = walk(dist).filter((file) => !/\.(br|gz)$/.test(file));
 
     // The first run's page: what it fetched, by when.
     const first = runs[0];
@@ -133,18 +130,23 @@ async function main() {
     const firstRoute = sameOrigin.filter((entry) => kindOf(entry.url, entry.kind) === 'js' && entry.start < first.splashAt);
     // To show Home: the page and everything asked before Home showed, then Home's own pictures and
     // styles; not the back-end's answers nor the other screens' chunks fetched once Home is up.
-    const toShowHome = [
-      { url: `${origin}/`, kind: 'navigation' },
-      ...sameOrigin.filter((entry) => !isAnswer(entry) && (entry.start < first.homeAt || ['css', 'font', 'picture'].includes(kindOf(entry.url, entry.kind)))),
-    ];
+    const toShowHome = sameOrigin.filter(
+      (entry) => entry.kind === 'navigation' || (!isAnswer(entry) && (entry.start < first.homeAt || ['css', 'font', 'picture'].includes(kindOf(entry.url, entry.kind)))),
+    );
     const byKind = {};
+    const unpacked = {};
     for (const entry of toShowHome) {
       const kind = entry.kind === 'navigation' ? 'page' : kindOf(entry.url, entry.kind);
-      byKind[kind] = (byKind[kind] ?? 0) + (await gzipOf(entry.url));
+      byKind[kind] = (byKind[kind] ?? 0) + entry.wire;
+      unpacked[kind] = (unpacked[kind] ?? 0) + entry.body;
     }
     const total = (list) => list.reduce((sum, value) => sum + value, 0);
-    const firstRouteBytes = total(await Promise.all(firstRoute.map((entry) => gzipOf(entry.url))));
+    const firstRouteBytes = total(firstRoute.map((entry) => entry.wire));
+    const firstRouteUnpacked = total(firstRoute.map((entry) => entry.body));
     const showHomeBytes = total(Object.entries(byKind).filter(([kind]) => kind !== 'data').map(([, bytes]) => bytes));
+    // A fresh context per run fetches everything: a size of 0 would be a cached answer, not a small one.
+    const cached = [...firstRoute, ...toShowHome].filter((entry) => !(entry.wire > 0));
+    if (cached.length) throw new Error(`no size on the wire for ${cached.map((entry) => entry.url).join(', ')}`);
     const distBytes = total(files.map((file) => gzipSize(readFileSync(file))));
 
     const homeAt = median(runs.map((r) => r.homeAt));
@@ -154,12 +156,17 @@ async function main() {
     const requestAt = median(runs.map((r) => r.troncalEnd - r.troncalTime));
 
     console.log(`first route: ${firstRoute.map((entry) => new URL(entry.url).pathname.split('/').pop()).join(', ')}`);
-    console.log(`to show Home, gzip by kind: ${Object.entries(byKind).map(([kind, bytes]) => `${kind} ${kb(bytes)}`).join(', ')} (data is left out of the figure)`);
+    console.log(`first route on the wire ${kb(firstRouteBytes)}, unpacked ${kb(firstRouteUnpacked)}`);
+    console.log(
+      `to show Home, on the wire (unpacked) by kind: ${Object.entries(byKind)
+        .map(([kind, bytes]) => `${kind} ${kb(bytes)} (${kb(unpacked[kind])})`)
+        .join(', ')} (data is left out of the figure)`,
+    );
     console.log(`splash first drawn ${ms(splashAt)}, /troncal asked at ${ms(requestAt)} and answered at ${ms(median(runs.map((r) => r.troncalEnd)))} after navigation; Home ${ms(median(runs.map((r) => r.homeAt - r.troncalEnd)))} after the answer (the splash waits ${GOALS.splash} ms)`);
     console.log(`${PATHS.TRONCAL} answer time, median of ${RUNS}: browser ${ms(serverTime)}, node ${median(nodeTimes).toFixed(1)} ms`);
     printTable(`Start-up (median of ${RUNS} runs)`, [
-      { figure: 'First-route JS before the first render, gzip', goal: `≤ ${kb(GOALS.firstRoute)}`, measured: kb(firstRouteBytes), met: firstRouteBytes <= GOALS.firstRoute },
-      { figure: 'Everything fetched to show Home (JS, CSS, fonts, pictures), gzip', goal: `≤ ${kb(GOALS.toShowHome)}`, measured: kb(showHomeBytes), met: showHomeBytes <= GOALS.toShowHome },
+      { figure: 'First-route JS before the first render, on the wire', goal: `≤ ${kb(GOALS.firstRoute)}`, measured: kb(firstRouteBytes), met: firstRouteBytes <= GOALS.firstRoute },
+      { figure: 'Everything fetched to show Home (page, JS, CSS, fonts, pictures), on the wire', goal: `≤ ${kb(GOALS.toShowHome)}`, measured: kb(showHomeBytes), met: showHomeBytes <= GOALS.toShowHome },
       { figure: 'The whole dist/, gzip', goal: `≤ ${kb(GOALS.dist)}`, measured: `${kb(distBytes)} (${files.length} files)`, met: distBytes <= GOALS.dist },
       {
         figure: 'Navigation → Home visible',

@@ -18,6 +18,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { precompress, PRECOMPRESSED } from './web/precompress.mjs';
 import { ensureDependencies, exportEnvironment, exportWeb, freePort, repoRoot, startServer } from './stack.mjs';
 
 function parseArgs(argv) {
@@ -78,12 +79,18 @@ function longestFirst(files, timings) {
 
 const TEXT_FILES = new Set(['.html', '.js', '.json', '.map', '.css', '.txt']);
 
-/** Copies the export in `from` to `to` with every mention of one back-end's origin made another's. */
-function copyExport(from, to, origin, laneOrigin) {
+const COPIES = Object.values(PRECOMPRESSED);
+
+/**
+ * Copies the export in `from` to `to` with every mention of one back-end's origin made
+ * another's; its compressed copies are made again from the files as changed.
+ */
+async function copyExport(from, to, origin, laneOrigin) {
   let mentions = 0;
   for (const entry of readdirSync(from, { withFileTypes: true, recursive: true })) {
     const source = path.join(entry.parentPath ?? entry.path, entry.name);
     const target = path.join(to, path.relative(from, source));
+    if (COPIES.some((ending) => entry.name.endsWith(ending))) continue;
     if (entry.isDirectory()) {
       mkdirSync(target, { recursive: true });
     } else if (TEXT_FILES.has(path.extname(entry.name))) {
@@ -99,6 +106,7 @@ function copyExport(from, to, origin, laneOrigin) {
   }
   // An export that names its back-end some other way would send every lane to the first one.
   if (mentions === 0) throw new Error(`the web export never names ${origin}: its lanes cannot be pointed at their own back-ends`);
+  await precompress(to);
 }
 
 /** Runs one test file with the terminal's output held back, so lanes do not interleave. */
@@ -172,7 +180,7 @@ async function main() {
       console.error(`the web export failed (exit code ${exported})`);
       return 1;
     }
-    for (const lane of others) copyExport(first.dist, lane.dist, first.origin, lane.origin);
+    await Promise.all(others.map((lane) => copyExport(first.dist, lane.dist, first.origin, lane.origin)));
     console.log(`> browser tests in ${lanes.length} lanes against ${lanes.map((l) => l.origin).join(', ')} with ${chromium}`);
 
     if (tap) writeFileSync(tap, '');

@@ -111,7 +111,8 @@ export const TREE_SHAKING = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNST
 
 /**
  * Exports the web app into `outDir`, then adds the page's first script, which asks for the
- * start-up record while the bundle loads; resolves to the exit code.
+ * start-up record while the bundle loads, and writes the compressed copies of its text
+ * files; resolves to the exit code.
  */
 export async function exportWeb(outDir, env, { quiet = false } = {}) {
   env = { ...TREE_SHAKING, ...env };
@@ -124,7 +125,9 @@ export async function exportWeb(outDir, env, { quiet = false } = {}) {
     stdio,
   });
   if (exported !== 0) return exported;
-  return run(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts/web/earlyRequest.ts'), outDir], { env, stdio });
+  const early = await run(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts/web/earlyRequest.ts'), outDir], { env, stdio });
+  if (early !== 0) return early;
+  return run(process.execPath, [path.join(repoRoot, 'scripts/web/precompress.mjs'), outDir], { env, stdio });
 }
 
 /**

@@ -3,6 +3,7 @@ import { Hono, type Context } from 'hono';
 import { API_PREFIX, GTFS_PATHS, PATHS } from '../common/api';
 import { FaultSwitch } from './controls/faults';
 import type { FcmSend } from './notices/fcm';
+import { cors } from './http/cors';
 import { webHeaders } from './http/headers';
 import { refuse, requestGuard, type Env } from './http/guard';
 import { loadNetwork, type Network } from './network/model';
@@ -86,9 +87,6 @@ const POLLED_FEEDS = new Set([GTFS_PATHS.VEHICLE_POSITIONS, GTFS_PATHS.TRIP_UPDA
 const isPolledFeed = (path: string) => POLLED_FEEDS.has(path);
 const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
-// The development web server runs on another localhost port; nothing else may call from a page.
-const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-
 function unknownOrWrongMethod(c: Context): Response {
   const sub = c.req.path.slice(API_PREFIX.length);
   if (GET_PATHS.has(sub)) {
@@ -134,28 +132,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   // The API's answers get theirs from the HTTP server (`listen.ts`), at no cost to the polled endpoints.
   app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : webHeaders(c, next)));
 
-  // Hand-made rather than the stock middleware: that one rebuilds every answer to add
-  // its Vary header, which halved the rate of the polled endpoints.
-  app.use('*', async (c, next) => {
-    const origin = c.req.header('origin');
-    if (!origin) return next();
-    const allowed = LOCAL_ORIGIN.test(origin);
-    if (c.req.method === 'OPTIONS' && c.req.header('access-control-request-method')) {
-      if (!allowed) return c.body(null, 204, { Vary: 'Origin' });
-      return c.body(null, 204, {
-        'Access-Control-Allow-Origin': origin,
-        'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
-        // Last-Event-ID: a topic stream that resumes from the development server's port;
-        // Idempotency-Key: a form send and its retries from there.
-        'Access-Control-Allow-Headers': 'Content-Type, Last-Event-ID, Idempotency-Key',
-        'Access-Control-Max-Age': '600',
-        Vary: 'Origin',
-      });
-    }
-    c.header('Vary', 'Origin');
-    if (allowed) c.header('Access-Control-Allow-Origin', origin);
-    return next();
-  });
+  app.use('*', cors);
 
   app.use('*', requestGuard);
 

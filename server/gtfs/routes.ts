@@ -2,8 +2,8 @@ import { Hono, type Context } from 'hono';
 
 import { GTFS_PATHS } from '../../common/api';
 import { tickOf, type Clock } from '../clock';
-import { encodeJson } from '../http/encoded';
-import { JSON_TYPE, type Env } from '../http/guard';
+import { encodeJson, sendBytes, type Encoded } from '../http/encoded';
+import type { Env } from '../http/guard';
 import type { Network } from '../network/model';
 import type { Notices } from '../notices/notices';
 import { buildFeed } from './feed';
@@ -31,7 +31,7 @@ class TickFeed {
   private tick = Number.NaN;
   private message: FeedMessage | undefined;
   private pb: Uint8Array<ArrayBuffer> | undefined;
-  private json: Uint8Array<ArrayBuffer> | undefined;
+  private json: Encoded | undefined;
   lastModified = '';
 
   constructor(
@@ -61,7 +61,9 @@ class TickFeed {
     const headers = { 'Last-Modified': this.lastModified, 'Cache-Control': 'no-cache' };
     if (c.req.query('format') === 'json') {
       this.json ??= encodeJson(feedJson(this.message));
-      return c.body(this.json, 200, { ...headers, 'Content-Type': JSON_TYPE });
+      for (const [name, value] of Object.entries(headers)) c.header(name, value);
+      // Compressed as the request accepts, like every JSON answer.
+      return sendBytes(c, this.json);
     }
     this.pb ??= encodeFeed(this.message);
     return c.body(this.pb, 200, { ...headers, 'Content-Type': PROTOBUF_TYPE });

@@ -23,7 +23,7 @@ describe('live answers are encoded once per tick', () => {
     clock.set(T0 + TICK_MS - 1);
     assert.equal(answer(), first);
     clock.set(T0 + TICK_MS);
-    assert.deepEqual(JSON.parse(new TextDecoder().decode(answer())), { tick: T0 + TICK_MS });
+    assert.deepEqual(JSON.parse(new TextDecoder().decode(answer().bytes)), { tick: T0 + TICK_MS });
     clock.set(T0 + 10);
     answer();
     assert.deepEqual(built, [T0, T0 + TICK_MS, T0]);

@@ -1,18 +1,47 @@
 import type { Context } from 'hono';
 
 import { JSON_TYPE } from './guard';
+import { compress, COMPRESS_FROM_BYTES, negotiate, type ContentEncoding } from './compression';
 import { tickOf, type Clock } from '../clock';
 
-/** A JSON answer as the bytes that go out, encoded once and written as it is to every request. */
-export type Encoded = Uint8Array<ArrayBuffer>;
+type Compressed = Exclude<ContentEncoding, 'identity'>;
+
+/**
+ * A JSON answer as the bytes that go out, encoded once and written as it is to every request;
+ * over 1 KB also compressed, once per encoding, when first asked for in it.
+ */
+export class Encoded {
+  private readonly compressed: Partial<Record<Compressed, Uint8Array<ArrayBuffer>>> = {};
+
+  constructor(readonly bytes: Uint8Array<ArrayBuffer>) {}
+
+  get compressible(): boolean {
+    return this.bytes.byteLength > COMPRESS_FROM_BYTES;
+  }
+
+  /** The bytes in `encoding`. */
+  in(encoding: Compressed): Uint8Array<ArrayBuffer> {
+    return (this.compressed[encoding] ??= compress(this.bytes, encoding));
+  }
+}
 
 const encoder = new TextEncoder();
 
-export const encodeJson = (value: unknown): Encoded => encoder.encode(JSON.stringify(value));
+export const encodeJson = (value: unknown): Encoded => new Encoded(encoder.encode(JSON.stringify(value)));
 
-// A single header keeps the node adapter on its fast path: it takes the record as it is
-// and adds the length from the bytes, with no Headers object per request.
-export const sendBytes = (c: Context, body: Encoded): Response => c.body(body, 200, { 'Content-Type': JSON_TYPE });
+/**
+ * The answer in the best encoding the request accepts. A small one keeps a single header,
+ * which keeps the node adapter on its fast path: it takes the record as it is and adds the
+ * length from the bytes, with no Headers object per request.
+ */
+export function sendBytes(c: Context, body: Encoded): Response {
+  if (!body.compressible) return c.body(body.bytes, 200, { 'Content-Type': JSON_TYPE });
+  // Appended: a page's answer already varies by its Origin.
+  c.header('Vary', 'Accept-Encoding', { append: true });
+  const encoding = negotiate(c.req.header('accept-encoding'));
+  if (encoding === 'identity') return c.body(body.bytes, 200, { 'Content-Type': JSON_TYPE });
+  return c.body(body.in(encoding), 200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': encoding });
+}
 
 /**
  * The answer for the clock's current tick, built and encoded by the first request

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { API_PREFIX, BASEMAP_PATH, GEOCODING_PATH } from '../../common/api';
 import { CONTROL_PREFIX } from '../../common/controls';
+import { accepts, PREFERRED, type ContentEncoding } from './compression';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -41,6 +42,38 @@ async function fileAt(file: string): Promise<Buffer | undefined> {
   }
 }
 
+// The copies the web build writes beside its text files (scripts/web/precompress.mjs).
+const COPY_ENDINGS: Record<Exclude<ContentEncoding, 'identity'>, string> = { br: '.br', gzip: '.gz' };
+
+interface WebFile {
+  body: Buffer;
+  encoding?: ContentEncoding;
+  /** The file has compressed copies, so what is sent depends on the request's Accept-Encoding. */
+  varies: boolean;
+}
+
+/** The file, or its compressed copy in the best encoding the request takes. */
+async function fileFor(c: Context, file: string): Promise<WebFile | undefined> {
+  const body = await fileAt(file);
+  if (!body) return undefined;
+  const accepted = c.req.header('accept-encoding');
+  let varies = false;
+  for (const encoding of PREFERRED) {
+    const copy = await fileAt(file + COPY_ENDINGS[encoding]);
+    if (!copy) continue;
+    varies = true;
+    if (accepts(accepted, encoding)) return { body: copy, encoding, varies };
+  }
+  return { body, varies };
+}
+
+function sendFile(c: Context, file: WebFile, type: string, cache: string): Response {
+  const headers: Record<string, string> = { 'Content-Type': type, 'Cache-Control': cache };
+  if (file.varies) headers.Vary = 'Accept-Encoding';
+  if (file.encoding) headers['Content-Encoding'] = file.encoding;
+  return c.body(new Uint8Array(file.body), 200, headers);
+}
+
 /**
  * A file of the exported web app, or its `index.html` for page paths the
  * client-side router handles. Paths that leave the folder, and symbolic links
@@ -64,25 +97,22 @@ export async function serveWeb(c: Context, webDir: string): Promise<Response> {
   if (file !== root && !file.startsWith(root + path.sep)) return c.json({ error: 'Ruta desconocida' }, 404);
 
   let served = file;
-  let body = await fileAt(served);
-  if (!body) {
+  let found = await fileFor(c, served);
+  if (!found) {
     served = path.join(file, 'index.html');
-    body = await fileAt(served);
+    found = await fileFor(c, served);
   }
-  if (body) {
+  if (found) {
     // Bundles carry their hash in the name; everything else may change with the next export.
     const cache = relative.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return c.body(new Uint8Array(body), 200, {
-      'Content-Type': TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream',
-      'Cache-Control': cache,
-    });
+    return sendFile(c, found, TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream', cache);
   }
   // A missing asset is a 404; a page path gets the app, whose router shows it.
   const extension = path.extname(relative);
   if (SERVER_PATHS.test(relative) || (extension !== '' && extension !== '.html')) {
     return c.json({ error: 'Ruta desconocida' }, 404);
   }
-  const index = await fileAt(path.join(root, 'index.html'));
+  const index = await fileFor(c, path.join(root, 'index.html'));
   if (!index) return c.json({ error: 'Ruta desconocida' }, 404);
-  return c.body(new Uint8Array(index), 200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-cache' });
+  return sendFile(c, index, TYPES['.html'], 'no-cache');
 }

@@ -2,6 +2,7 @@ import { serve, type ServerType } from '@hono/node-server';
 import assert from 'node:assert/strict';
 import { request as httpRequest } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 
 import { API_PREFIX, PATHS } from '../../common/api';
@@ -90,7 +91,6 @@ describe('the lean path of the polled endpoints', () => {
 
   test('polls the app could tell apart go the full way', async () => {
     const cases: [string, Parameters<typeof send>[2], (reply: Reply) => void][] = [
-      ['from a page', { headers: { Origin: 'http://localhost:8081' } }, (r) => assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081')],
       ['with a body over the limit', { headers: { 'Content-Length': String(70 * 1024) }, body: 'x'.repeat(70 * 1024) }, (r) => assert.equal(r.status, 413)],
       ['by GET', { method: 'GET' }, (r) => assert.equal(r.status, 405)],
     ];
@@ -100,6 +100,53 @@ describe('the lean path of the polled endpoints', () => {
       check(await send(base, buses, options));
       assert.equal(asked, 0, name);
     }
+  });
+
+  test("pages' polls share the tick's answer too, with the CORS headers the app gives them", async () => {
+    clock.set(T0 + 3 * TICK_MS);
+    const origins = ['http://localhost:8081', 'http://127.0.0.1:19006', 'https://elsewhere.example', 'null'];
+    asked = 0;
+    await send(base, buses);
+    for (const origin of origins) {
+      const direct = await server.post(PATHS.GET_BUSES, undefined, { Origin: origin });
+      const reply = await send(base, buses, { headers: { Origin: origin } });
+      assert.equal(reply.status, 200, origin);
+      for (const name of ['access-control-allow-origin', 'vary', 'content-type']) {
+        assert.equal(reply.headers[name], direct.headers.get(name) ?? undefined, `${origin}: ${name}`);
+      }
+      assert.deepEqual(reply.body, Buffer.from(await direct.arrayBuffer()), origin);
+    }
+    assert.equal(asked, 1, 'one answer of the app for every origin');
+    // The first poll of a tick may come from a page: the phones' polls after it get no CORS headers.
+    clock.set(T0 + 4 * TICK_MS);
+    assert.equal((await send(base, buses, { headers: { Origin: origins[0] } })).headers['access-control-allow-origin'], origins[0]);
+    const phone = await send(base, buses);
+    assert.equal(phone.headers['access-control-allow-origin'], undefined);
+    assert.equal(phone.headers.vary, 'Accept-Encoding');
+    assert.equal(asked, 2);
+  });
+
+  test('each encoding a poll accepts has its own shared answer, compressed once a tick', async () => {
+    clock.set(T0 + 5 * TICK_MS);
+    const plain = (await send(base, buses)).body;
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['br;q=0, gzip;q=0.5', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    asked = 0;
+    for (const [accepted, encoding, decode] of cases) {
+      const askers: Record<string, string>[] = [{ 'Accept-Encoding': accepted }, { 'Accept-Encoding': accepted, Origin: 'http://localhost:8081' }];
+      for (const headers of askers) {
+        const reply = await send(base, buses, { headers });
+        assert.equal(reply.headers['content-encoding'], encoding, accepted);
+        assert.equal(reply.headers['content-length'], String(reply.body.length), accepted);
+        assert.deepEqual(decode(reply.body), plain, accepted);
+      }
+    }
+    // br, gzip (twice over) and identity, the last already asked for at the start of the tick.
+    assert.equal(asked, 2);
   });
 
   test('an answer other than 200 is not shared: each poll asks the app', async () => {

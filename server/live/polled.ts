@@ -1,6 +1,8 @@
 import { createServer, type IncomingMessage, type RequestListener, type ServerOptions, type ServerResponse } from 'node:http';
 
 import { tickOf, type Clock } from '../clock';
+import { negotiate } from '../http/compression';
+import { corsHeaders } from '../http/cors';
 
 /** One whole answer as the app gave it: status, headers (with the length) and bytes. */
 interface Answer {
@@ -9,6 +11,8 @@ interface Answer {
   body: Uint8Array;
   /** False: only the request that asked gets it; the others of the tick go the full way. */
   shared: boolean;
+  /** The headers with the CORS ones of the last Origin written, as pages poll from one or two. */
+  forOrigin?: { origin: string; headers: Record<string, string> };
 }
 
 interface Entry {
@@ -23,19 +27,36 @@ interface Entry {
 // (a dot for the feeds' `.pb`; a `..` segment names no polled path).
 const PLAIN_PATH = /^[\w/.-]+$/;
 
+/** What a poll may differ in from another: its Origin ('' without one) and the encodings it accepts. */
+interface Asker {
+  origin: string;
+  acceptEncoding: string;
+}
+
 /**
- * No body and no Origin: nothing the middleware reads sets it apart from another poll.
- * Reads the raw list, since node builds `headers` only when first asked.
+ * No body: nothing the middleware reads sets it apart from another poll, but its Origin,
+ * whose headers are added here, and the encodings it accepts, each of which has answers of
+ * its own. Undefined for a request the app could tell apart. Reads the raw list, since node
+ * builds `headers` only when first asked.
  */
-function alike(req: IncomingMessage): boolean {
+function alike(req: IncomingMessage): Asker | undefined {
   const raw = req.rawHeaders;
+  let origin = '';
+  let acceptEncoding = '';
   for (let i = 0; i < raw.length; i += 2) {
     const name = raw[i].toLowerCase();
-    if (name === 'origin' || name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return false;
+    if (name === 'transfer-encoding' || (name === 'content-length' && raw[i + 1] !== '0')) return undefined;
     // A conditional GET may get a 304 of its own.
-    if (name === 'if-modified-since' || name === 'if-none-match') return false;
+    if (name === 'if-modified-since' || name === 'if-none-match') return undefined;
+    if (name === 'origin') {
+      // Two Origins are no browser's: the app decides.
+      if (origin !== '') return undefined;
+      origin = raw[i + 1];
+    } else if (name === 'accept-encoding') {
+      acceptEncoding = acceptEncoding === '' ? raw[i + 1] : `${acceptEncoding}, ${raw[i + 1]}`;
+    }
   }
-  return true;
+  return { origin, acceptEncoding };
 }
 
 /**
@@ -44,10 +65,11 @@ function alike(req: IncomingMessage): boolean {
  * tick get the same status, headers and bytes written straight to the socket, at about
  * the cost of a bare node server.
  *
- * Shared only between requests the app cannot tell apart: POST, no body, no Origin (the
- * phone app's polls; pages go the full way for their CORS answer), and only a 200 answer
- * that names no Vary and sets no cookie. The middleware must not count or limit requests
- * one by one: the shared ones never reach it.
+ * Shared only between requests the app cannot tell apart but by their Origin: POST, no body
+ * (the phone app's polls, and the pages' with their CORS headers added to the answer the
+ * app gives without an Origin), and only a 200 answer that varies by nothing but the
+ * encoding (kept per encoding) and sets no cookie. The middleware must not count or limit requests one by one: the shared ones never
+ * reach it.
  */
 export class PolledAnswers {
   private readonly entries = new Map<string, Entry>();
@@ -64,28 +86,31 @@ export class PolledAnswers {
   handle(req: IncomingMessage, res: ServerResponse, next: RequestListener): void {
     const url = req.url ?? '';
     const polled = req.method === 'POST' ? this.isPolled(url) : req.method === 'GET' && this.isPolledGet(url);
-    if (!polled || !PLAIN_PATH.test(url) || !alike(req)) {
+    const asker = polled && PLAIN_PATH.test(url) ? alike(req) : undefined;
+    if (asker === undefined) {
       next(req, res);
       return;
     }
+    const { origin } = asker;
+    const key = `${negotiate(asker.acceptEncoding)} ${url}`;
     const tick = tickOf(this.clock.now());
-    let entry = this.entries.get(url);
+    let entry = this.entries.get(key);
     const first = entry?.tick !== tick;
     if (!entry || first) {
       const fresh: Entry = { tick, answer: this.capture(req, url) };
       entry = fresh;
-      this.entries.set(url, fresh);
+      this.entries.set(key, fresh);
       // An answer that may not be shared is not kept: the next poll asks the app again.
       void fresh.answer.then((answer) => {
         if (answer?.shared) fresh.ready = answer;
-        else if (this.entries.get(url) === fresh) this.entries.delete(url);
+        else if (this.entries.get(key) === fresh) this.entries.delete(key);
       });
     }
     req.resume();
-    if (entry.ready) return write(res, entry.ready);
+    if (entry.ready) return write(res, entry.ready, origin);
     void entry.answer.then((answer) => {
       if (!answer || (!answer.shared && !first)) return next(req, res);
-      write(res, answer);
+      write(res, answer, origin);
     });
   }
 
@@ -93,11 +118,14 @@ export class PolledAnswers {
     try {
       const headers = new Headers();
       for (const [name, value] of Object.entries(req.headers)) {
+        // Asked as a phone would: the Origin's headers are the writer's.
+        if (name === 'origin') continue;
         for (const v of Array.isArray(value) ? value : value === undefined ? [] : [value]) headers.append(name, v);
       }
       const response = await this.fetch(new Request(`http://${req.headers.host ?? 'localhost'}${url}`, { method: req.method, headers }));
       const body = new Uint8Array(await response.arrayBuffer());
-      const shared = response.status === 200 && !response.headers.has('vary') && !response.headers.has('set-cookie');
+      const vary = response.headers.get('vary');
+      const shared = response.status === 200 && (vary === null || vary.toLowerCase() === 'accept-encoding') && !response.headers.has('set-cookie');
       const record = Object.fromEntries(response.headers);
       record['content-length'] = String(body.byteLength);
       return { status: response.status, headers: record, body, shared };
@@ -107,8 +135,19 @@ export class PolledAnswers {
   }
 }
 
-function write(res: ServerResponse, answer: Answer): void {
-  res.writeHead(answer.status, answer.headers);
+function headersFor(answer: Answer, origin: string): Record<string, string> {
+  if (origin === '') return answer.headers;
+  if (answer.forOrigin?.origin !== origin) {
+    const { vary, ...rest } = answer.headers;
+    const cors = corsHeaders(origin);
+    // As the app orders them: its CORS headers come before the encoding's.
+    answer.forOrigin = { origin, headers: { ...rest, ...cors, Vary: vary ? `${cors.Vary}, ${vary}` : cors.Vary } };
+  }
+  return answer.forOrigin.headers;
+}
+
+function write(res: ServerResponse, answer: Answer, origin: string): void {
+  res.writeHead(answer.status, headersFor(answer, origin));
   res.end(answer.body);
 }
 

@@ -3,6 +3,7 @@ import { Hono } from 'hono';
 import { PATHS } from '../../common/api';
 import { DEFAULT_CENTRE } from '../../common/geo';
 import type { Coordinate } from '../../common/records';
+import { encodeJson, sendBytes } from '../http/encoded';
 import { limitedBody, readJson, refuse, type Env } from '../http/guard';
 import type { Network } from '../network/model';
 import { dayTripNetwork, planTrip } from './trip';
@@ -33,7 +34,7 @@ export function tripRoutes(network: Network): Hono<Env> {
     if (!parsed.ok) return parsed.response;
     const points = tripPoints(parsed.value);
     if ('error' in points) return refuse(c, points);
-    return c.json(planTrip(tripNetwork, points.origin, points.destination));
+    return sendBytes(c, encodeJson(planTrip(tripNetwork, points.origin, points.destination)));
   });
   return api;
 }
