@@ -2,6 +2,7 @@ import { DEFAULT_CENTRE } from '../../common/geo';
 import type { BusPosition, Coordinate, TramoRecord } from '../../common/records';
 import { measure, nearest, pointAlong, round6, type MeasuredPath } from '../geo';
 import type { FleetBus, Network } from '../network/model';
+import { seededRandom } from '../random';
 import type { LiveBuses } from './source';
 
 /** How a bus uses its path: back and forth (trunk line) or round and round (feeder loop). */
@@ -60,18 +61,6 @@ export function drivenPath(tramos: TramoRecord[]): Coordinate[] {
   return out;
 }
 
-/** Small deterministic generator, so a dense run looks the same every time. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 export interface SimulatorOptions {
   /** Extra day buses shuttling within about 2 km of `centre`, for load runs. */
   extraBuses?: number;
@@ -112,7 +101,7 @@ export class Simulator implements LiveBuses {
     const from = Math.max(0, mid - 2);
     const to = Math.min(dayPath.length, mid + 2);
     const around = measure(dayPath.points.filter((_, i) => dayPath.along[i] >= from && dayPath.along[i] <= to));
-    const random = seeded(count);
+    const random = seededRandom(count);
     const services = ['22', '23', '29', '30'];
     for (let k = 0; k < count; k += 1) {
       const bus: FleetBus = {

@@ -1,9 +1,7 @@
-import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
+import type Database from 'better-sqlite3';
 
 import type { OperatorNotice } from '../../common/push';
-import { DATABASE_FILE } from '../storage/database';
+import { openDatabase } from '../storage/database';
 
 /** Most notices a reconnecting stream is sent again; more would only flash past in the tray. */
 export const MAX_REPLAY = 50;
@@ -44,11 +42,7 @@ export class NoticeStore {
 
   /** `busyTimeoutMs`: how long a statement waits for a lock held by another connection. */
   constructor(dir: string, busyTimeoutMs = 5000) {
-    mkdirSync(dir, { recursive: true });
-    this.db = new Database(path.join(dir, DATABASE_FILE));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
+    this.db = openDatabase(dir, busyTimeoutMs);
     // AUTOINCREMENT: a number is never handed out twice, so a stream can resume after it.
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS notice (

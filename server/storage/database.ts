@@ -6,6 +6,19 @@ import type { AtencionBody, CalificaBody } from '../../common/records';
 
 export const DATABASE_FILE = 'vavevuz.sqlite';
 
+/**
+ * The back-end's database in `dir`, created when missing: write-ahead log, every commit on
+ * disk before it is answered, and `busyTimeoutMs` of waiting for a lock held elsewhere.
+ */
+export function openDatabase(dir: string, busyTimeoutMs: number): Database.Database {
+  mkdirSync(dir, { recursive: true });
+  const db = new Database(path.join(dir, DATABASE_FILE));
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
+  db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
+  return db;
+}
+
 /** How long a post's idempotency key is kept: far longer than any rider retries. */
 export const KEY_KEPT_MS = 24 * 3600 * 1000;
 
@@ -37,11 +50,7 @@ export class FeedbackStore {
 
   /** `busyTimeoutMs`: how long a write waits for a lock held by another connection. */
   constructor(dir: string, busyTimeoutMs = 5000) {
-    mkdirSync(dir, { recursive: true });
-    this.db = new Database(path.join(dir, DATABASE_FILE));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
-    this.db.pragma(`busy_timeout = ${Math.max(0, Math.floor(busyTimeoutMs))}`);
+    this.db = openDatabase(dir, busyTimeoutMs);
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS atencion (
         id INTEGER PRIMARY KEY AUTOINCREMENT,
