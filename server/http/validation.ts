@@ -1,5 +1,6 @@
 import {
   ATENCION_REQUIRED,
+  ATENCION_RULES as ATENCION_ANSWERS,
   CALIFICA_REQUIRED,
   LONG_TEXT_MAX,
   SHORT_TEXT_MAX,
@@ -28,13 +29,21 @@ const line = (required?: string): Rule => ({ kind: 'text', max: SHORT_TEXT_MAX, 
 const lines = (required?: string): Rule => ({ kind: 'text', max: LONG_TEXT_MAX, required, lines: true });
 const email = (message: string): Rule => ({ kind: 'text', max: SHORT_TEXT_MAX, email: message });
 
+// Which contact-form members must be answered, and which is an e-mail, as the app decides it.
+const ANSWERS: Partial<Record<keyof AtencionBody, 'email' | 'answer'>> = ATENCION_ANSWERS;
+const MESSAGES: Partial<Record<keyof AtencionBody, string>> = ATENCION_REQUIRED;
+
+/** A contact-form member's rule: `text` with its message when the shared table requires an answer. */
+const atencion = (name: keyof AtencionBody, text: (required?: string) => Rule): Rule =>
+  ANSWERS[name] === 'email' ? email(MESSAGES[name] ?? '') : text(ANSWERS[name] === 'answer' ? MESSAGES[name] : undefined);
+
 /** Members in the order the app sends and checks them; `telefono` of the contact form may be empty. */
 export const ATENCION_RULES: Record<keyof AtencionBody, Rule> = {
-  nombre: line(ATENCION_REQUIRED.nombre),
-  correo: email(ATENCION_REQUIRED.correo),
-  telefono: line(),
-  asunto: line(ATENCION_REQUIRED.asunto),
-  mensaje: lines(ATENCION_REQUIRED.mensaje),
+  nombre: atencion('nombre', line),
+  correo: atencion('correo', line),
+  telefono: atencion('telefono', line),
+  asunto: atencion('asunto', line),
+  mensaje: atencion('mensaje', lines),
 };
 
 /** `dias_util`, `sugerencia` and `queja` are optional answers and may be empty. */
