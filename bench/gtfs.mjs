@@ -20,6 +20,7 @@ const seconds = Number(process.argv[2] ?? 10);
 const extra = Number(process.env.SIM_EXTRA_BUSES ?? 200);
 const connections = 100;
 const CLIENT_WORKERS = 4;
+const ROUNDS = 4;
 const GOAL = { exportMs: 1000, zipBytes: 1_000_000, ratio: 0.6 };
 
 function exportOnce() {
@@ -38,7 +39,7 @@ const zipBytes = exports[0].bytes;
 async function load(url, method) {
   // Several client threads: one alone reads a binary body more slowly than the server writes it,
   // and the figure would be the client's rate, not the server's.
-  const result = await autocannon({ url, method, headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {}, connections, duration: seconds, workers: CLIENT_WORKERS });
+  const result = await autocannon({ url, method, headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {}, connections, duration: Math.max(1, seconds / ROUNDS), workers: CLIENT_WORKERS });
   return { rps: result.requests.average, failed: result.errors + result.timeouts + result.non2xx };
 }
 
@@ -49,8 +50,18 @@ let json;
 let vp;
 try {
   const base = `http://127.0.0.1:${port}${API_PREFIX}`;
-  json = await load(base + PATHS.GET_BUSES, 'POST');
-  vp = await load(base + GTFS_PATHS.VEHICLE_POSITIONS, 'GET');
+  // Turns of a quarter of the time each, one after the other, so a machine busy with other work
+  // weighs on both alike; the figure is the sum of the turns.
+  const turns = [];
+  for (let turn = 0; turn < ROUNDS; turn += 1) {
+    turns.push({ json: await load(base + PATHS.GET_BUSES, 'POST'), vp: await load(base + GTFS_PATHS.VEHICLE_POSITIONS, 'GET') });
+  }
+  const total = (pick) => ({
+    rps: turns.reduce((sum, t) => sum + pick(t).rps, 0) / ROUNDS,
+    failed: turns.reduce((sum, t) => sum + pick(t).failed, 0),
+  });
+  json = total((t) => t.json);
+  vp = total((t) => t.vp);
 } finally {
   await server.stop();
   rmSync(work, { recursive: true, force: true });
