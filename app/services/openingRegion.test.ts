@@ -1,7 +1,7 @@
-import { DEFAULT_REGION, DEFAULT_SPANS } from '../../common/geo';
+import { DEFAULT_REGION, DEFAULT_SPANS, TRIP_REFERENCE_POINT } from '../../common/geo';
 import type { EstacionRecord, TroncalRecord } from '../../common/records';
 import sample from '../../server/network/sample/troncal.json';
-import { openingRegion } from './openingRegion';
+import { openingRegion, tripReference } from './openingRegion';
 
 const station = (latitude: number, longitude: number): EstacionRecord => ({
   coordinates: { latitude, longitude },
@@ -19,4 +19,6 @@ test.each([
   ['another city: its middle station', withStations([station(52.36, 13.5), station(52.44, 13.43), station(52.5, 13.5)]), { latitude: 52.44, longitude: 13.43, ...DEFAULT_SPANS }],
 ])('%s', (_name, record, region) => {
   expect(openingRegion(record)).toEqual(region);
+  // A trip's range is measured from the sample's own point, or from the same middle station.
+  expect(tripReference(record)).toEqual(region === DEFAULT_REGION ? TRIP_REFERENCE_POINT : { latitude: region.latitude, longitude: region.longitude });
 });

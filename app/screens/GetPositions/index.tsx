@@ -14,7 +14,8 @@ import { useOnCreate } from '../../hooks/useOnCreate';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
-import { getCreateRoute, getLocationAction, useAppDispatch } from '../../services/store';
+import { tripReference } from '../../services/openingRegion';
+import { getCreateRoute, getLocationAction, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, takeGeocoding, tripBody } from './rules';
@@ -31,6 +32,8 @@ interface Search {
 /** The trip search: a typed destination, geocoded and checked against the network's range, then sent for a trip from here. */
 export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
   const dispatch = useAppDispatch();
+  // On an agency's network the range is measured from its own stations, not the sample city's point.
+  const reference = tripReference(useAppSelector(selectTroncal));
   const locator = useLocator();
   const [search, setSearch] = useState<Search>({ direccion: '', marker: null });
   const [region, setRegion] = useState<Region>(DEFAULT_REGION);
@@ -51,7 +54,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
     'getLocation',
     {
       success: (answer) => {
-        const outcome = takeGeocoding(answer);
+        const outcome = takeGeocoding(answer, reference);
         if (outcome.kind === 'none') showError(NO_RESULT_ALERT);
         else if (outcome.kind === 'far') showError(OUT_OF_RANGE_ALERT);
         else {

@@ -68,6 +68,14 @@ describe('taking a geocoding answer', () => {
     });
   });
 
+  test("on another network the range is measured from that network's reference point", () => {
+    const berlin = { latitude: 52.44, longitude: 13.43 };
+    const museum = answer([result(52.5, 13.5, 'Museum')]);
+    expect(takeGeocoding(museum).kind).toBe('far');
+    expect(takeGeocoding(museum, berlin).kind).toBe('found');
+    expect(takeGeocoding(answer([result(near.latitude, near.longitude)]), berlin).kind).toBe('far');
+  });
+
   test('an address that is not a text gives an empty description, not a crash', () => {
     const outcome = takeGeocoding(answer([result(near.latitude, near.longitude, null)]));
     expect(outcome.kind === 'found' && outcome.marker.address).toBe('');

@@ -15,13 +15,13 @@ export const DESTINATION_NAME = 'Destino';
 export const DESTINATION_SPANS = { latitudeDelta: 0.045436508117735884, longitudeDelta: 0.04406908740502843 } as const;
 
 /** Kilometres from the network's reference point; NaN for a point that is no position. */
-export function kmFromReference(point: Coordinate): number {
-  return distance(TRIP_REFERENCE_POINT.latitude, TRIP_REFERENCE_POINT.longitude, point.latitude, point.longitude);
+export function kmFromReference(point: Coordinate, reference: Coordinate = TRIP_REFERENCE_POINT): number {
+  return distance(reference.latitude, reference.longitude, point.latitude, point.longitude);
 }
 
 /** Strictly under the range: a point exactly on the circle is out. */
-export function inTripRange(point: Coordinate): boolean {
-  return kmFromReference(point) < TRIP_RANGE_KM;
+export function inTripRange(point: Coordinate, reference: Coordinate = TRIP_REFERENCE_POINT): boolean {
+  return kmFromReference(point, reference) < TRIP_RANGE_KM;
 }
 
 /** What a geocoding answer leads to: an alert, or the accepted pin and the region around it. */
@@ -35,13 +35,13 @@ export type GeocodingOutcome =
  * later results are. An answer without a result list, or a first result
  * without a numeric position, counts as no result: there is nothing to pin.
  */
-export function takeGeocoding(answer: GeocodingResponse | undefined): GeocodingOutcome {
+export function takeGeocoding(answer: GeocodingResponse | undefined, reference: Coordinate = TRIP_REFERENCE_POINT): GeocodingOutcome {
   const first = answer?.results?.[0];
   if (!first) return { kind: 'none' };
   const location = first.geometry?.location;
   const point = { latitude: location?.lat, longitude: location?.lng };
   if (!isCoordinate(point)) return { kind: 'none' };
-  if (!inTripRange(point)) return { kind: 'far' };
+  if (!inTripRange(point, reference)) return { kind: 'far' };
   const address = shownText(first.formatted_address);
   return {
     kind: 'found',
