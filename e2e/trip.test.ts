@@ -113,6 +113,8 @@ describe('trip planner', () => {
       const lines = (await instructions.allInnerTexts()).map((t) => t.trim());
       assert.ok(lines.length >= 2 && lines.length <= 4, JSON.stringify(lines));
       assert.ok(lines[0].startsWith('Sube en esta ruta '), `the start leg takes a feeder: ${JSON.stringify(lines)}`);
+      // The map places its markers once it is laid out, which on a busy machine is after the instructions show.
+      await trip.locator(byTestId('stop-marker')).nth(1).waitFor({ state: 'attached' });
       const stops = await trip.locator(byTestId('stop-marker')).allInnerTexts();
       assert.deepEqual(
         stops.map((t) => t.trim()),
