@@ -41,13 +41,19 @@ const timed = (trips, fn) =>
     return performance.now() - started;
   });
 
-/** Heap bytes the prepared network keeps, after collecting garbage before and after. */
+// Typed arrays keep their bytes outside the heap: both count.
+const held = () => {
+  const { heapUsed, arrayBuffers } = process.memoryUsage();
+  return heapUsed + arrayBuffers;
+};
+
+/** Bytes the prepared network keeps, after collecting garbage before and after. */
 function preparedBytes(network) {
   gc();
-  const before = process.memoryUsage().heapUsed;
+  const before = held();
   const prepared = prepareNetwork(network);
   gc();
-  const bytes = process.memoryUsage().heapUsed - before;
+  const bytes = held() - before;
   return { prepared, bytes };
 }
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { PATHS } from '../../common/api';
+import { BASEMAP_PATH, PATHS } from '../../common/api';
 import { negotiate, type ContentEncoding } from './compression';
 import { testServer } from '../test/harness';
 
@@ -49,6 +49,16 @@ describe('JSON answers over 1 KB go compressed', () => {
         assert.deepEqual(decoders[encoding](sent), bytes, `${endpoint} in ${encoding}`);
       }
     }
+  });
+
+  test('the base map too, with its own type and caching', async () => {
+    const get = (headers: Record<string, string>) => Promise.resolve(server.app.request(BASEMAP_PATH, { headers }));
+    const plain = Buffer.from(await (await get({})).arrayBuffer());
+    const reply = await get({ 'Accept-Encoding': 'br' });
+    assert.equal(reply.headers.get('content-encoding'), 'br');
+    assert.equal(reply.headers.get('content-type'), 'application/geo+json');
+    assert.match(reply.headers.get('cache-control') ?? '', /max-age/);
+    assert.deepEqual(brotliDecompressSync(Buffer.from(await reply.arrayBuffer())), plain);
   });
 
   test("a page's answer varies by its Origin and by the encoding", async () => {

@@ -30,17 +30,20 @@ const encoder = new TextEncoder();
 export const encodeJson = (value: unknown): Encoded => new Encoded(encoder.encode(JSON.stringify(value)));
 
 /**
- * The answer in the best encoding the request accepts. A small one keeps a single header,
- * which keeps the node adapter on its fast path: it takes the record as it is and adds the
- * length from the bytes, with no Headers object per request.
+ * The answer in the best encoding the request accepts, with `headers` (a JSON answer's unless
+ * told). A small JSON one keeps a single header, which keeps the node adapter on its fast
+ * path: it takes the record as it is and adds the length from the bytes, with no Headers
+ * object per request. The record is a new one each time for that reason: the adapter writes
+ * the length into it.
  */
-export function sendBytes(c: Context, body: Encoded): Response {
-  if (!body.compressible) return c.body(body.bytes, 200, { 'Content-Type': JSON_TYPE });
+export function sendBytes(c: Context, body: Encoded, headers?: Readonly<Record<string, string>>): Response {
+  const own: Record<string, string> = headers ? { ...headers } : { 'Content-Type': JSON_TYPE };
+  if (!body.compressible) return c.body(body.bytes, 200, own);
   // Appended: a page's answer already varies by its Origin.
   c.header('Vary', 'Accept-Encoding', { append: true });
   const encoding = negotiate(c.req.header('accept-encoding'));
-  if (encoding === 'identity') return c.body(body.bytes, 200, { 'Content-Type': JSON_TYPE });
-  return c.body(body.in(encoding), 200, { 'Content-Type': JSON_TYPE, 'Content-Encoding': encoding });
+  if (encoding !== 'identity') own['Content-Encoding'] = encoding;
+  return c.body(encoding === 'identity' ? body.bytes : body.in(encoding), 200, own);
 }
 
 /**

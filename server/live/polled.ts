@@ -68,8 +68,8 @@ function alike(req: IncomingMessage): Asker | undefined {
  * Shared only between requests the app cannot tell apart but by their Origin: POST, no body
  * (the phone app's polls, and the pages' with their CORS headers added to the answer the
  * app gives without an Origin), and only a 200 answer that varies by nothing but the
- * encoding (kept per encoding) and sets no cookie. The middleware must not count or limit requests one by one: the shared ones never
- * reach it.
+ * encoding (kept per encoding) and sets no cookie. The middleware must not count or limit
+ * requests one by one: the shared ones never reach it.
  */
 export class PolledAnswers {
   private readonly entries = new Map<string, Entry>();
