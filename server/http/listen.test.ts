@@ -122,6 +122,45 @@ describe('the HTTP server', () => {
     }
   });
 
+  test('a body cut off before it is whole never reaches the app; a whole one does, on a kept-alive connection too', async () => {
+    const asked: string[] = [];
+    let calls = 0;
+    const http = createHttpServer(
+      async (request: Request) => {
+        calls += 1;
+        asked.push(await request.text());
+        return new Response('{}', { headers: { 'Content-Type': 'application/json' } });
+      },
+      { limits: CONNECTION_LIMITS },
+    );
+    http.listen(0, '127.0.0.1');
+    await once(http, 'listening');
+    const port = (http.address() as AddressInfo).port;
+    const post = (body: string, declared = body.length) =>
+      `POST ${API_PREFIX}/atencion/add HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${declared}\r\n\r\n${body}`;
+    try {
+      const cut = raw(port);
+      cut.socket.write(post('{"nombre":', 9000));
+      // The server has parsed the headers once it emits the request.
+      await once(http, 'request');
+      await new Promise((resolve) => setImmediate(resolve));
+      cut.socket.destroy();
+      await cut.closed;
+      const whole = raw(port);
+      whole.socket.write(post('{"a":', 7));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      whole.socket.write('1}');
+      await whole.waitFor('{}');
+      whole.socket.write(post('{"b":2}'));
+      while ((whole.received().match(/\r\n\r\n\{\}/g) ?? []).length < 2) await once(whole.socket, 'data');
+      assert.deepEqual(asked, ['{"a":1}', '{"b":2}']);
+      assert.equal(calls, 2);
+    } finally {
+      http.closeAllConnections();
+      await new Promise((resolve) => http.close(resolve));
+    }
+  });
+
   test('connections beyond the cap are closed as they arrive; those within are served', async () => {
     const server = await listening({ maxConnections: 2 });
     try {

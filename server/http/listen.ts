@@ -2,6 +2,7 @@ import { getRequestListener } from '@hono/node-server';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { afterWholeBody } from './bodies';
 import { ConnectionBook } from './connections';
 import { BASE_HEADERS } from './headers';
 import type { PolledAnswers } from '../live/polled';
@@ -64,10 +65,12 @@ export function createHttpServer(
     },
     (request, response) => {
       book.request(request, response);
-      for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
-      // A post that is not JSON goes the full way, to the guard's 415.
-      if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
-      else return listener(request, response);
+      afterWholeBody(request, () => {
+        for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
+        // A post that is not JSON goes the full way, to the guard's 415.
+        if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
+        else void listener(request, response);
+      });
     },
   );
   server.on('connection', (socket: Socket) => book.admit(socket));
