@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
-import { API_PREFIX } from '../../common/api';
+import { API_PREFIX, BASEMAP_PATH, GTFS_PATHS, PUSH_PATHS } from '../../common/api';
 import { CONNECTION_LIMITS, createHttpServer, type ConnectionLimits } from './listen';
 import { testServer } from '../test/harness';
 
@@ -199,6 +199,26 @@ describe('the HTTP server', () => {
         assert.equal(response.headers.get('referrer-policy'), 'strict-origin-when-cross-origin', name);
         assert.equal(response.headers.get('x-frame-options'), 'DENY', name);
       }
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('HEAD carries the Content-Length of the GET answer, and no body; the event stream stays open-ended', async () => {
+    const server = await listening();
+    const base = `http://127.0.0.1:${server.port}`;
+    try {
+      for (const url of ['/', '/rutas/105', BASEMAP_PATH, `${API_PREFIX}${GTFS_PATHS.STATIC}`, `${API_PREFIX}${GTFS_PATHS.ALERTS}`, '/nada.js']) {
+        const got = await fetch(`${base}${url}`);
+        const length = (await got.arrayBuffer()).byteLength;
+        const head = await fetch(`${base}${url}`, { method: 'HEAD' });
+        assert.equal(head.status, got.status, url);
+        assert.equal(head.headers.get('content-length'), String(length), url);
+        assert.equal((await head.arrayBuffer()).byteLength, 0, url);
+      }
+      const stream = await fetch(`${base}${API_PREFIX}${PUSH_PATHS.TOPIC_EVENTS}`, { method: 'HEAD' });
+      assert.match(stream.headers.get('content-type') ?? '', /^text\/event-stream/);
+      assert.equal(stream.headers.get('content-length'), null);
     } finally {
       await server.close();
     }

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 
 import { afterWholeBody } from './bodies';
 import { ConnectionBook } from './connections';
+import { withHeadLengths, type AppFetch } from './head';
 import { BASE_HEADERS } from './headers';
 import type { PolledAnswers } from '../live/polled';
 import { JSON_TYPE } from './guard';
@@ -51,10 +52,10 @@ const JSON_REQUEST = /^\s*application\/json\s*(;|$)/i;
 
 /** The HTTP server for an app's `fetch`, with its time limits and connection cap; not yet listening. */
 export function createHttpServer(
-  fetch: Parameters<typeof getRequestListener>[0],
+  fetch: AppFetch,
   { limits = CONNECTION_LIMITS, polled, now }: { limits?: ConnectionLimits; polled?: PolledAnswers; now?: () => number } = {},
 ): Server {
-  const listener = getRequestListener(fetch, { errorHandler: refusedRequest });
+  const listener = getRequestListener(withHeadLengths(fetch), { errorHandler: refusedRequest });
   const book = new ConnectionBook(limits.maxConnections, limits.waitingGraceMs, now);
   const server = createServer(
     {

@@ -143,6 +143,14 @@ describe('the exported web app at /', () => {
     await jsonError(await request(`${API_PREFIX}/nada`), 404);
   });
 
+  test('only the bundles are cached for a year: a path that climbs out of their folder is not', async () => {
+    for (const url of ['/_expo/static/..%2f..%2findex.html', '/_expo/static/js/..%2f..%2f..%2findex.html', '/_expo/static/%2e%2e/%2e%2e/index.html']) {
+      const response = await request(url);
+      await response.arrayBuffer();
+      assert.doesNotMatch(response.headers.get('cache-control') ?? '', /immutable|max-age=[1-9]/, url);
+    }
+  });
+
   test('paths that climb out of the folder are refused', async () => {
     for (const url of ['/../secret.txt', '/%2e%2e/secret.txt', '/..%2fsecret.txt']) {
       const response = await request(url);

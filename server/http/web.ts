@@ -71,7 +71,8 @@ export async function serveWeb(c: Context, webDir: string): Promise<Response> {
   }
   if (body) {
     // Bundles carry their hash in the name; everything else may change with the next export.
-    const cache = relative.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    // Judged by where the file is, not by how the path began: `..%2f` climbs out of the folder.
+    const cache = served.startsWith(path.join(root, '_expo', 'static') + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
     return c.body(new Uint8Array(body), 200, {
       'Content-Type': TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream',
       'Cache-Control': cache,
