@@ -78,6 +78,32 @@ describe('the HTTP server', () => {
     }
   });
 
+  test("the node server's own refusals (a malformed request, headers too large, too slow) are JSON with every answer's headers", async () => {
+    const server = await listening({ headersTimeoutMs: 200, requestTimeoutMs: 200, checkIntervalMs: 50 });
+    const cases: [string, string, number][] = [
+      ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400],
+      ['a broken header', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nBad Header\r\n\r\n`, 400],
+      ['headers too large', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`, 431],
+      ['headers never finished', `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\n`, 408],
+    ];
+    try {
+      for (const [name, sent, status] of cases) {
+        const client = raw(server.port);
+        client.socket.write(sent);
+        await client.closed;
+        const [head, body] = client.received().split('\r\n\r\n');
+        assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `), name);
+        assert.match(head, /\r\ncontent-type: application\/json/i, name);
+        assert.match(head, /\r\nx-content-type-options: nosniff/i, name);
+        assert.match(head, /\r\ncontent-security-policy: default-src 'none'; frame-ancestors 'none'/i, name);
+        assert.match(head, /\r\nx-frame-options: DENY/i, name);
+        assert.equal(typeof (JSON.parse(body) as { error?: unknown }).error, 'string', name);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a declared body over the limit is refused unread and the connection closed', async () => {
     const server = await listening();
     try {

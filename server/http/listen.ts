@@ -5,6 +5,7 @@ import type { Socket } from 'node:net';
 import { afterWholeBody } from './bodies';
 import { ConnectionBook } from './connections';
 import { withHeadLengths, type AppFetch } from './head';
+import { refuseClient } from './refusals';
 import { BASE_HEADERS } from './headers';
 import type { PolledAnswers } from '../live/polled';
 import { JSON_TYPE } from './guard';
@@ -75,6 +76,7 @@ export function createHttpServer(
     },
   );
   server.on('connection', (socket: Socket) => book.admit(socket));
+  server.on('clientError', refuseClient);
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
   return server;
 }
