@@ -38,6 +38,7 @@ const server = createServer({
   extraBuses: config.extraBuses,
   operatorToken: config.operatorToken,
   vehiclePositionsUrl: config.vehiclePositionsUrl,
+  webHosts: config.webHosts,
   fcm: config.firebaseCredentialsFile ? fcmSender(config.firebaseCredentialsFile) : undefined,
   log: (line) => console.log(line),
 });
