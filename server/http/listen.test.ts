@@ -9,6 +9,7 @@ import { after, describe, test } from 'node:test';
 import { API_PREFIX, BASEMAP_PATH, GTFS_PATHS, PUSH_PATHS } from '../../common/api';
 import { CONNECTION_LIMITS, createHttpServer, type ConnectionLimits } from './listen';
 import { testServer } from '../test/harness';
+import { listenOn, rawClient } from '../test/sockets';
 
 const root = mkdtempSync(path.join(tmpdir(), 'vavevuz-listen-'));
 const webDir = path.join(root, 'dist');
@@ -199,6 +200,37 @@ describe('the HTTP server', () => {
       first.socket.write(`POST ${API_PREFIX}/troncal HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 0\r\n\r\n`);
       await first.waitFor('\r\n\r\n');
       assert.match(first.received(), /^HTTP\/1\.1 200/);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('at the cap a slow newcomer is on trial and cuts no one; a prompt one takes the place of the longest waiting', async () => {
+    let now = 0;
+    const server = await listenOn(app, { maxConnections: 2, waitingGraceMs: 1000 }, () => now);
+    const accepted: Socket[] = [];
+    const arrived = () => new Promise<Socket>((resolve) => server.http.once('connection', resolve));
+    server.http.on('connection', (socket: Socket) => accepted.push(socket));
+    const slowly = `POST ${API_PREFIX}/atencion/add HTTP/1.1\r\nHost: 127.0.0.1\r\n`;
+    try {
+      const held = [rawClient(server.port), rawClient(server.port)];
+      for (const client of held) client.socket.write(slowly);
+      await server.connections(2);
+      now = 5_000;
+      // Dialled again and again, as a crowd of slow clients does when cut.
+      for (let i = 0; i < 3; i += 1) {
+        const next = arrived();
+        rawClient(server.port, `127.0.9.${i + 1}`).socket.write(slowly);
+        await next;
+        await new Promise((resolve) => setImmediate(resolve));
+        assert.deepEqual(accepted.slice(0, 2).map((socket) => socket.destroyed), [false, false], `newcomer ${i + 1}`);
+      }
+      const prompt = rawClient(server.port);
+      prompt.socket.write(`POST ${API_PREFIX}/troncal HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 0\r\n\r\n`);
+      await prompt.waitFor('\r\n\r\n');
+      assert.match(prompt.received(), /^HTTP\/1\.1 200/);
+      await held[0].closed;
+      assert.equal(held[1].isClosed(), false);
     } finally {
       await server.close();
     }

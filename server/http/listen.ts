@@ -20,9 +20,14 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves either way. */
   idleTimeoutMs: number;
-  /** Connections beyond this take the place of the longest waiting without a request; event streams have their own budget. */
+  /**
+   * Connections counted at once. Beyond it, as many again are taken on trial:
+   * one whose request comes whole within `waitingGraceMs` takes the place of
+   * the longest waiting without a request, the others are closed. Event
+   * streams have their own budget.
+   */
   maxConnections: number;
-  /** How long a connection at the cap may wait without a whole request before a newcomer takes its place. */
+  /** How long a counted connection may wait without a whole request before a newcomer takes its place, and how long a trial lasts. */
   waitingGraceMs: number;
   /** How often the request and header time limits are looked at. */
   checkIntervalMs: number;
