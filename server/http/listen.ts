@@ -46,6 +46,12 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   checkIntervalMs: 1_000,
 };
 
+// Connections the kernel completes before the server takes them. Node's 511
+// fills when slow clients cut at once all dial again, and a rider's connection
+// beyond it waits a whole second for its SYN to be sent again. The kernel caps
+// it at its own limit (net.core.somaxconn).
+export const LISTEN_BACKLOG = 4096;
+
 // Requests the adapter refuses before the app sees them (an encoded dot
 // segment, a backslash, a bad Host) get a JSON answer like every other refusal.
 const refusedRequest = () =>
