@@ -56,9 +56,14 @@ async function startBackEnd() {
   };
 }
 
-/** One request on a fresh connection; resolves to { status, ms }, status 0 when refused or reset. */
+/**
+ * One request on a fresh connection; resolves to { status, ms, connectMs }, status 0
+ * when refused or reset. `connectMs` tells a full listen backlog (SYN retried after
+ * a second) from a busy server (connected at once, answered late).
+ */
 function fresh(port, endpoint, { body, headers = {}, timeoutMs = 10_000 } = {}) {
   const started = performance.now();
+  let connectMs = NaN;
   return new Promise((resolve) => {
     const data = body === undefined ? '' : JSON.stringify(body);
     const req = request(
@@ -66,10 +71,11 @@ function fresh(port, endpoint, { body, headers = {}, timeoutMs = 10_000 } = {}) 
         headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(data), ...headers } },
       (res) => {
         res.resume();
-        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started }));
+        res.on('end', () => resolve({ status: res.statusCode, ms: performance.now() - started, connectMs }));
         res.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
       },
     );
+    req.on('socket', (socket) => socket.once('connect', () => (connectMs = performance.now() - started)));
     req.on('timeout', () => req.destroy());
     req.on('error', () => resolve({ status: 0, ms: performance.now() - started }));
     req.end(data);
@@ -127,6 +133,7 @@ if (only.has('a')) {
   rows.push(
     { figure: 'A. fresh polls served (2,500 streams + 2,500 tricklers)', goal: '≥ 99 %', measured: `${((100 * served.length) / polls.length).toFixed(1)} % of ${polls.length}`, met: served.length >= 0.99 * polls.length },
     { figure: 'A. fresh polls p99', goal: '≤ 50 ms', measured: served.length ? `${percentile(served.map((p) => p.ms), 99).toFixed(1)} ms` : '—', met: served.length > 0 && percentile(served.map((p) => p.ms), 99) <= 50 },
+    { figure: 'A. fresh polls: TCP connect p99, answer p50', measured: served.length ? `${percentile(served.map((p) => p.connectMs), 99).toFixed(1)} ms, ${percentile(served.map((p) => p.ms), 50).toFixed(1)} ms` : '—' },
     { figure: "A. the operator's broadcast", goal: '200', measured: String(broadcast.status || 'reset'), met: broadcast.status === 200 },
   );
   await server.stop();

@@ -4,7 +4,7 @@ import { API_PREFIX, GTFS_PATHS, PATHS } from '../common/api';
 import { FaultSwitch } from './controls/faults';
 import type { FcmSend } from './notices/fcm';
 import { cors } from './http/cors';
-import { webHeaders } from './http/headers';
+import { webHeaders, type WebHosts } from './http/headers';
 import { refuse, requestGuard, type Env } from './http/guard';
 import { loadNetwork, type Network } from './network/model';
 import { Notices } from './notices/notices';
@@ -50,6 +50,8 @@ export interface ServerOptions {
   storage?: StorageOptions;
   /** The topic streams' budget. */
   streamLimits?: StreamLimits;
+  /** The hosts the web build reaches, for the page's policy. */
+  webHosts?: WebHosts;
 }
 
 export interface VavevuzServer {
@@ -130,7 +132,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
   }
 
   // The API's answers get theirs from the HTTP server (`listen.ts`), at no cost to the polled endpoints.
-  app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : webHeaders(c, next)));
+  const pageHeaders = webHeaders(options.webHosts);
+  app.use('*', async (c, next) => (c.req.path.startsWith(API_PATH_START) ? next() : pageHeaders(c, next)));
 
   app.use('*', cors);
 

@@ -1,6 +1,8 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { DEFAULT_WEB_HOSTS, type WebHosts } from './http/headers';
+
 /** The repository root: settings with relative defaults hang off it. */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -26,6 +28,8 @@ export interface ServerConfig {
   trunkRouteId?: string;
   /** `VEHICLE_POSITIONS_URL`: an agency's GTFS-Realtime vehicle positions, shown instead of the simulated buses. */
   vehiclePositionsUrl?: string;
+  /** The hosts the web build reaches, read from the settings the build reads (`URL_SERVER`, `GEOCODING_URL`, `WEB_BASEMAP_URL`). */
+  webHosts: WebHosts;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +72,25 @@ function httpUrl(value: string | undefined, name: string): string | undefined {
   return url.href;
 }
 
+const originOf = (value: string | undefined, name: string) => {
+  const url = httpUrl(value, name);
+  return url === undefined ? undefined : new URL(url).origin;
+};
+
+/**
+ * What the page reaches besides this server: the same settings the web build
+ * reads, with its defaults when unset. A back-end on loopback (the build's
+ * default) is allowed anyway; `PRIVACY_NOTICE_URL` opens in a tab of its own,
+ * which the page's policy does not govern.
+ */
+function webHosts(env: Env): WebHosts {
+  const server = originOf(env.URL_SERVER, 'URL_SERVER');
+  const geocoding = env.GEOCODING_URL?.trim() ? originOf(env.GEOCODING_URL, 'GEOCODING_URL') : DEFAULT_WEB_HOSTS.data[0];
+  const baseMap = originOf(env.WEB_BASEMAP_URL, 'WEB_BASEMAP_URL');
+  const listed = (...origins: (string | undefined)[]) => [...new Set(origins.filter((o): o is string => o !== undefined))];
+  return { data: listed(server, geocoding, baseMap), pictures: listed(server) };
+}
+
 export function configFromEnvironment(env: Env = process.env): ServerConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   const testControls = env.VAVEVUZ_TEST_CONTROLS === '1';
@@ -87,5 +110,6 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     networkGtfs: env.NETWORK_GTFS?.trim() ? path.resolve(REPO_ROOT, env.NETWORK_GTFS.trim()) : undefined,
     trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,
     vehiclePositionsUrl: httpUrl(env.VEHICLE_POSITIONS_URL, 'VEHICLE_POSITIONS_URL'),
+    webHosts: webHosts(env),
   };
 }

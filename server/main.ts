@@ -6,7 +6,7 @@ import { configFromEnvironment, type ServerConfig } from './config';
 import { FeedError, importNetwork } from './network/import/index';
 import type { Network } from './network/model';
 import { fcmSender } from './notices/fcm';
-import { createHttpServer } from './http/listen';
+import { createHttpServer, LISTEN_BACKLOG } from './http/listen';
 
 let config: ServerConfig;
 try {
@@ -38,6 +38,7 @@ const server = createServer({
   extraBuses: config.extraBuses,
   operatorToken: config.operatorToken,
   vehiclePositionsUrl: config.vehiclePositionsUrl,
+  webHosts: config.webHosts,
   fcm: config.firebaseCredentialsFile ? fcmSender(config.firebaseCredentialsFile) : undefined,
   log: (line) => console.log(line),
 });
@@ -51,7 +52,7 @@ server.agency?.start();
 
 // The polled endpoints' lean path sits in front of the app's listener.
 const http = createHttpServer(server.app.fetch, { polled: server.polled });
-http.listen(config.port, config.host, () => {
+http.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG }, () => {
   const address = http.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const extras = [

@@ -6,27 +6,38 @@ import { secureHeaders } from 'hono/secure-headers';
 // A policy cannot name an IPv6 literal host; the development servers use these two names.
 const LOOPBACK = ['http://localhost:*', 'http://127.0.0.1:*'];
 
+/** The other hosts the web build reaches, as origins. */
+export interface WebHosts {
+  /** Fetched from: the back-end, the geocoding service, the base map. */
+  data: string[];
+  /** Pictures drawn from: the back-end's station and bulletin pictures. */
+  pictures: string[];
+}
+
+/** The build's own hosts when no setting names them: the back-end here, the provider's geocoder. */
+export const DEFAULT_WEB_HOSTS: WebHosts = { data: ['https://maps.googleapis.com'], pictures: [] };
+
 /**
  * The web app's policy. Scripts only from this server; styles inline too, as
- * the web renderer and the map library write them; the back-end, the geocoding
- * service, the base map and the bulletin pictures may be on another host of
- * the deployment's, so HTTPS hosts (and loopback for development) are allowed
- * for data and pictures.
+ * the web renderer and the map library write them; data and pictures from this
+ * server, the hosts the build was made with, and loopback for development.
  */
-const WEB_POLICY = {
-  defaultSrc: ["'self'"],
-  scriptSrc: ["'self'"],
-  styleSrc: ["'self'", "'unsafe-inline'"],
-  imgSrc: ["'self'", 'data:', 'blob:', 'https:', ...LOOPBACK],
-  fontSrc: ["'self'", 'data:'],
-  connectSrc: ["'self'", 'https:', ...LOOPBACK],
-  workerSrc: ["'self'", 'blob:'],
-  manifestSrc: ["'self'"],
-  objectSrc: ["'none'"],
-  baseUri: ["'self'"],
-  formAction: ["'self'"],
-  frameAncestors: ["'none'"],
-};
+function webPolicy(hosts: WebHosts) {
+  return {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:', ...hosts.pictures, ...LOOPBACK],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'", ...hosts.data, ...LOOPBACK],
+    workerSrc: ["'self'", 'blob:'],
+    manifestSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  };
+}
 
 // The browser's own default: other hosts see the origin only, which is what a
 // maps key restricted by web origin is checked against.
@@ -43,7 +54,8 @@ const COMMON = {
 } as const;
 
 /** Headers of the pages and files of the web app, the documents and the test controls. */
-export const webHeaders: MiddlewareHandler = secureHeaders({ ...COMMON, contentSecurityPolicy: WEB_POLICY });
+export const webHeaders = (hosts: WebHosts = DEFAULT_WEB_HOSTS): MiddlewareHandler =>
+  secureHeaders({ ...COMMON, contentSecurityPolicy: webPolicy(hosts) });
 
 /**
  * What every answer carries, the API's included. JSON is never a document:

@@ -2,7 +2,10 @@ import { getRequestListener } from '@hono/node-server';
 import { createServer, type Server } from 'node:http';
 import type { Socket } from 'node:net';
 
+import { afterWholeBody } from './bodies';
 import { ConnectionBook } from './connections';
+import { withHeadLengths, type AppFetch } from './head';
+import { refuseClient } from './refusals';
 import { BASE_HEADERS } from './headers';
 import type { PolledAnswers } from '../live/polled';
 import { JSON_TYPE } from './guard';
@@ -17,9 +20,14 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves either way. */
   idleTimeoutMs: number;
-  /** Connections beyond this take the place of the longest waiting without a request; event streams have their own budget. */
+  /**
+   * Connections counted at once. Beyond it, as many again are taken on trial:
+   * one whose request comes whole within `waitingGraceMs` takes the place of
+   * the longest waiting without a request, the others are closed. Event
+   * streams have their own budget.
+   */
   maxConnections: number;
-  /** How long a connection at the cap may wait without a whole request before a newcomer takes its place. */
+  /** How long a counted connection may wait without a whole request before a newcomer takes its place, and how long a trial lasts. */
   waitingGraceMs: number;
   /** How often the request and header time limits are looked at. */
   checkIntervalMs: number;
@@ -38,6 +46,12 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   checkIntervalMs: 1_000,
 };
 
+// Connections the kernel completes before the server takes them. Node's 511
+// fills when slow clients cut at once all dial again, and a rider's connection
+// beyond it waits a whole second for its SYN to be sent again. The kernel caps
+// it at its own limit (net.core.somaxconn).
+export const LISTEN_BACKLOG = 4096;
+
 // Requests the adapter refuses before the app sees them (an encoded dot
 // segment, a backslash, a bad Host) get a JSON answer like every other refusal.
 const refusedRequest = () =>
@@ -50,10 +64,10 @@ const JSON_REQUEST = /^\s*application\/json\s*(;|$)/i;
 
 /** The HTTP server for an app's `fetch`, with its time limits and connection cap; not yet listening. */
 export function createHttpServer(
-  fetch: Parameters<typeof getRequestListener>[0],
+  fetch: AppFetch,
   { limits = CONNECTION_LIMITS, polled, now }: { limits?: ConnectionLimits; polled?: PolledAnswers; now?: () => number } = {},
 ): Server {
-  const listener = getRequestListener(fetch, { errorHandler: refusedRequest });
+  const listener = getRequestListener(withHeadLengths(fetch), { errorHandler: refusedRequest });
   const book = new ConnectionBook(limits.maxConnections, limits.waitingGraceMs, now);
   const server = createServer(
     {
@@ -64,13 +78,16 @@ export function createHttpServer(
     },
     (request, response) => {
       book.request(request, response);
-      for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
-      // A post that is not JSON goes the full way, to the guard's 415.
-      if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
-      else return listener(request, response);
+      afterWholeBody(request, () => {
+        for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
+        // A post that is not JSON goes the full way, to the guard's 415.
+        if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
+        else void listener(request, response);
+      });
     },
   );
   server.on('connection', (socket: Socket) => book.admit(socket));
+  server.on('clientError', refuseClient);
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
   return server;
 }

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { after, describe, test } from 'node:test';
 
 import { API_PREFIX } from '../../common/api';
+import { configFromEnvironment } from '../config';
 import { testServer } from '../test/harness';
 
 const root = mkdtempSync(path.join(tmpdir(), 'vavevuz-web-'));
@@ -121,12 +122,41 @@ describe('security headers on the web app', () => {
     });
   }
 
-  test("the web page's policy lets the app reach its back-end, map and pictures and refuses inline scripts", async () => {
+  const directive = (csp: string, name: string) => csp.match(new RegExp(`(^|; )${name} ([^;]*)`))?.[2].split(' ') ?? [];
+
+  test("the web page's policy lets the app reach its back-end, geocoder and pictures, no other host, and refuses inline scripts", async () => {
     const csp = (await request('/')).headers.get('content-security-policy') ?? '';
-    assert.match(csp, /connect-src 'self' https: http:\/\/localhost:\*/);
-    assert.match(csp, /img-src 'self' data: blob: https:/);
+    // The build's defaults: the back-end on this machine and the provider's geocoder.
+    assert.deepEqual(directive(csp, 'connect-src'), ["'self'", 'https://maps.googleapis.com', 'http://localhost:*', 'http://127.0.0.1:*']);
+    assert.deepEqual(directive(csp, 'img-src'), ["'self'", 'data:', 'blob:', 'http://localhost:*', 'http://127.0.0.1:*']);
     assert.match(csp, /style-src 'self' 'unsafe-inline'/);
     assert.doesNotMatch(csp.match(/script-src[^;]*/)?.[0] ?? '', /unsafe/);
+    assert.doesNotMatch(csp, /(^|[ ;])https?:(;| |$)/, 'no directive allows every host of a scheme');
+  });
+
+  test("a build for other hosts: the page's policy lists the settings' origins, read as the build reads them", async () => {
+    const { webHosts } = configFromEnvironment({
+      URL_SERVER: 'https://api.rovaduv.example/',
+      GEOCODING_URL: 'https://geo.rovaduv.example',
+      WEB_BASEMAP_URL: 'https://mapas.rovaduv.example:8443/velmora/base.geojson',
+      PRIVACY_NOTICE_URL: 'https://legal.rovaduv.example/aviso.pdf',
+    });
+    const deployed = testServer({ webDir, webHosts });
+    try {
+      const csp = (await Promise.resolve(deployed.app.request('/'))).headers.get('content-security-policy') ?? '';
+      assert.deepEqual(directive(csp, 'connect-src'), [
+        "'self'",
+        'https://api.rovaduv.example',
+        'https://geo.rovaduv.example',
+        'https://mapas.rovaduv.example:8443',
+        'http://localhost:*',
+        'http://127.0.0.1:*',
+      ]);
+      assert.deepEqual(directive(csp, 'img-src'), ["'self'", 'data:', 'blob:', 'https://api.rovaduv.example', 'http://localhost:*', 'http://127.0.0.1:*']);
+    } finally {
+      await deployed.cleanup();
+    }
+    assert.throws(() => configFromEnvironment({ GEOCODING_URL: 'javascript:alert(1)' }), /^Error: GEOCODING_URL /);
   });
 });
 
@@ -141,6 +171,14 @@ describe('the exported web app at /', () => {
     assert.match(await (await request('/rutas/105')).text(), /<title>Vavevuz/);
     await jsonError(await request('/_expo/static/js/missing.js'), 404);
     await jsonError(await request(`${API_PREFIX}/nada`), 404);
+  });
+
+  test('only the bundles are cached for a year: a path that climbs out of their folder is not', async () => {
+    for (const url of ['/_expo/static/..%2f..%2findex.html', '/_expo/static/js/..%2f..%2f..%2findex.html', '/_expo/static/%2e%2e/%2e%2e/index.html']) {
+      const response = await request(url);
+      await response.arrayBuffer();
+      assert.doesNotMatch(response.headers.get('cache-control') ?? '', /immutable|max-age=[1-9]/, url);
+    }
   });
 
   test('paths that climb out of the folder are refused', async () => {

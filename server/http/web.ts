@@ -104,7 +104,8 @@ export async function serveWeb(c: Context, webDir: string): Promise<Response> {
   }
   if (found) {
     // Bundles carry their hash in the name; everything else may change with the next export.
-    const cache = relative.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    // Judged by where the file is, not by how the path began: `..%2f` climbs out of the folder.
+    const cache = served.startsWith(path.join(root, '_expo', 'static') + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
     return sendFile(c, found, TYPES[path.extname(served).toLowerCase()] ?? 'application/octet-stream', cache);
   }
   // A missing asset is a 404; a page path gets the app, whose router shows it.

@@ -14,6 +14,7 @@ import { freePort, startServer } from '../../scripts/stack.mjs';
 import { fcmMessage, type FcmSend } from './fcm';
 import { loadNetwork } from '../network/model';
 import { hasOperatorToken, NoticeStore } from './notices';
+import { MAX_KEPT } from './store';
 import { eventReader } from '../test/events';
 import { fixedClock, testServer, type TestServer } from '../test/harness';
 
@@ -173,6 +174,24 @@ describe('stored notices', () => {
         second.close();
       }
     } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  test(`only the latest ${MAX_KEPT} stay on disk, and numbers go on past the ones dropped`, () => {
+    const dataDir = mkdtempSync(path.join(tmpdir(), 'vavevuz-notices-kept-'));
+    const store = new NoticeStore(dataDir);
+    try {
+      const sentAt = new Date('2026-03-10T18:00:00Z');
+      for (let i = 1; i <= MAX_KEPT + 3; i += 1) store.add({ title: `Aviso ${i}`, body: '' }, sentAt);
+      const kept = store.since(0, 10 * MAX_KEPT);
+      assert.equal(kept.length, MAX_KEPT);
+      assert.deepEqual([kept[0]?.id, kept[0]?.title], [4, 'Aviso 4']);
+      assert.equal(kept.at(-1)?.id, MAX_KEPT + 3);
+      assert.equal(store.add({ title: 'Otro', body: '' }, sentAt).id, MAX_KEPT + 4);
+      assert.equal(store.since(0, 10 * MAX_KEPT).length, MAX_KEPT);
+    } finally {
+      store.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });

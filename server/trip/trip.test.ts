@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, describe, test } from 'node:test';
 
-import { DEFAULT_CENTRE } from '../../common/geo';
+import { DEFAULT_CENTRE, TRIP_RANGE_KM, TRIP_REFERENCE_POINT } from '../../common/geo';
 import type { Coordinate, CreateRouteRecord } from '../../common/records';
 import { distanceKm } from '../geo';
 import { testServer } from '../test/harness';
@@ -109,6 +109,42 @@ describe('/calculate-route', () => {
     const answer = await server.post('/calculate-route', body).then((r) => r.json());
     const from = { latitude: body.lat1, longitude: body.lng1 };
     assert.deepEqual(answer, planTrip(sampleTripNetwork(), from, { latitude: body.lat2, longitude: body.lng2 }));
+  });
+
+  test("every destination the app's search takes, and a pin dragged past its range, is planned; points in another city or at 0°, 0° are refused", async () => {
+    // Just inside the app's circle, in sixteen directions, found by halving along each bearing.
+    const rim = Array.from({ length: 16 }, (_, i) => {
+      const angle = (i * Math.PI) / 8;
+      const along = (km: number) => ({
+        latitude: TRIP_REFERENCE_POINT.latitude + (km * Math.cos(angle)) / 111.2,
+        longitude: TRIP_REFERENCE_POINT.longitude + (km * Math.sin(angle)) / (111.2 * Math.cos((TRIP_REFERENCE_POINT.latitude * Math.PI) / 180)),
+      });
+      let [low, high] = [0, 2 * TRIP_RANGE_KM];
+      for (let step = 0; step < 40; step += 1) {
+        const mid = (low + high) / 2;
+        if (distanceKm(TRIP_REFERENCE_POINT, along(mid)) < TRIP_RANGE_KM - 0.01) low = mid;
+        else high = mid;
+      }
+      return along(low);
+    });
+    const dragged = { latitude: TRIP_REFERENCE_POINT.latitude + 0.2, longitude: TRIP_REFERENCE_POINT.longitude };
+    for (const point of [...rim, dragged]) {
+      const asDestination = await server.post('/calculate-route', { lat2: point.latitude, lng2: point.longitude });
+      const asOrigin = await server.post('/calculate-route', { lat1: point.latitude, lng1: point.longitude, lat2: 20.1207, lng2: -98.7325 });
+      assert.deepEqual([asDestination.status, asOrigin.status], [200, 200], JSON.stringify(point));
+    }
+    const far: [string, Record<string, number>, string][] = [
+      ['a destination in another city', { lat2: 19.4326, lng2: -99.1332 }, 'lat2'],
+      ['a destination at 0°, 0°', { lat2: 0, lng2: 0 }, 'lat2'],
+      ['an origin at 0°, 0°', { lat1: 0, lng1: 0, lat2: 20.1207, lng2: -98.7325 }, 'lat1'],
+      ['an origin across the world', { lat1: -20.1, lng1: 81.2, lat2: 20.1207, lng2: -98.7325 }, 'lat1'],
+    ];
+    for (const [name, body, field] of far) {
+      const response = await server.post('/calculate-route', body);
+      assert.equal(response.status, 400, name);
+      assert.match(response.headers.get('content-type') ?? '', /^application\/json/, name);
+      assert.equal(((await response.json()) as { field?: string }).field, field, name);
+    }
   });
 
   const invalid: [string, unknown, string | undefined][] = [
