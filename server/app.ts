@@ -23,12 +23,16 @@ import { systemClock, type Clock } from './clock';
 import { Simulator } from './live/simulator';
 import { AgencyPositions, liveIndex } from './live/agency';
 import type { LiveBuses } from './live/source';
-import { FeedbackStorage, type StorageOptions } from './storage/client';
+import type { StorageOptions } from './storage/client';
+import { openStorage } from './storage/open';
+import type { DataStore } from './storage/store';
 import { serveWeb } from './http/web';
 
 export interface ServerOptions {
   /** Storage folder of the feedback database. */
   dataDir: string;
+  /** A PostgreSQL address: stored there instead of the folder, shared by every instance. */
+  databaseUrl?: string;
   clock?: Clock;
   /** The exported web app; nothing is served at `/` when it is missing. */
   webDir?: string;
@@ -54,7 +58,7 @@ export interface ServerOptions {
 
 export interface VavevuzServer {
   app: Hono<Env>;
-  store: FeedbackStorage;
+  store: DataStore;
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
@@ -109,8 +113,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
     ? new AgencyPositions(options.vehiclePositionsUrl, liveIndex(network), { clock, log: options.log })
     : undefined;
   const live: LiveBuses = agency ?? simulator;
-  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs, ...options.storage });
-  const notices = new Notices(options.dataDir, network.notificaciones, {
+  const { store, notices: noticeLog } = openStorage(options);
+  const notices = new Notices(noticeLog, network.notificaciones, {
     write: (notice, sentAt) => store.addNotice(notice, sentAt),
     streamLimits: options.streamLimits,
   });
@@ -179,10 +183,10 @@ export function createServer(options: ServerOptions): VavevuzServer {
     notices,
     polled,
     agency,
-    close: () => {
+    close: async () => {
       agency?.stop();
-      notices.close();
-      return store.close();
+      await notices.close();
+      await store.close();
     },
   };
 }
