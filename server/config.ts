@@ -26,6 +26,8 @@ export interface ServerConfig {
   trunkRouteId?: string;
   /** `VEHICLE_POSITIONS_URL`: an agency's GTFS-Realtime vehicle positions, shown instead of the simulated buses. */
   vehiclePositionsUrl?: string;
+  /** `DATABASE_URL`: a PostgreSQL database shared by every instance; unset, the SQLite file under `dataDir`. */
+  databaseUrl?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -68,6 +70,20 @@ function httpUrl(value: string | undefined, name: string): string | undefined {
   return url.href;
 }
 
+function postgresUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The address may carry a password: never repeated in the message.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) throw new Error('DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
 export function configFromEnvironment(env: Env = process.env): ServerConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   const testControls = env.VAVEVUZ_TEST_CONTROLS === '1';
@@ -87,5 +103,6 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     networkGtfs: env.NETWORK_GTFS?.trim() ? path.resolve(REPO_ROOT, env.NETWORK_GTFS.trim()) : undefined,
     trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,
     vehiclePositionsUrl: httpUrl(env.VEHICLE_POSITIONS_URL, 'VEHICLE_POSITIONS_URL'),
+    databaseUrl: postgresUrl(env.DATABASE_URL),
   };
 }

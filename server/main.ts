@@ -33,6 +33,7 @@ const imported = importedNetwork(config);
 const server = createServer({
   network: imported,
   dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
   webDir: existsSync(config.webDir) ? config.webDir : undefined,
   testControls: config.testControls,
   extraBuses: config.extraBuses,
@@ -61,6 +62,7 @@ http.listen(config.port, config.host, () => {
     config.firebaseCredentialsFile && 'FCM topic on',
     imported && `network from ${config.networkGtfs}`,
     config.vehiclePositionsUrl && `live buses from ${config.vehiclePositionsUrl}`,
+    config.databaseUrl && 'PostgreSQL storage',
   ]
     .filter(Boolean)
     .join(', ');

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { PoolClient } from 'pg';
+import type { ClientBase } from 'pg';
 
 /** The engines the back-end stores into, each with its own folder of migrations. */
 export type Engine = 'sqlite' | 'postgres';
@@ -57,7 +57,7 @@ export function migrateSqlite(db: Database.Database, list: Migration[] = migrati
 const MIGRATION_LOCK = 271_828;
 
 /** Applies the PostgreSQL migrations the database lacks, in one transaction, one instance at a time. */
-export async function migratePostgres(client: PoolClient, list: Migration[] = migrations('postgres')): Promise<number[]> {
+export async function migratePostgres(client: ClientBase, list: Migration[] = migrations('postgres')): Promise<number[]> {
   const applied: number[] = [];
   await client.query('BEGIN');
   try {

@@ -137,14 +137,18 @@ export class PostgresStorage implements DataStore {
       kind === 'atencion'
         ? ATENCION_COLUMNS.map((column) => (body as AtencionBody)[column])
         : CALIFICA_COLUMNS.map((column) => (column === 'conductas_cometidas' ? JSON.stringify((body as CalificaBody)[column]) : (body as CalificaBody)[column]));
+    const keyed = `${kind}:${key}`;
     const outcome = await this.write(async (client) => {
+      if (key !== undefined) {
+        await client.query('DELETE FROM posted WHERE at < $1', [new Date(receivedAt.getTime() - KEY_KEPT_MS)]);
+        const seen = await client.query<{ row_id: string }>('SELECT row_id FROM posted WHERE key = $1', [keyed]);
+        if (seen.rows[0]) return Number(seen.rows[0].row_id);
+      }
       const { rows } = await client.query<{ id: string }>(INSERT[kind], [receivedAt, ...values]);
       const id = Number(rows[0].id);
       if (key === undefined) return id;
       // The row and its key commit together. A retry racing its first try on another
       // instance waits for that one's key and, finding it, keeps the first row only.
-      const keyed = `${kind}:${key}`;
-      await client.query('DELETE FROM posted WHERE at < $1', [new Date(receivedAt.getTime() - KEY_KEPT_MS)]);
       const taken = await client.query('INSERT INTO posted (key, row_id, at) VALUES ($1, $2, $3) ON CONFLICT (key) DO NOTHING', [keyed, id, receivedAt]);
       if (taken.rowCount === 1) return id;
       await client.query(`DELETE FROM ${kind} WHERE id = $1`, [id]);
