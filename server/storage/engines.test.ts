@@ -240,3 +240,41 @@ describe('db:copy', { skip: skipPostgres }, () => {
     }
   });
 });
+
+describe('notices across instances on PostgreSQL', { skip: skipPostgres }, () => {
+  test('a notice posted to one instance reaches every instance’s streams once, in order, under the id the operator was given', async () => {
+    const databaseUrl = await (postgres as TestPostgres).newDatabase();
+    const servers = [0, 1, 2].map(() => testServer({ databaseUrl, operatorToken: TOKEN }));
+    const streams: ReturnType<typeof eventReader>[] = [];
+    try {
+      await Promise.all(servers.map((server) => server.store.ready));
+      for (const server of servers) streams.push(eventReader(await server.app.request(`${API_PREFIX}${PUSH_PATHS.TOPIC_EVENTS}`)));
+      const given: string[] = [];
+      for (const [n, server] of [servers[0], servers[1], servers[2], servers[0]].entries()) {
+        const answer = (await (await server.post(PUSH_PATHS.OPERATOR_NOTICES, { title: `Aviso ${n}`, body: '' }, bearer)).json()) as { id: number };
+        given.push(String(answer.id));
+      }
+      // A row written with no signal, as by a connection that dropped before it: the catch-up brings it.
+      const direct = new pg.Client({ connectionString: databaseUrl });
+      await direct.connect();
+      await direct.query("INSERT INTO notice (sent_at, title, body, data_only) VALUES (now(), 'Sin aviso', '', false)");
+      await direct.end();
+      for (const stream of streams) {
+        const got: string[] = [];
+        for (let k = 0; k < 5; k++) got.push((await stream.next()).id ?? '');
+        assert.deepEqual(got, [...given, '5']);
+      }
+      // Resumed on another instance than the one it was read from: only what came after.
+      const resumed = eventReader(await servers[2].app.request(`${API_PREFIX}${PUSH_PATHS.TOPIC_EVENTS}`, { headers: { 'Last-Event-ID': given[1] } }));
+      try {
+        assert.deepEqual([(await resumed.next()).id, (await resumed.next()).id, (await resumed.next()).id], [given[2], given[3], '5']);
+      } finally {
+        await resumed.cancel();
+      }
+      assert.deepEqual(servers[1].notices.store.latest().map((n) => n.title), ['Sin aviso', 'Aviso 3', 'Aviso 2', 'Aviso 1', 'Aviso 0']);
+    } finally {
+      for (const stream of streams) await stream.cancel();
+      for (const server of servers) await server.close();
+    }
+  });
+});
