@@ -28,6 +28,8 @@ export interface ServerConfig {
   vehiclePositionsUrl?: string;
   /** `DATABASE_URL`: a PostgreSQL database shared by every instance; unset, the SQLite file under `dataDir`. */
   databaseUrl?: string;
+  /** `REDIS_URL`: the Redis every instance shares the live answers through; unset, each process makes its own. */
+  redisUrl?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -84,6 +86,19 @@ function postgresUrl(value: string | undefined): string | undefined {
   return text;
 }
 
+function redisUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new Error('REDIS_URL must be a redis:// address');
+  return text;
+}
+
 export function configFromEnvironment(env: Env = process.env): ServerConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   const testControls = env.VAVEVUZ_TEST_CONTROLS === '1';
@@ -104,5 +119,6 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,
     vehiclePositionsUrl: httpUrl(env.VEHICLE_POSITIONS_URL, 'VEHICLE_POSITIONS_URL'),
     databaseUrl: postgresUrl(env.DATABASE_URL),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }
