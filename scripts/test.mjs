@@ -5,6 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { ensureEngines } from './engines.mjs';
 import { ensureDependencies, repoRoot, run } from './stack.mjs';
 
 const work = mkdtempSync(path.join(tmpdir(), 'vavevuz-test-'));
@@ -59,6 +60,14 @@ const stages = [
     name: 'app tests (jest)',
     run: (out) => run(bin('jest'), ['--ci', '--json', `--outputFile=${out}`], { timeoutMs: 6 * MINUTE }),
     counts: jestCounts,
+  },
+  {
+    // PostgreSQL, Redis and nginx for the tests that run them; what cannot be installed, they skip.
+    name: 'engine setup',
+    run: () => {
+      ensureEngines();
+      return 0;
+    },
   },
   {
     name: 'server tests',

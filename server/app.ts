@@ -23,12 +23,19 @@ import { systemClock, type Clock } from './clock';
 import { Simulator } from './live/simulator';
 import { AgencyPositions, liveIndex } from './live/agency';
 import type { LiveBuses } from './live/source';
-import { FeedbackStorage, type StorageOptions } from './storage/client';
+import type { StorageOptions } from './storage/client';
+import { openStorage } from './storage/open';
+import type { DataStore } from './storage/store';
 import { serveWeb } from './http/web';
+import { SharedLiveBuses } from './cluster/live';
 
 export interface ServerOptions {
   /** Storage folder of the feedback database. */
   dataDir: string;
+  /** A PostgreSQL address: stored there instead of the folder, shared by every instance. */
+  databaseUrl?: string;
+  /** A Redis address: each tick's live answers are made by one instance and read by all. */
+  redisUrl?: string;
   clock?: Clock;
   /** The exported web app; nothing is served at `/` when it is missing. */
   webDir?: string;
@@ -56,7 +63,7 @@ export interface ServerOptions {
 
 export interface VavevuzServer {
   app: Hono<Env>;
-  store: FeedbackStorage;
+  store: DataStore;
   /** The clock the simulator reads, with any test offset applied. */
   clock: Clock;
   faults: FaultSwitch;
@@ -68,6 +75,8 @@ export interface VavevuzServer {
   polled: PolledAnswers;
   /** The agency's feed when one is set; nothing polls it until `start()`. */
   agency?: AgencyPositions;
+  /** The live answers shared through Redis when set; no tick is made until `start()`. */
+  shared?: SharedLiveBuses;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -110,9 +119,13 @@ export function createServer(options: ServerOptions): VavevuzServer {
   const agency = options.vehiclePositionsUrl
     ? new AgencyPositions(options.vehiclePositionsUrl, liveIndex(network), { clock, log: options.log })
     : undefined;
-  const live: LiveBuses = agency ?? simulator;
-  const store = new FeedbackStorage(options.dataDir, { busyTimeoutMs: options.busyTimeoutMs, ...options.storage });
-  const notices = new Notices(options.dataDir, network.notificaciones, {
+  const own: LiveBuses = agency ?? simulator;
+  const shared = options.redisUrl
+    ? new SharedLiveBuses(own, options.redisUrl, { clock, feeders: network.rutas.map((route) => route.number), log: options.log })
+    : undefined;
+  const live: LiveBuses = shared ?? own;
+  const { store, notices: noticeLog } = openStorage(options);
+  const notices = new Notices(noticeLog, network.notificaciones, {
     write: (notice, sentAt) => store.addNotice(notice, sentAt),
     streamLimits: options.streamLimits,
   });
@@ -182,10 +195,12 @@ export function createServer(options: ServerOptions): VavevuzServer {
     notices,
     polled,
     agency,
-    close: () => {
+    shared,
+    close: async () => {
       agency?.stop();
-      notices.close();
-      return store.close();
+      await shared?.stop();
+      await notices.close();
+      await store.close();
     },
   };
 }

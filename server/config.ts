@@ -30,6 +30,10 @@ export interface ServerConfig {
   vehiclePositionsUrl?: string;
   /** The hosts the web build reaches, read from the settings the build reads (`URL_SERVER`, `GEOCODING_URL`, `WEB_BASEMAP_URL`). */
   webHosts: WebHosts;
+  /** `DATABASE_URL`: a PostgreSQL database shared by every instance; unset, the SQLite file under `dataDir`. */
+  databaseUrl?: string;
+  /** `REDIS_URL`: the Redis every instance shares the live answers through; unset, each process makes its own. */
+  redisUrl?: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -91,6 +95,33 @@ function webHosts(env: Env): WebHosts {
   return { data: listed(server, geocoding, baseMap), pictures: listed(server) };
 }
 
+function postgresUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    url = undefined;
+  }
+  // The address may carry a password: never repeated in the message.
+  if (!url || (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')) throw new Error('DATABASE_URL must be a postgres:// address');
+  return text;
+}
+
+function redisUrl(value: string | undefined): string | undefined {
+  const text = value?.trim();
+  if (!text) return undefined;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'redis:' && protocol !== 'rediss:') throw new Error('REDIS_URL must be a redis:// address');
+  return text;
+}
+
 export function configFromEnvironment(env: Env = process.env): ServerConfig {
   const host = env.HOST?.trim() || '127.0.0.1';
   const testControls = env.VAVEVUZ_TEST_CONTROLS === '1';
@@ -111,5 +142,7 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,
     vehiclePositionsUrl: httpUrl(env.VEHICLE_POSITIONS_URL, 'VEHICLE_POSITIONS_URL'),
     webHosts: webHosts(env),
+    databaseUrl: postgresUrl(env.DATABASE_URL),
+    redisUrl: redisUrl(env.REDIS_URL),
   };
 }

@@ -33,6 +33,8 @@ const imported = importedNetwork(config);
 const server = createServer({
   network: imported,
   dataDir: config.dataDir,
+  databaseUrl: config.databaseUrl,
+  redisUrl: config.redisUrl,
   webDir: existsSync(config.webDir) ? config.webDir : undefined,
   testControls: config.testControls,
   extraBuses: config.extraBuses,
@@ -49,6 +51,7 @@ server.store.ready.catch((error: Error) => {
 });
 
 server.agency?.start();
+server.shared?.start();
 
 // The polled endpoints' lean path sits in front of the app's listener.
 const http = createHttpServer(server.app.fetch, { polled: server.polled });
@@ -62,6 +65,8 @@ http.listen({ port: config.port, host: config.host, backlog: LISTEN_BACKLOG }, (
     config.firebaseCredentialsFile && 'FCM topic on',
     imported && `network from ${config.networkGtfs}`,
     config.vehiclePositionsUrl && `live buses from ${config.vehiclePositionsUrl}`,
+    config.databaseUrl && 'PostgreSQL storage',
+    config.redisUrl && 'live answers shared through Redis',
   ]
     .filter(Boolean)
     .join(', ');

@@ -6,7 +6,8 @@ import { limitedBody, readJson, refuse, type Env } from '../http/guard';
 import { RepeatGuard } from './repeats';
 import type { Clock } from '../clock';
 import type { FeedbackKind } from '../storage/database';
-import type { FeedbackStorage, StoreOutcome } from '../storage/client';
+import type { StoreOutcome } from '../storage/client';
+import type { DataStore } from '../storage/store';
 import { ATENCION_RULES, CALIFICA_RULES, checkBody } from '../http/validation';
 
 /** How long an identical post counts as a repeat of the first. */
@@ -21,7 +22,7 @@ const KEY = /^[\x21-\x7E]{8,128}$/;
 export const idempotencyKey = (header: string | undefined): string | undefined => (header && KEY.test(header) ? header : undefined);
 
 /** The passengers' messages and ratings: checked, stored, then acknowledged. */
-export function feedbackRoutes(store: FeedbackStorage, clock: Clock): Hono<Env> {
+export function feedbackRoutes(store: DataStore, clock: Clock): Hono<Env> {
   const api = new Hono<Env>();
   const repeats = new RepeatGuard<StoreOutcome>(REPEAT_WINDOW_MS);
   const receive = (kind: FeedbackKind) => async (c: Context<Env>) => {

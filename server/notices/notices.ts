@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 
 import { NOTICE_LIMITS, type OperatorNotice, type TopicMessage } from '../../common/push';
 import type { NotificationRecord } from '../../common/records';
-import { NoticeStore, type StoredNotice } from './store';
+import type { NoticeLog, StoredNotice } from './store';
 
 export { NoticeStore } from './store';
 
@@ -63,20 +63,27 @@ export function hasOperatorToken(authorization: string | undefined, token: strin
  * the sample notifications, and published on the topic's open streams.
  */
 export class Notices {
-  readonly store: NoticeStore;
+  readonly store: NoticeLog;
   readonly hub: TopicHub;
   private readonly samples: string;
   private listed: string | undefined;
 
   private readonly write: NoticeWriter;
 
-  /** `samples`: the sample notifications, listed after the stored ones; `write` commits a notice off the event loop. */
-  constructor(dataDir: string, samples: NotificationRecord[], { write, streamLimits }: { write: NoticeWriter; streamLimits?: StreamLimits }) {
-    // Reads only: a read does not wait for another connection's write lock.
-    this.store = new NoticeStore(dataDir);
+  /**
+   * `log`: the stored notices, read at once; `samples`: the sample notifications, listed after the
+   * stored ones; `write` commits a notice off the event loop.
+   */
+  constructor(log: NoticeLog, samples: NotificationRecord[], { write, streamLimits }: { write: NoticeWriter; streamLimits?: StreamLimits }) {
+    this.store = log;
     this.hub = new TopicHub(streamLimits);
     this.samples = JSON.stringify(samples).slice(1, -1);
     this.write = write;
+    // Every notice reaches the streams from the log, whichever instance stored it.
+    log.subscribe((notice) => {
+      this.listed = undefined;
+      this.hub.publish(notice.id, topicMessage(notice));
+    });
   }
 
   /** Stores a notice (committed when this resolves), then sends it to every open stream; or why it was not stored. */
@@ -84,16 +91,20 @@ export class Notices {
     const outcome = await this.write(notice, sentAt);
     if (!outcome.ok) return outcome;
     const stored = outcome.value;
-    this.listed = undefined;
-    const message = topicMessage(stored);
-    this.hub.publish(stored.id, message);
-    return { ok: true, value: { stored, message } };
+    await this.store.stored(stored);
+    return { ok: true, value: { stored, message: topicMessage(stored) } };
   }
 
   /** A new stream; with a resume point it first gets what came after it. */
   openStream(after: number | undefined, client?: StreamClient): Response {
-    const missed = after === undefined ? [] : this.store.since(after).map((notice) => noticeEvent(notice.id, topicMessage(notice)));
-    return this.hub.open(missed, client);
+    const missed = after === undefined ? [] : this.store.since(after);
+    // A resume point beyond what this instance has read yet: those notices are not sent twice when they arrive.
+    const sent = Math.max(after ?? 0, ...missed.map((notice) => notice.id));
+    return this.hub.open(
+      missed.map((notice) => noticeEvent(notice.id, topicMessage(notice))),
+      client,
+      sent,
+    );
   }
 
   /** The notifications list answer: stored notices newest first, then the samples; encoded once per change. */
@@ -105,8 +116,8 @@ export class Notices {
     return this.listed;
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.hub.closeAll();
-    this.store.close();
+    await this.store.close();
   }
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { OperatorNotice } from '../../common/push';
 import { openDatabase } from '../storage/database';
+import { migrateSqlite } from '../storage/migrations';
 
 /** Most notices a reconnecting stream is sent again; more would only flash past in the tray. */
 export const MAX_REPLAY = 50;
@@ -14,6 +15,21 @@ export const MAX_KEPT = 1_000;
 export interface StoredNotice extends OperatorNotice {
   id: number;
   sentAt: string;
+}
+
+/**
+ * The stored notices as the event loop reads them: at once, never waiting on the engine.
+ * A notice stored by any instance reaches `subscribe`'s listeners once, in id order.
+ */
+export interface NoticeLog {
+  /** Notices after `id`, oldest first, at most the `limit` latest of them. */
+  since(id: number, limit?: number): StoredNotice[];
+  /** The latest notices, newest first. */
+  latest(limit?: number): StoredNotice[];
+  /** Takes a notice this instance committed; resolves once the listeners have had it and all before it. */
+  stored(notice: StoredNotice): Promise<void>;
+  subscribe(listener: (notice: StoredNotice) => void): void;
+  close(): void | Promise<void>;
 }
 
 interface NoticeRow {
@@ -32,25 +48,19 @@ const fromRow = (row: NoticeRow): StoredNotice => ({
   dataOnly: row.data_only === 1,
 });
 
-/** The operator's notices, in the back-end's database; a notice is committed before it is answered. */
-export class NoticeStore {
+/** The operator's notices, in the back-end's SQLite database; a notice is committed before it is answered. */
+export class NoticeStore implements NoticeLog {
   private readonly db: Database.Database;
   private readonly insert: Database.Statement;
   private readonly after: Database.Statement;
   private readonly newest: Database.Statement;
   private readonly prune: Database.Statement;
+  private readonly listeners: ((notice: StoredNotice) => void)[] = [];
 
   /** `busyTimeoutMs`: how long a statement waits for a lock held by another connection. */
   constructor(dir: string, busyTimeoutMs = 5000) {
     this.db = openDatabase(dir, busyTimeoutMs);
-    // AUTOINCREMENT: a number is never handed out twice, so a stream can resume after it.
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS notice (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        sent_at TEXT NOT NULL,
-        title TEXT NOT NULL, body TEXT NOT NULL, data_only INTEGER NOT NULL
-      );
-    `);
+    migrateSqlite(this.db);
     this.insert = this.db.prepare('INSERT INTO notice (sent_at, title, body, data_only) VALUES (?, ?, ?, ?)');
     this.after = this.db.prepare('SELECT * FROM (SELECT * FROM notice WHERE id > ? ORDER BY id DESC LIMIT ?) ORDER BY id');
     this.newest = this.db.prepare('SELECT * FROM notice ORDER BY id DESC LIMIT ?');
@@ -80,6 +90,16 @@ export class NoticeStore {
   /** The latest notices, newest first. */
   latest(limit = MAX_LISTED): StoredNotice[] {
     return (this.newest.all(limit) as NoticeRow[]).map(fromRow);
+  }
+
+  // One process writes the file: what it stored is the next notice.
+  stored(notice: StoredNotice): Promise<void> {
+    for (const listener of this.listeners) listener(notice);
+    return Promise.resolve();
+  }
+
+  subscribe(listener: (notice: StoredNotice) => void): void {
+    this.listeners.push(listener);
   }
 
   close(): void {

@@ -2,7 +2,9 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { API_PREFIX, PATHS, PUSH_PATHS } from '../../common/api';
+import { eventReader } from '../test/events';
 import { testServer } from '../test/harness';
+import { TopicHub } from './topic';
 import { listenOn, openRawStream, rawClient } from '../test/sockets';
 
 const TOKEN = 'operador-de-prueba-0123456789';
@@ -109,6 +111,19 @@ describe('the topic streams on their own budget', () => {
     } finally {
       await server.close();
       await app.cleanup();
+    }
+  });
+});
+
+describe('a stream resumed ahead of its instance', () => {
+  test('notices up to its resume point are not sent when the instance reads them; the ones after it are, once', async () => {
+    const hub = new TopicHub();
+    const stream = eventReader(hub.open([], { address: '' }, 5));
+    try {
+      for (const id of [4, 5, 6, 6, 7]) hub.publish(id, { notification: { title: `Aviso ${id}`, body: '' } });
+      assert.deepEqual([(await stream.next()).id, (await stream.next()).id], ['6', '7']);
+    } finally {
+      await stream.cancel();
     }
   });
 });

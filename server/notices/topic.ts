@@ -47,6 +47,8 @@ export interface StreamClient {
 
 interface Stream {
   address: string;
+  /** The highest id it was sent: a notice at or below it is not sent again. */
+  sent: number;
   write(text: string): void;
   /** Ends the stream; the browser dials again after `RETRY_MS`. */
   end(): void;
@@ -70,8 +72,8 @@ export class TopicHub {
     return this.streams.size;
   }
 
-  /** A streaming answer; `missed` are events already formatted, oldest first. */
-  open(missed: string[], client: StreamClient = { address: '' }): Response {
+  /** A streaming answer; `missed` are events already formatted, oldest first; `sent`, the id after which it takes published ones. */
+  open(missed: string[], client: StreamClient = { address: '' }, sent = 0): Response {
     const address = client.address;
     this.makeRoom(address);
     let entry: Stream | undefined;
@@ -91,6 +93,7 @@ export class TopicHub {
         start: (controller) => {
           entry = {
             address,
+            sent,
             write: (text) => {
               try {
                 controller.enqueue(encoder.encode(text));
@@ -155,7 +158,11 @@ export class TopicHub {
 
   publish(id: number, message: TopicMessage): void {
     const text = noticeEvent(id, message);
-    for (const stream of [...this.streams]) stream.write(text);
+    for (const stream of [...this.streams]) {
+      if (id <= stream.sent) continue;
+      stream.sent = id;
+      stream.write(text);
+    }
   }
 
   /** Ends every stream, so a stopping server need not wait for browsers to hang up. */

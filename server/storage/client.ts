@@ -6,6 +6,7 @@ import type { OperatorNotice } from '../../common/push';
 import type { AtencionBody, CalificaBody } from '../../common/records';
 import type { StoredNotice } from '../notices/store';
 import type { FeedbackKind, StoredAtencion, StoredCalifica } from './database';
+import type { DataStore } from './store';
 
 /**
  * How long a write waits for a lock another process holds before the post is
@@ -68,7 +69,7 @@ const WORKER_ENTRY = pathToFileURL(path.join(HERE, 'worker.ts')).href;
  * deadline, so a write that waits on a lock or the disk never holds up
  * another request. A worker that ends is started again.
  */
-export class FeedbackStorage {
+export class FeedbackStorage implements DataStore {
   /** Settles once the database is open; rejects when it cannot be opened. */
   readonly ready: Promise<void>;
   private worker!: Worker;

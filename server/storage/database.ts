@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
 import type { AtencionBody, CalificaBody } from '../../common/records';
+import { migrateSqlite } from './migrations';
 
 export const DATABASE_FILE = 'vavevuz.sqlite';
 
@@ -51,26 +52,7 @@ export class FeedbackStore {
   /** `busyTimeoutMs`: how long a write waits for a lock held by another connection. */
   constructor(dir: string, busyTimeoutMs = 5000) {
     this.db = openDatabase(dir, busyTimeoutMs);
-    this.db.exec(`
-      CREATE TABLE IF NOT EXISTS atencion (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        received_at TEXT NOT NULL,
-        nombre TEXT NOT NULL, correo TEXT NOT NULL, telefono TEXT NOT NULL,
-        asunto TEXT NOT NULL, mensaje TEXT NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS posted (
-        key TEXT PRIMARY KEY, row_id INTEGER NOT NULL, at INTEGER NOT NULL
-      ) WITHOUT ROWID;
-      CREATE INDEX IF NOT EXISTS posted_at ON posted (at);
-      CREATE TABLE IF NOT EXISTS califica (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        received_at TEXT NOT NULL,
-        correo TEXT NOT NULL, telefono TEXT NOT NULL, no_economico TEXT NOT NULL, edad TEXT NOT NULL,
-        dias_util TEXT NOT NULL, conductas_cometidas TEXT NOT NULL, tipo_pago TEXT NOT NULL,
-        funciona_cobro TEXT NOT NULL, entrego_boleto TEXT NOT NULL, calificacion_conductor TEXT NOT NULL,
-        sugerencia TEXT NOT NULL, queja TEXT NOT NULL
-      );
-    `);
+    migrateSqlite(this.db);
     this.insertAtencion = this.db.prepare(
       `INSERT INTO atencion (received_at, nombre, correo, telefono, asunto, mensaje)
        VALUES (@received_at, @nombre, @correo, @telefono, @asunto, @mensaje)`,

@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import { PATHS, PUSH_PATHS } from '../../common/api';
 import type { AtencionBody } from '../../common/records';
-import { GATE_EXIT, GATE_HOLD, GATE_RUN } from './client';
+import { FeedbackStorage, GATE_EXIT, GATE_HOLD, GATE_RUN } from './client';
 import { DATABASE_FILE } from './database';
 import { fixedClock, testServer, type TestServer } from '../test/harness';
 import { holdWriteLock } from '../test/lock';
@@ -111,6 +111,7 @@ describe('a stuck or dead storage worker', () => {
       setGate(gate, GATE_RUN);
       assert.equal((await send(server, 1)).status, 200);
       assert.equal((await send(server, 2)).status, 200);
+      assert.ok(server.store instanceof FeedbackStorage);
       assert.equal(server.store.workersStarted, 2);
       assert.deepEqual(await stored(server), { rows: 2, twice: 0 });
     } finally {

@@ -1,0 +1,132 @@
+// The production-shaped set-up (`npm run cluster`: PostgreSQL, Redis, nginx, 3 instances) on
+// this machine, each figure beside its reference from the same run:
+// - polls through the front at 500 connections, beside one instance alone;
+// - feedback posts through the front, each stored once (counted in the database afterwards);
+// - one operator notice to 1,000 stream clients spread over the instances.
+// Skips with a line when the engines cannot be installed.
+//
+//   node --import tsx bench/cluster.mjs [seconds]
+import autocannon from 'autocannon';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { cpus, loadavg, tmpdir } from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+
+import { API_PREFIX, PATHS, PUSH_PATHS } from '../common/api.ts';
+import { ensureEngines } from '../scripts/engines.mjs';
+import { startCluster } from '../server/cluster/cluster.ts';
+import { printTable } from './_table.mjs';
+
+const seconds = Number(process.argv[2] ?? 10);
+const TOKEN = 'operador-de-banco-0123456789abcdef';
+const STREAMS = 1000;
+const GOAL = { pollTimes: 3, pollP99: 20, posts: 1000, postP99: 50, noticeP95: 1000 };
+
+const missing = ensureEngines(['postgresql', 'redis', 'nginx']);
+if (missing.length) {
+  console.log(`cluster bench skipped: ${missing.join(', ')} cannot be installed here`);
+  process.exit(0);
+}
+
+async function load(url, options = {}) {
+  const result = await autocannon({
+    url,
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    ...(options.requests ? { requests: options.requests } : { workers: 2 }),
+    connections: options.connections ?? 500,
+    duration: seconds,
+  });
+  return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], failed: result.errors + result.timeouts + result.non2xx };
+}
+
+/** `count` streams over `targets`, each from a loopback address of its own few; resolves once all are open. */
+async function openStreams(targets, count) {
+  const streams = [];
+  await Promise.all(
+    Array.from({ length: count }, (_, k) => {
+      const target = new URL(`${targets[k % targets.length]}${API_PREFIX}${PUSH_PATHS.TOPIC_EVENTS}`);
+      return new Promise((resolve, reject) => {
+        const request = http.get(target, { localAddress: `127.0.${1 + Math.floor(k / 250)}.${2 + (k % 250)}`, agent: false }, (response) => {
+          const stream = { response, request, arrived: undefined };
+          let text = '';
+          response.on('data', (chunk) => {
+            text += chunk.toString();
+            if (stream.arrived === undefined && /\nid: \d+\n/.test(text)) stream.arrived = performance.now();
+            if (text.includes('retry:')) resolve();
+          });
+          streams.push(stream);
+        });
+        request.on('error', reject);
+      });
+    }),
+  );
+  return streams;
+}
+
+const dir = mkdtempSync(path.join(tmpdir(), 'vavevuz-bench-cluster-'));
+chmodSync(dir, 0o755);
+const lines = [];
+const cluster = await startCluster({ port: 0, instances: 3, dir, operatorToken: TOKEN }, (line) => lines.push(line), () => undefined);
+const rows = [];
+try {
+  const front = cluster.front;
+  const instances = lines.filter((line) => line.startsWith('instance ')).map((line) => line.split(' ')[4]);
+
+  const alone = await load(`${instances[0]}${API_PREFIX}${PATHS.GET_BUSES}`);
+  const through = await load(`${front}${API_PREFIX}${PATHS.GET_BUSES}`);
+  rows.push({ figure: 'polls, one instance alone (500 conn.)', measured: `${alone.rps.toFixed(0)} req/s, p99 ${alone.p99} ms, ${alone.failed} failed` });
+  rows.push({
+    figure: 'polls through the front, 3 instances',
+    goal: `>= ${GOAL.pollTimes}x alone, p99 <= ${GOAL.pollP99} ms`,
+    measured: `${through.rps.toFixed(0)} req/s (${(through.rps / alone.rps).toFixed(1)}x), p99 ${through.p99} ms, ${through.failed} failed`,
+    met: through.rps >= GOAL.pollTimes * alone.rps && through.p99 <= GOAL.pollP99,
+  });
+
+  // Each post its own text and key, as riders' posts are.
+  let sentPosts = 0;
+  const unique = (request) => {
+    sentPosts += 1;
+    const body = { nombre: 'Ana', correo: 'ana@example.com', telefono: '', asunto: 'Banco', mensaje: `mensaje ${sentPosts}` };
+    return { ...request, headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `banco-${sentPosts}` }, body: JSON.stringify(body) };
+  };
+  const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
+  const client = new pg.Client({ connectionString: cluster.database });
+  await client.connect();
+  const stored = Number((await client.query('SELECT count(*) AS n FROM atencion')).rows[0].n);
+  await client.end();
+  rows.push({
+    figure: 'feedback through the front (100 conn.)',
+    goal: `>= ${GOAL.posts} stored/s, p99 <= ${GOAL.postP99} ms`,
+    measured: `${(stored / seconds).toFixed(0)} stored/s (${posts.ok} acknowledged, ${stored} stored), p99 ${posts.p99} ms`,
+    met: stored / seconds >= GOAL.posts && posts.p99 <= GOAL.postP99,
+  });
+
+  const streams = await openStreams(instances, STREAMS);
+  const sent = performance.now();
+  const answer = await fetch(`${front}${API_PREFIX}${PUSH_PATHS.OPERATOR_NOTICES}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${TOKEN}` },
+    body: JSON.stringify({ title: 'Banco', body: 'Aviso de prueba' }),
+  });
+  if (!answer.ok) throw new Error(`the notice was refused: ${answer.status}`);
+  const deadline = performance.now() + 10_000;
+  while (streams.some((s) => s.arrived === undefined) && performance.now() < deadline) await new Promise((r) => setTimeout(r, 10));
+  const delays = streams.map((s) => (s.arrived === undefined ? Infinity : s.arrived - sent)).sort((a, b) => a - b);
+  const p95 = delays[Math.floor(0.95 * (delays.length - 1))];
+  for (const s of streams) s.request.destroy();
+  rows.push({
+    figure: `notice to ${STREAMS} streams over 3 instances`,
+    goal: `p95 <= ${GOAL.noticeP95} ms`,
+    measured: `p95 ${p95.toFixed(0)} ms, max ${delays.at(-1).toFixed(0)} ms, ${delays.filter((d) => d === Infinity).length} missed`,
+    met: p95 <= GOAL.noticeP95,
+  });
+} finally {
+  await cluster.stop();
+  rmSync(dir, { recursive: true, force: true });
+}
+printTable(
+  `cluster: ${seconds} s per load run, node ${process.version}, ${cpus().length} CPUs, load average ${loadavg()[0].toFixed(1)} at the end`,
+  rows,
+);
