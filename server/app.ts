@@ -47,6 +47,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The operator's bearer token; without it the operator's broadcast endpoint does not exist. */
   operatorToken?: string;
+  /** Fronts whose `X-Forwarded-For` names the rider: the per-address limits count riders, not the front. */
+  trustedProxies?: string[];
   /** Sends notices to the phones' topic; without it they reach the web streams only. */
   fcm?: FcmSend;
   /** How long a feedback write waits for a lock held elsewhere (`STORE_BUSY_TIMEOUT_MS`). */
@@ -170,7 +172,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   api.route('/', tripRoutes(network));
   api.route('/', feedbackRoutes(store, clock));
   api.route('/', gtfsRoutes({ network, live, clock, notices }));
-  api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log }));
+  api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log, trustedProxies: options.trustedProxies }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);
 

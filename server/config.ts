@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -20,6 +21,8 @@ export interface ServerConfig {
   extraBuses: number;
   /** `OPERATOR_TOKEN`: the bearer token of the operator's broadcast; unset turns the endpoint off. */
   operatorToken?: string;
+  /** `TRUSTED_PROXIES`: the fronts whose `X-Forwarded-For` names the rider, for the per-address limits. */
+  trustedProxies: string[];
   /** `FIREBASE_CREDENTIALS_FILE`: a service-account key; set, notices also go to the phones' topic. */
   firebaseCredentialsFile?: string;
   /** `NETWORK_GTFS`: an agency's GTFS zip, served instead of the sample city. */
@@ -48,6 +51,15 @@ function operatorToken(value: string | undefined): string | undefined {
     throw new Error(`OPERATOR_TOKEN must be at least ${MIN_OPERATOR_TOKEN_LENGTH} characters, with no spaces`);
   }
   return token;
+}
+
+/** Comma-separated IP addresses of the fronts that forward the riders' requests. */
+function trustedProxies(value: string | undefined): string[] {
+  const listed = (value ?? '').split(',').map((a) => a.trim()).filter(Boolean);
+  for (const address of listed) {
+    if (isIP(address) === 0) throw new Error(`TRUSTED_PROXIES lists IP addresses only, not "${address}"`);
+  }
+  return listed;
 }
 
 function whole(value: string | undefined, fallback: number, name: string, max: number): number {
@@ -137,6 +149,7 @@ export function configFromEnvironment(env: Env = process.env): ServerConfig {
     testControls,
     extraBuses: whole(env.SIM_EXTRA_BUSES, 0, 'SIM_EXTRA_BUSES', 100_000),
     operatorToken: operatorToken(env.OPERATOR_TOKEN),
+    trustedProxies: trustedProxies(env.TRUSTED_PROXIES),
     firebaseCredentialsFile: env.FIREBASE_CREDENTIALS_FILE?.trim() ? path.resolve(REPO_ROOT, env.FIREBASE_CREDENTIALS_FILE.trim()) : undefined,
     networkGtfs: env.NETWORK_GTFS?.trim() ? path.resolve(REPO_ROOT, env.NETWORK_GTFS.trim()) : undefined,
     trunkRouteId: env.TRUNK_ROUTE_ID?.trim() || undefined,

@@ -39,6 +39,7 @@ const server = createServer({
   testControls: config.testControls,
   extraBuses: config.extraBuses,
   operatorToken: config.operatorToken,
+  trustedProxies: config.trustedProxies,
   vehiclePositionsUrl: config.vehiclePositionsUrl,
   webHosts: config.webHosts,
   fcm: config.firebaseCredentialsFile ? fcmSender(config.firebaseCredentialsFile) : undefined,

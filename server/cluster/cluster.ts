@@ -67,6 +67,8 @@ export async function startCluster(settings: ClusterSettings, print: (line: stri
     const env: Record<string, string> = {
       DATABASE_URL: database,
       REDIS_URL: redis.url,
+      // nginx on this machine: the per-address limits count the riders it forwards.
+      TRUSTED_PROXIES: '127.0.0.1,::1',
       DATA_DIR: path.join(settings.dir, 'instances'),
       WEB_DIR: existsSync(web) ? web : path.join(settings.dir, 'no-web'),
       ...(settings.operatorToken ? { OPERATOR_TOKEN: settings.operatorToken } : {}),

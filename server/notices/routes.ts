@@ -1,4 +1,4 @@
-import { Hono } from 'hono';
+import { Hono, type Context } from 'hono';
 
 import { PATHS, PUSH_PATHS } from '../../common/api';
 import { fcmMessage, type FcmSend } from './fcm';
@@ -8,6 +8,7 @@ import type { Clock } from '../clock';
 import { resumePoint } from './topic';
 import { WrongTokens } from './attempts';
 import { markStreaming } from '../http/connections';
+import { clientAddress } from '../http/client';
 
 /** Wrong operator tokens one address may send per window before it is refused (429). */
 export const WRONG_TOKENS_LIMIT = 10;
@@ -20,11 +21,15 @@ export interface NoticeRouteOptions {
   /** Unset: notices reach the web streams only. */
   fcm?: FcmSend;
   log?: (line: string) => void;
+  /** Fronts whose `X-Forwarded-For` names the rider. */
+  trustedProxies?: string[];
 }
 
 /** The notifications list, the topic's event stream and, with a token, the operator's broadcast. */
 export function noticeRoutes(notices: Notices, options: NoticeRouteOptions): Hono<Env> {
   const api = new Hono<Env>();
+  const trusted = new Set(options.trustedProxies ?? []);
+  const addressOf = (c: Context<Env>) => clientAddress(c.env?.incoming?.socket?.remoteAddress, c.req.header('x-forwarded-for'), trusted);
   api.post(PATHS.NOTIFICATIONS, (c) => sendEncoded(c, notices.notificationsBody()));
 
   api.get(PUSH_PATHS.TOPIC_EVENTS, (c) => {
@@ -32,7 +37,7 @@ export function noticeRoutes(notices: Notices, options: NoticeRouteOptions): Hon
     if (incoming) markStreaming(incoming);
     const after = resumePoint(c.req.header('last-event-id'), c.req.query('lastEventId'));
     const socket = incoming?.socket;
-    return notices.openStream(after, socket ? { address: socket.remoteAddress ?? '', cut: () => socket.destroy() } : undefined);
+    return notices.openStream(after, socket ? { address: addressOf(c), cut: () => socket.destroy() } : undefined);
   });
   api.all(PUSH_PATHS.TOPIC_EVENTS, (c) => {
     c.header('Allow', 'GET');
@@ -43,7 +48,7 @@ export function noticeRoutes(notices: Notices, options: NoticeRouteOptions): Hon
   if (!token) return api;
   const wrongTokens = new WrongTokens(WRONG_TOKENS_LIMIT, WRONG_TOKENS_WINDOW_MS);
   api.post(PUSH_PATHS.OPERATOR_NOTICES, limitedBody, async (c) => {
-    const address = c.env?.incoming?.socket?.remoteAddress ?? '';
+    const address = addressOf(c);
     const now = options.clock.now();
     const wait = wrongTokens.waitFor(address, now);
     if (wait > 0) {
