@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RecordList } from '../../components/list/RecordList';
+import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
 import type { ScreenProps } from '../../navigation/types';
 import { getComunicadosData } from '../../services/store';
@@ -10,22 +11,25 @@ import { height, width } from '../../utils/sizes';
 import { bulletinCards, type BulletinCard } from './rules';
 import { spacing, typeSizes } from '../../utils/theme';
 
-/** The operator's bulletins as cards; the slice keeps the last reply, and an empty list says so. */
+/** The operator's bulletins as cards; the slice keeps the last reply, and only a list that came empty says there are none. */
 export function Comunicados(_props: ScreenProps<'Comunicados'>) {
-  const comunicados = useServerList({
+  const view = useServerList({
     slice: 'getComunicados',
     ask: () => getComunicadosData({}),
     listOf: bulletinCards,
   });
   return (
-    <RecordList
-      testID="comunicados"
-      items={comunicados}
-      renderItem={_renderComunicado}
-      bottomSpace={20}
-      empty={<Text>No hay Comunicados</Text>}
-      style={styles.container}
-    />
+    <ServerListFrame status={view}>
+      <RecordList
+        testID="comunicados"
+        items={view.items}
+        renderItem={_renderComunicado}
+        bottomSpace={20}
+        // While asking there is nothing to say yet.
+        empty={view.answered ? <Text>No hay Comunicados</Text> : null}
+        style={styles.container}
+      />
+    </ServerListFrame>
   );
 }
 

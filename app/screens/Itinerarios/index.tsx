@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ItinerarioRecord } from '../../../common/records';
+import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
@@ -12,7 +13,7 @@ import { spacing, typeSizes } from '../../utils/theme';
 
 /** One button per trunk service, in its colour; a tap opens its stations. */
 export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
-  const itinerario = useServerList({
+  const view = useServerList({
     slice: 'getItinerario',
     ask: () => getItinerarioData({}),
     listOf: itinerariosOf,
@@ -34,9 +35,11 @@ export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
 
   // The list does not scroll: the trunk has a handful of services.
   return (
-    <View testID="itinerarios" style={styles.container}>
-      {itinerario.map(_renderItinerario)}
-    </View>
+    <ServerListFrame status={view}>
+      <View testID="itinerarios" style={styles.container}>
+        {view.items.map(_renderItinerario)}
+      </View>
+    </ServerListFrame>
   );
 }
 

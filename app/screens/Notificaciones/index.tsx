@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RecordList } from '../../components/list/RecordList';
+import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
 import type { ScreenProps } from '../../navigation/types';
 import { getNotificationsData } from '../../services/store';
@@ -11,21 +12,23 @@ import { spacing, typeSizes } from '../../utils/theme';
 
 /** The operator's notices; the slice is emptied once they are copied, and nothing shows while there are none. */
 export function Notificaciones(_props: ScreenProps<'Notificaciones'>) {
-  const notifications = useServerList({
+  const view = useServerList({
     slice: 'notifications',
     ask: () => getNotificationsData({}),
     listOf: noticeRows,
     purge: getNotificationsData,
   });
   return (
-    <RecordList
-      testID="notificaciones"
-      items={notifications}
-      renderItem={_renderNotification}
-      bottomSpace={10}
-      empty={null}
-      style={styles.container}
-    />
+    <ServerListFrame status={view}>
+      <RecordList
+        testID="notificaciones"
+        items={view.items}
+        renderItem={_renderNotification}
+        bottomSpace={10}
+        empty={null}
+        style={styles.container}
+      />
+    </ServerListFrame>
   );
 }
 

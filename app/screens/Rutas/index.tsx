@@ -1,5 +1,6 @@
 import { FlatList, Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
@@ -14,7 +15,7 @@ import { spacing, typeSizes } from '../../utils/theme';
 /** The feeder routes list: day routes with "Crear Ruta" while the day service runs, night-service routes otherwise. */
 export function Rutas({ navigation }: ScreenProps<'Rutas'>) {
   const troncal = useAppSelector(selectTroncal);
-  const rutas = useServerList({
+  const view = useServerList({
     slice: 'getRutas',
     // The endpoint is picked by the hour of each focus.
     ask: () => getRutasData(rutasWindow(troncal)),
@@ -26,13 +27,15 @@ export function Rutas({ navigation }: ScreenProps<'Rutas'>) {
   return (
     <View testID="rutas" style={styles.screen}>
       {day ? <CreateButton onPress={() => goAndNavigateTowParams(navigation, 'GetPositions', {})} /> : null}
-      <FlatList
-        data={rutas}
-        keyExtractor={(row) => row.key}
-        // The hour is read at each draw, so the rows follow it too.
-        extraData={day}
-        renderItem={({ item }) => <RutaRowView row={item} day={day} onPress={() => goAndNavigateTowParams(navigation, 'Ruta', item.params)} />}
-      />
+      <ServerListFrame status={view}>
+        <FlatList
+          data={view.items}
+          keyExtractor={(row) => row.key}
+          // The hour is read at each draw, so the rows follow it too.
+          extraData={day}
+          renderItem={({ item }) => <RutaRowView row={item} day={day} onPress={() => goAndNavigateTowParams(navigation, 'Ruta', item.params)} />}
+        />
+      </ServerListFrame>
     </View>
   );
 }

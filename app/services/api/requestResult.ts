@@ -2,9 +2,19 @@
  * What every request stores: the decoded answer under the operation's data
  * key, or the reason of the failure. Screens test `isOK` only.
  */
-export type RequestSuccess<K extends string, T = unknown> = { isOK: true } & { [key in K]: T };
+export type RequestSuccess<K extends string, T = unknown> = { isOK: true; keptAt?: number } & { [key in K]: T };
 export type RequestFailure = { isOK: false; error: unknown };
 export type RequestResult<K extends string, T = unknown> = RequestSuccess<K, T> | RequestFailure;
+
+/**
+ * When a success holds a kept answer, shown because the request failed: the time that answer was
+ * fetched; undefined for a fresh answer.
+ */
+export function keptAtOf(value: unknown): number | undefined {
+  if (value === null || typeof value !== 'object') return undefined;
+  const { keptAt } = value as { keptAt?: unknown };
+  return typeof keptAt === 'number' ? keptAt : undefined;
+}
 
 /** A slice field before any result: passes neither test. */
 export type EmptyRecord = Record<string, never>;
