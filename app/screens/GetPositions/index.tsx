@@ -17,7 +17,7 @@ import { currentHour } from '../../services/clock';
 import { getCreateRoute, getLocationAction, useAppDispatch } from '../../services/store';
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
-import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, takeGeocoding, tripBody } from './rules';
+import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, SEARCH_FAILED_ALERT, takeGeocoding, tripBody } from './rules';
 import { spacing, typeSizes } from '../../utils/theme';
 
 const FIELD_LABEL = 'Lugar, calle o colonia destino';
@@ -50,6 +50,8 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
   useNewResults(
     'getLocation',
     {
+      // "Ver" must never do nothing: a search that could not be made says so.
+      failure: () => showError(SEARCH_FAILED_ALERT),
       success: (answer) => {
         const outcome = takeGeocoding(answer);
         if (outcome.kind === 'none') showError(NO_RESULT_ALERT);

@@ -16,6 +16,21 @@ export function keptAtOf(value: unknown): number | undefined {
   return typeof keptAt === 'number' ? keptAt : undefined;
 }
 
+// The reasons of failures that never reached the server (no connection, a refused or dropped
+// one), marked where the call is made; the reason itself stays as the transport gave it.
+const networkFailures = new WeakSet<object>();
+
+/** Marks `reason` as a failure to reach the server; returns it. */
+export function markNetworkFailure(reason: unknown): unknown {
+  if (reason !== null && typeof reason === 'object') networkFailures.add(reason);
+  return reason;
+}
+
+/** Whether a failure's reason is that the request never reached the server. */
+export function isNetworkFailure(error: unknown): boolean {
+  return error !== null && typeof error === 'object' && networkFailures.has(error);
+}
+
 /** A slice field before any result: passes neither test. */
 export type EmptyRecord = Record<string, never>;
 
