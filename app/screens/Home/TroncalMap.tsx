@@ -24,6 +24,7 @@ import type { BusPosition, Region } from '../../../common/records';
 import { useEachFocus } from '../../hooks/useEachFocus';
 import { useKeptRecord } from '../../hooks/useKeptRecord';
 import { useLocator } from '../../hooks/useLocator';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
 import { usePolling } from '../../hooks/usePolling';
 import type { ScreenNavigation } from '../../navigation/types';
@@ -33,7 +34,7 @@ import { openingRegion } from '../../services/openingRegion';
 import { URL_SERVER } from '../../services/settings';
 import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
-import { height, width } from '../../utils/sizes';
+import { width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
 import { HOME_MAP_PADDING } from './padding';
@@ -43,7 +44,6 @@ import { BUS_MAX_AGE_MS, busesTooOld, gapText } from './notices';
 /** The pause before the next polling tick. */
 const pollIntervalMs = () => (isAndroid() ? 15000 : 10000);
 
-const mapStyle = { width: width(100), height: height(100) };
 
 /** Spans that differ by less than this share are one zoom: a pan's rounding changes nothing drawn. */
 const SAME_SPAN = 1e-9;
@@ -64,6 +64,8 @@ interface LiveBuses {
 /** The live trunk map: the line of the service running now, its stations, detours, taxi stands and, on demand, live buses. */
 export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'> }) {
   const dispatch = useAppDispatch();
+  // The map fills the window as it is now, through rotations and resizes.
+  const mapStyle = useWindowSize();
   const troncal = useAppSelector(selectTroncal);
   const troncalKeptAt = useKeptRecord('getTroncalData', () => getTroncalData({}));
   const locator = useLocator();

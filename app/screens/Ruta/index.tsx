@@ -9,6 +9,7 @@ import { riderMapAt } from '../../components/map/daylight';
 import { TaxiStands, TrunkSections, TrunkStations, trunkSections, trunkStations } from '../../components/map/layers';
 import { MapButton } from '../../components/map/MapButton';
 import { useLocator } from '../../hooks/useLocator';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
@@ -18,7 +19,6 @@ import { URL_SERVER } from '../../services/settings';
 import { getAlimentadoraData, getUrbanData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { isDayService, serviceHours } from '../../services/troncal';
 import { palette } from '../../utils/palette';
-import { height, width } from '../../utils/sizes';
 import { AlimentadoraStopMarker } from './AlimentadoraStopMarker';
 import { FeederBuses } from './FeederBuses';
 import { RutaLegend } from './Legend';
@@ -42,7 +42,6 @@ export const REFRESH_PAUSE_MS = 10000;
 const STATION_SIZE = 30;
 const STOP_SIZE = 10;
 
-const mapStyle = { width: width(100), height: height(100) };
 
 /** The route's layers, worked out once per record. */
 interface RouteLayers {
@@ -54,6 +53,8 @@ interface RouteLayers {
 /** One feeder route: the trunk line of the hour, the route's two directions and stops, night taxis, and its buses on request. */
 export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   const dispatch = useAppDispatch();
+  // The map fills the window as it is now, through rotations and resizes.
+  const mapStyle = useWindowSize();
   const troncal = useAppSelector(selectTroncal);
   const locator = useLocator();
   const timers = useTimers();
