@@ -8,6 +8,8 @@
 const SHELL = 'vavevuz-shell-v1';
 const FILES = 'vavevuz-files-v1';
 const KEPT = [SHELL, FILES];
+/** What the page loads as files: its scripts, styles, pictures and fonts. */
+const FILE_KINDS = ['script', 'style', 'image', 'font', 'manifest'];
 
 /** The page and the files it names (its scripts, styles and icon), as the server has them now. */
 async function precacheShell() {
@@ -86,16 +88,15 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (url.origin !== self.location.origin) return;
-  // The notices' event stream never ends: nothing to keep.
-  if ((request.headers.get('accept') || '').includes('text/event-stream')) return;
   if (request.mode === 'navigate') {
     // Every page path is the one app page.
     event.respondWith(networkFirst(request, SHELL, '/'));
   } else if (url.pathname.startsWith('/_expo/static/')) {
     event.respondWith(cacheFirst(request));
-  } else {
+  } else if (FILE_KINDS.includes(request.destination)) {
     event.respondWith(networkFirst(request, FILES));
   }
+  // Anything else the page fetches itself (an address search on the same host) is its own business.
 });
 
 self.addEventListener('notificationclick', (event) => {

@@ -8,6 +8,7 @@ import { MapView, Polyline } from '../../components/map';
 import { riderMapAt } from '../../components/map/daylight';
 import { TaxiStands, TrunkSections, TrunkStations, trunkSections, trunkStations } from '../../components/map/layers';
 import { MapButton } from '../../components/map/MapButton';
+import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
@@ -63,6 +64,8 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   const [alimentadora, setAlimentadora] = useState<Partial<AlimentadoraRecord>>({});
   const [urbans, setUrbans] = useState<BusPosition[]>([]);
   const [showButton, setShowButton] = useState(false);
+  /** The fetch time of the route's kept record, shown because its request failed. */
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const drawnBuses = useRef<{ from: BusPosition[]; day: boolean; views: FeederBusView[] } | null>(null);
   const { ruta, name } = route.params;
   const getBuses = () => {
@@ -86,9 +89,10 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
     'getAlimentadora',
     {
       // An answer that is no record at all is a failure to the rider: nothing to draw, nothing to ask next.
-      success: (record) => {
+      success: (record, _answer, kept) => {
         if (!record) return;
         setAlimentadora(record);
+        setKeptAt(kept);
         setRegion((shown) => routeRegion(record, shown));
         getBuses();
       },
@@ -145,6 +149,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
         <FeederBuses buses={drawnBuses.current.views} day={day} />
       </MapView>
       <RutaLegend day={day} />
+      {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
       {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} /> : null}
     </View>
   );
@@ -158,6 +163,8 @@ function RouteLine({ branch, kind }: { branch: BranchView | undefined; kind: str
 export default Ruta;
 
 const styles = StyleSheet.create({
+  // Over the map's top edge, right of the legend.
+  offline: { position: 'absolute', top: 10, left: 160, right: 10, borderRadius: 5 },
   fill: { flex: 1 },
   empty: { flex: 1, backgroundColor: palette.blanco },
 });
