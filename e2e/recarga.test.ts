@@ -84,8 +84,9 @@ describe('recharge points', () => {
         const [centre, tip] = [await centreOf(map), await tipOf(pin(page, 'Kiosco Plaza Velmora'))];
         assert.ok(Math.hypot(centre.x - tip.x, centre.y - tip.y) < 150, 'opened on the network centre');
         // Home's own button stays in the page behind this screen.
-        await page.getByLabel('Ir a mi ubicación', { exact: true }).and(page.locator(':visible')).first().click();
-        assert.equal(await page.locator(`${byTestId('locate-message')}:visible`).first().innerText(), 'No hay permiso para leer tu ubicación');
+        const here = page.locator(`${byTestId('recarga')}:visible`).first();
+        await here.getByLabel('Ir a mi ubicación', { exact: true }).click();
+        assert.equal(await here.locator(byTestId('locate-message')).innerText(), 'No hay permiso para leer tu ubicación');
         await screenshot(page, `recarga-refused-${size}`);
       });
     });

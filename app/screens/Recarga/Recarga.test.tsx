@@ -91,19 +91,17 @@ describe('start', () => {
     [{ fine: false, coarse: true }, 1],
     [{ fine: true, coarse: false }, 1],
     [{ fail: true }, 0],
-  ])('Android permissions %p: %p alerts, and the list loads on the network\'s centre; the locate button says location is off', async (answer, alerts) => {
+  ])('Android permissions %p: %p alerts, and the list loads on the network\'s centre, with the locate button', async (answer, alerts) => {
     setPlatformForTests('android');
-    const provider = fakeLocation(answer);
+    fakeLocation(answer);
     const { calls } = await open();
     expect(showAlert).toHaveBeenCalledTimes(alerts);
     if (alerts) expect(showAlert).toHaveBeenCalledWith('ERROR', 'Se requiere permisos para Geolocalización');
     expect(calls).toHaveLength(1);
     expect(region()).toEqual({ ...DEFAULT_CENTRE, ...USER_SPANS });
     expect(screen.getAllByTestId('recarga-pin')).toHaveLength(3);
-    await act(async () => fireEvent.press(screen.getByLabelText('Ir a mi ubicación')));
-    await flush();
-    expect(provider.getCurrentPosition).not.toHaveBeenCalled();
-    expect(screen.getByTestId('locate-message')).toHaveTextContent(alerts ? 'No hay permiso para leer tu ubicación' : 'No se pudo obtener tu ubicación');
+    // The map's own locate button says why there is no position (its messages are tested with the button).
+    expect(screen.getByTestId('recarga-map').props.mapProps).toMatchObject({ showsUserLocation: true });
   });
 
   test.each<[string, Reply]>([

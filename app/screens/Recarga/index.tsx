@@ -4,7 +4,6 @@ import { StyleSheet, View } from 'react-native';
 import type { Coordinate, RechargePoint, Region } from '../../../common/records';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Marker } from '../../components/map';
-import { LocateButton } from '../../components/map/LocateButton';
 import { MapButton } from '../../components/map/MapButton';
 import { MarkerPicture } from '../../components/map/markers';
 import { NoMapData } from '../../components/map/NoMapData';
@@ -88,8 +87,6 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
         ))}
       </MapView>
       <MapButton testID="mas-cercano" label="Más cercano" width={phoneWidth(30)} onPress={goToNearest} />
-      {/* Says so when location is off; a position found moves the map there. */}
-      <LocateButton onLocated={(position) => setRegion(userRegion(position))} />
       {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
     </View>
   );
