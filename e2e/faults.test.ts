@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SEARCH_FAILED_ALERT } from '../app/screens/GetPositions/rules';
 import { API_PREFIX, GEOCODING_PATH, PATHS } from '../common/api';
 import { DEFAULT_CENTRE, MAX_BUS_MARKERS } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
@@ -15,7 +16,6 @@ import { setServerClock } from './support/server';
 // nothing kept their retry, the maps nothing. A malformed record costs only itself.
 const FAILURE = 'Algo salio mal intenta de nuevo mas tarde';
 const OFFLINE_SEND = 'No se pudo enviar, revisa tu conexión';
-const SEARCH_FAILED = 'No se pudo buscar la dirección, revisa tu conexión e intenta de nuevo';
 /** The faults that never reach the server. */
 const unreachable = (fault: BrowserFault) => fault === 'offline' || fault === 'reset';
 
@@ -203,7 +203,7 @@ describe('every screen that asks the back-end', () => {
         } else {
           assert.equal(await pin.count(), 0);
           // "Ver" never does nothing: a search that could not be made says so.
-          if (fails(fault)) assert.match(await answerAlert(page), new RegExp(SEARCH_FAILED));
+          if (fails(fault)) assert.match(await answerAlert(page), new RegExp(SEARCH_FAILED_ALERT));
           faults.clear();
           await asking(page, GEOCODING_PATH, 'none', () => visible(page, 'search-button').first().click());
           await pin.waitFor({ state: 'visible' });

@@ -86,7 +86,8 @@ describe('recharge points', () => {
         // Home's own button stays in the page behind this screen.
         const here = page.locator(`${byTestId('recarga')}:visible`).first();
         await here.getByLabel('Ir a mi ubicación', { exact: true }).click();
-        assert.equal(await here.locator(byTestId('locate-message')).innerText(), 'No hay permiso para leer tu ubicación');
+        // "Buscando tu ubicación…" first, until the browser reports the refusal.
+        await here.locator(byTestId('locate-message'), { hasText: 'No hay permiso para leer tu ubicación' }).waitFor();
         await screenshot(page, `recarga-refused-${size}`);
       });
     });
