@@ -10,13 +10,14 @@ import { MapButton } from '../../components/map/MapButton';
 import { PinMarker } from '../../components/map/markers';
 import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
 import { getCreateRoute, getLocationAction, useAppDispatch } from '../../services/store';
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
-import { height, width } from '../../utils/sizes';
+import { width } from '../../utils/sizes';
 import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, SEARCH_FAILED_ALERT, takeGeocoding, tripBody } from './rules';
 import { spacing, typeSizes } from '../../utils/theme';
 
@@ -32,6 +33,7 @@ interface Search {
 export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
   const dispatch = useAppDispatch();
   const locator = useLocator();
+  const win = useWindowSize();
   const [search, setSearch] = useState<Search>({ direccion: '', marker: null });
   const [region, setRegion] = useState<Region>(DEFAULT_REGION);
   const [userLocation, setUserLocation] = useState<Coordinate | null>(null);
@@ -112,7 +114,8 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.mapBox}>
+      {/* The map follows the window through rotations and resizes. */}
+      <View style={{ width: win.width, height: (83 / 100) * win.height }}>
         <MapView
           testID="search-map"
           style={styles.map}
@@ -162,6 +165,5 @@ const styles = StyleSheet.create({
   },
   searchText: { color: palette.blanco },
   // The button is placed from the map's own edges.
-  mapBox: { width: width(100), height: height(83) },
   map: { flex: 1 },
 });

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import type { ItinerarioRecord } from '../../../common/records';
 import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import { getItinerarioData } from '../../services/store';
@@ -13,6 +14,8 @@ import { spacing, typeSizes } from '../../utils/theme';
 
 /** One button per trunk service, in its colour; a tap opens its stations. */
 export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
+  // Drawn again when the window changes, so the buttons take its new width.
+  useWindowSize();
   const view = useServerList({
     slice: 'getItinerario',
     ask: () => getItinerarioData({}),
@@ -26,7 +29,7 @@ export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
     const { color, textColor } = serviceLook(record.name);
     return (
       <TouchableOpacity key={index} testID="itinerario-button" accessibilityRole="button" style={styles.button} onPress={() => _goToItinerarios(record)}>
-        <View style={[styles.box, { backgroundColor: color }]}>
+        <View style={{ width: width(90), backgroundColor: color }}>
           <Text style={[styles.name, { color: textColor }]}>{itinerarioDisplayName(record)}</Text>
         </View>
       </TouchableOpacity>
@@ -46,7 +49,6 @@ export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   button: { marginVertical: spacing.tight, marginHorizontal: spacing.base, alignItems: 'center' },
-  box: { width: width(90) },
   name: { fontSize: typeSizes.display, fontWeight: '600', marginVertical: spacing.loose, marginHorizontal: spacing.base, textAlign: 'center' },
 });
 
