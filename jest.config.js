@@ -3,6 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>/app'],
   setupFiles: ['<rootDir>/app/test/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/app/test/afterEnv.ts'],
   // CI is a busy 8-core machine that may run two suites at once: four workers each keep it
   // from thrashing, and a file's first test, which loads React Native, gets time to spare.
   // No test waits on the clock (fake timers and injected clocks), so the limit only catches hangs.

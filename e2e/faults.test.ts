@@ -3,6 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { SEARCH_FAILED_ALERT } from '../app/screens/GetPositions/rules';
 import { API_PREFIX, GEOCODING_PATH, PATHS } from '../common/api';
 import { DEFAULT_CENTRE, MAX_BUS_MARKERS } from '../common/geo';
 import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
@@ -10,9 +11,13 @@ import { browserFaults, FAULTS, type BrowserFault } from './support/faults';
 import { answerAlert, byTestId, dragMap, openMenu, SERVICE_ALERT, waitForHome, waitForMenuClosed } from './support/page';
 import { setServerClock } from './support/server';
 
-// What each screen shows when its answer fails, as the screens give it: the splash an alert, the
-// forms their failure alert, the lists and the maps nothing. A malformed record costs only itself.
+// What each screen shows when its answer fails, as the screens give it: the splash an alert and a
+// retry, the forms their failure alert (saying so when the network is at fault), the lists with
+// nothing kept their retry, the maps nothing. A malformed record costs only itself.
 const FAILURE = 'Algo salio mal intenta de nuevo mas tarde';
+const OFFLINE_SEND = 'No se pudo enviar, revisa tu conexión';
+/** The faults that never reach the server. */
+const unreachable = (fault: BrowserFault) => fault === 'offline' || fault === 'reset';
 
 const session = browserSession();
 
@@ -99,6 +104,7 @@ describe('the start-up record', () => {
         } else if (fails(fault)) {
           assert.match(await answerAlert(page), new RegExp(SERVICE_ALERT));
           await page.locator(byTestId('splash')).first().waitFor({ state: 'visible' });
+          await visible(page, 'splash-retry').first().waitFor();
         } else {
           await page.locator(byTestId('splash')).first().waitFor({ state: 'visible' });
           await page.clock.runFor(5_000);
@@ -130,14 +136,15 @@ describe('every screen that asks the back-end', () => {
         await noAlert(page);
         await page.locator(byTestId('bus-switch')).first().click();
 
-        // The lists: nothing on a failure; on a malformed answer the readable entries.
+        // The lists: the retry on a failure with nothing kept; on a malformed answer the readable entries.
         for (const list of LISTS) {
           faults.set([list.path], fault);
           await asking(page, list.path, fault, () => viaMenu(page, list.row));
+          if (fails(fault)) await visible(page, 'load-failed').first().waitFor();
           // An empty list draws its empty form, with no height.
-          await page.locator(`${byTestId(list.screen)}, ${byTestId(`${list.screen}-empty`)}`).first().waitFor({ state: 'attached' });
+          else await page.locator(`${byTestId(list.screen)}, ${byTestId(`${list.screen}-empty`)}`).first().waitFor({ state: 'attached' });
           if (fault === 'malformed') await visible(page, list.entry).nth(1).waitFor();
-          else assert.equal(await visible(page, list.entry).count(), 0, `${list.row} shows nothing`);
+          else assert.equal(await visible(page, list.entry).count(), 0, `${list.row} shows no entry`);
           if (fault === 'malformed' && list.screen === 'itinerarios') {
             // The malformed service opens too: its header and stations read what they can.
             await visible(page, list.entry).first().click();
@@ -195,6 +202,8 @@ describe('every screen that asks the back-end', () => {
           await pin.waitFor({ state: 'visible' });
         } else {
           assert.equal(await pin.count(), 0);
+          // "Ver" never does nothing: a search that could not be made says so.
+          if (fails(fault)) assert.match(await answerAlert(page), new RegExp(SEARCH_FAILED_ALERT));
           faults.clear();
           await asking(page, GEOCODING_PATH, 'none', () => visible(page, 'search-button').first().click());
           await pin.waitFor({ state: 'visible' });
@@ -232,7 +241,7 @@ describe('every screen that asks the back-end', () => {
           assert.equal(posts.length, 1, 'one send while the first waits');
           await noAlert(page);
         } else {
-          assert.match(await answerAlert(page), new RegExp(FAILURE));
+          assert.match(await answerAlert(page), new RegExp(unreachable(fault) ? OFFLINE_SEND : FAILURE));
         }
         for (const [key, text] of Object.entries(typed)) assert.equal(await visible(page, `atencion-${key}`).first().inputValue(), text);
         assert.deepEqual(pageErrors, []);

@@ -130,7 +130,8 @@ describe('push notices on the web', () => {
         // Nothing can be waited for when nothing happens: give a stream the time it would need.
         await page.waitForTimeout(1000);
         assert.deepEqual(topicRequests, []);
-        assert.equal(await page.evaluate('navigator.serviceWorker.getRegistration().then((r) => r === undefined)'), true);
+        // The page's one worker keeps the app's files for an offline start whatever the permission; it shows nothing here.
+        assert.equal(await page.evaluate('navigator.serviceWorker.getRegistrations().then((all) => all.every((r) => r.active === null || r.active.scriptURL.endsWith("/sw.js")))'), true);
         const rows = await openMenu(page);
         assert.equal((await rows.first().innerText()).trim(), 'Notificaciones');
         if (name === 'refused') await screenshot(page, 'push-refused-menu');

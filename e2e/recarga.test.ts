@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { browserSession, capturing, sampleDay, screenshot } from './support/browser';
+import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS } from './support/browser';
 import { byTestId, openMenu, waitForHome, waitForMenuClosed } from './support/page';
 
 const session = browserSession();
@@ -63,19 +63,33 @@ describe('recharge points', () => {
     });
   });
 
-  test('with the location refused the browser gives no position: the empty-state text stays and nothing is asked', async () => {
-    const { page } = await session.open({ time: sampleDay('12:00'), geolocation: null });
-    await capturing(page, 'recarga-refused', async () => {
-      await waitForHome(page);
-      let asked = 0;
-      page.on('request', (r) => {
-        if (r.url().endsWith('/recarga')) asked += 1;
+  for (const [size, viewport] of Object.entries(VIEWPORTS)) {
+    test(`${size}: with the location refused the points still load, on the network's centre, and the locate button says location is off`, async () => {
+      const { page } = await session.open({ time: sampleDay('12:00'), geolocation: null, viewport });
+      await capturing(page, `recarga-refused-${size}`, async () => {
+        await waitForHome(page);
+        let asked = 0;
+        page.on('request', (r) => {
+          if (r.url().endsWith('/recarga')) asked += 1;
+        });
+        const rows = await openMenu(page);
+        await rows.getByText('Puntos de Recarga', { exact: true }).click();
+        await waitForMenuClosed(page);
+        const map = page.locator(byTestId('recarga-map')).first();
+        await map.waitFor({ state: 'visible' });
+        assert.equal(asked, 1);
+        // A wide window draws only the points in view.
+        assert.ok((await page.locator(byTestId('recarga-pin')).count()) > 0);
+        // The network's centre is the sample city's plaza: its kiosk stands near the middle of the map.
+        const [centre, tip] = [await centreOf(map), await tipOf(pin(page, 'Kiosco Plaza Velmora'))];
+        assert.ok(Math.hypot(centre.x - tip.x, centre.y - tip.y) < 150, 'opened on the network centre');
+        // Home's own button stays in the page behind this screen.
+        const here = page.locator(`${byTestId('recarga')}:visible`).first();
+        await here.getByLabel('Ir a mi ubicación', { exact: true }).click();
+        // "Buscando tu ubicación…" first, until the browser reports the refusal.
+        await here.locator(byTestId('locate-message'), { hasText: 'No hay permiso para leer tu ubicación' }).waitFor();
+        await screenshot(page, `recarga-refused-${size}`);
       });
-      const rows = await openMenu(page);
-      await rows.getByText('Puntos de Recarga', { exact: true }).click();
-      await page.getByText('No hay datos para mostrar', { exact: true }).first().waitFor({ state: 'visible' });
-      await page.waitForTimeout(1000);
-      assert.equal(asked, 0);
     });
-  });
+  }
 });

@@ -3,7 +3,7 @@ import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { NO_RESULT_ALERT, OUT_OF_RANGE_ALERT } from '../app/screens/GetPositions/rules';
+import { NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, SEARCH_FAILED_ALERT } from '../app/screens/GetPositions/rules';
 import { GEOCODING_PATH, PATHS } from '../common/api';
 import type { Coordinate } from '../common/records';
 import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS, type ViewportName } from './support/browser';
@@ -191,7 +191,7 @@ describe('trip planner', () => {
     });
   });
 
-  test('geocoding that finds nothing, or is denied, shows the no-result alert; a failed request shows nothing and "Ver" works again', async () => {
+  test('geocoding that finds nothing, or is denied, shows the no-result alert; a failed request says so and "Ver" works again', async () => {
     const { page, pageErrors } = await openPlanner();
     await capturing(page, 'trip-geocoding-failure', async () => {
       await search(page, 'Xyzzy Qwerty');
@@ -215,8 +215,9 @@ describe('trip planner', () => {
       const failed = page.waitForEvent('requestfailed', (r) => new URL(r.url()).pathname === GEOCODING_PATH);
       await page.getByText('Ver', { exact: true }).click();
       await failed;
-      await page.waitForTimeout(300);
-      assert.equal(await page.locator(byTestId('alert')).count(), 0);
+      // "Ver" never does nothing: a search that could not be made says so.
+      assert.ok((await alertText(page)).includes(SEARCH_FAILED_ALERT));
+      await closeAlert(page);
       assert.equal(await pin(page).count(), 0);
 
       await clearFaults();

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
+import { isNetworkFailure } from '../services/api/requestResult';
 import { isReceived, isRefused, replyOf, useAppDispatch, type DeferredOperation, type Reply } from '../services/store';
 
 /**
@@ -9,8 +10,11 @@ import { isReceived, isRefused, replyOf, useAppDispatch, type DeferredOperation,
  */
 export const SEND_GUARD_MS = 30_000;
 
-/** What became of one send: a failure, a received reply (even `success: false`), a refusal (`error`), or a reply with neither. */
-export type FeedbackOutcome = 'failure' | 'received' | 'refused' | 'other';
+/**
+ * What became of one send: no connection to the server, another failure, a received reply (even
+ * `success: false`), a refusal (`error`), or a reply with neither.
+ */
+export type FeedbackOutcome = 'offline' | 'failure' | 'received' | 'refused' | 'other';
 
 /** A form's send: its own reply comes back to the caller, and `sending` holds while it is out. */
 export interface FeedbackSend<B> {
@@ -20,7 +24,7 @@ export interface FeedbackSend<B> {
 }
 
 function outcomeOf(reply: Reply | undefined): FeedbackOutcome {
-  if (!reply?.isOK) return 'failure';
+  if (!reply?.isOK) return reply && isNetworkFailure(reply.error) ? 'offline' : 'failure';
   if (isReceived(reply.answer)) return 'received';
   return isRefused(reply.answer) ? 'refused' : 'other';
 }

@@ -63,9 +63,9 @@ export function useNewResults<S extends SliceName>(slice: S, handlers: NewResult
           act.failure?.(failure);
           if (rule?.when === 'taken') empty();
         },
-        success: (record, answer) => {
+        success: (record, answer, keptAt) => {
           if (rule?.when === 'first') empty();
-          const taken = act.success?.(record, answer);
+          const taken = act.success?.(record, answer, keptAt);
           if ((rule?.when === 'taken' || rule?.when === 'read') && taken !== false) empty();
         },
       },

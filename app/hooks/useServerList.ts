@@ -19,14 +19,34 @@ export interface ServerList<S extends SliceName, T> {
   focus?: FocusSource;
 }
 
+/** What the screen shows of its list, and the way on when it has none. */
+export interface ServerListView<T> {
+  items: T[];
+  /** Whether a list has come (an empty one included): only then does an empty list mean there is none. */
+  answered: boolean;
+  /** The fetch time of the kept answer shown because the request failed; undefined while the list is fresh. */
+  keptAt: number | undefined;
+  /** The request failed with nothing kept and nothing shown: the screen offers `retry`. */
+  failed: boolean;
+  /** Asks again. */
+  retry(): void;
+}
+
+interface Shown<T> {
+  items: T[];
+  answered: boolean;
+  keptAt: number | undefined;
+  failed: boolean;
+}
+
 /**
- * The screen's own copy of a server list, replaced by each new success and
- * kept through failures. The reply is taken even when it lands while the
- * rider is on another screen.
+ * The screen's own copy of a server list, replaced by each new success (a kept answer when the
+ * request failed, marked with its fetch time) and kept through failures. The reply is taken even
+ * when it lands while the rider is on another screen.
  */
-export function useServerList<S extends SliceName, T>({ slice, ask, listOf, purge, focus }: ServerList<S, T>): T[] {
+export function useServerList<S extends SliceName, T>({ slice, ask, listOf, purge, focus }: ServerList<S, T>): ServerListView<T> {
   const dispatch = useAppDispatch();
-  const [list, setList] = useState<T[]>([]);
+  const [shown, setShown] = useState<Shown<T>>({ items: [], answered: false, keptAt: undefined, failed: false });
   const latestAsk = useRef(ask);
   latestAsk.current = ask;
   const once = focus === undefined;
@@ -39,14 +59,19 @@ export function useServerList<S extends SliceName, T>({ slice, ask, listOf, purg
   useNewResults(
     slice,
     {
-      success: (record) => {
+      success: (record, _answer, keptAt) => {
         const next = listOf(record);
-        if (next) setList(next);
+        if (next) setShown({ items: next, answered: true, keptAt, failed: false });
       },
+      failure: () => setShown((last) => ({ ...last, failed: !last.answered })),
     },
     purge ? { purge: { operation: purge, when: 'read' } } : {},
   );
-  return list;
+  const retry = () => {
+    setShown((last) => ({ ...last, failed: false }));
+    dispatch(latestAsk.current());
+  };
+  return { ...shown, retry };
 }
 
 /** A screen asked for once has no focus to follow. */

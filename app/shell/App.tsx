@@ -6,9 +6,11 @@ import { Provider } from 'react-redux';
 import { AlertHost } from '../components/alert';
 import { GestureRoot } from '../components/gestureRoot';
 import { silenceDiagnostics } from './diagnostics';
+import { onceTroncalAnswered } from './troncalAnswered';
 import { documentTitle, linking } from '../navigation/linking';
 import { ScreenGraph } from './ScreenGraph';
 import { AppStore } from '../services/store';
+import { startAppWorker } from '../services/worker';
 
 // Before any screen exists: nothing is logged during a run.
 silenceDiagnostics();
@@ -18,6 +20,17 @@ export default function App() {
   useEffect(() => {
     silenceDiagnostics();
   });
+  // Once the start-up record has its answer, so the worker's first fetches do not slow it.
+  useEffect(() => {
+    let stop: (() => void) | undefined;
+    const unsubscribe = onceTroncalAnswered(AppStore, () => {
+      stop = startAppWorker();
+    });
+    return () => {
+      unsubscribe();
+      stop?.();
+    };
+  }, []);
   return (
     <Provider store={AppStore}>
       <GestureRoot>

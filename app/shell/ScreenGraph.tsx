@@ -15,6 +15,7 @@ import { drawerWidth } from '../utils/sizes';
 import { shownText } from '../utils/text';
 import type { NavigationHandle } from '../navigation/actions';
 import { lazyScreen, type LazyScreen } from './lazyScreen';
+import { useWindowSize } from '../hooks/useWindowSize';
 import type { DrawerEntry, DrawerParams, ScreenName, ScreenParams, ScreenProps, Stacks } from '../navigation/types';
 
 type Options<N extends ScreenName> = StackNavigationOptions | ((props: ScreenProps<N>) => StackNavigationOptions);
@@ -179,6 +180,8 @@ function whenIdle(task: () => void) {
 /** The drawer of ten stacks with the side menu as its content. */
 export function ScreenGraph() {
   const store = useStore<RootState>();
+  // Drawn again when the window changes, so the side menu takes the new width.
+  useWindowSize();
   useEffect(() => {
     // Home's chunk comes under the splash, once the trunk record's answer has been handled (the
     // splash's 2 s started): its fetch and its start-up then run inside those 2 s, not before them.

@@ -16,3 +16,5 @@ jest.mock('react-native-maps', () => {
   const Stub = (props: object) => createElement(View, props);
   return { __esModule: true, default: Stub, Marker: Stub, Polyline: Stub, PROVIDER_DEFAULT: undefined, PROVIDER_GOOGLE: 'google' };
 });
+// The phone's key-value storage, kept in memory; each test starts with nothing kept (see afterEnv).
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));

@@ -37,12 +37,12 @@ test('totalSize is a percentage of the diagonal', () => {
   expect(sizes.totalSize(10)).toBe(50);
 });
 
-test('the window is read once, so a turned phone keeps the start-up size', () => {
+test('the window is read at each use, so a turned phone takes its new size', () => {
   const { sizes, get } = loadSizesWith(393, 851);
   get.mockReturnValue(screen(851, 393));
-  expect(sizes.width(100)).toBe(393);
-  expect(sizes.height(100)).toBe(851);
-  expect(get).toHaveBeenCalledTimes(1);
+  expect(sizes.width(100)).toBe(851);
+  expect(sizes.height(100)).toBe(393);
+  expect(sizes.phoneWidth(100)).toBe(460);
 });
 
 test.each([

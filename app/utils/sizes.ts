@@ -1,24 +1,24 @@
 import { Dimensions } from 'react-native';
 
-// Read once at load: later rotations or resizes keep the start-up layout.
-const windowSize = Dimensions.get('window');
-const windowWidth = windowSize.width;
-const windowHeight = windowSize.height;
-const windowDiagonal = Math.sqrt(windowWidth * windowWidth + windowHeight * windowHeight);
+// Read at each use: a screen that draws again after a rotation or a resize takes the new size
+// (screens follow the window through `useWindowSize`).
+const dimensions = Dimensions;
+const windowSize = () => dimensions.get('window');
 
 /** A percentage of the window width, in layout units. */
 export function width(pct: number): number {
-  return (pct / 100) * windowWidth;
+  return (pct / 100) * windowSize().width;
 }
 
 /** A percentage of the window height, in layout units. */
 export function height(pct: number): number {
-  return (pct / 100) * windowHeight;
+  return (pct / 100) * windowSize().height;
 }
 
 /** A percentage of the window diagonal, in layout units. */
 export function totalSize(pct: number): number {
-  return (pct / 100) * windowDiagonal;
+  const { width: w, height: h } = windowSize();
+  return (pct / 100) * Math.sqrt(w * w + h * h);
 }
 
 /**
@@ -30,7 +30,7 @@ export const PHONE_MAX_WIDTH = 460;
 
 /** A percentage of the window width, at most of a phone's width. */
 export function phoneWidth(pct: number): number {
-  return (pct / 100) * Math.min(windowWidth, PHONE_MAX_WIDTH);
+  return (pct / 100) * Math.min(windowSize().width, PHONE_MAX_WIDTH);
 }
 
 /** The side menu's width: the window less 100 on a phone, a phone's on a wider window. */

@@ -1,6 +1,8 @@
 /** The title of every alert that refuses a form or reports a failed send. */
 export const CHECK_TITLE = 'VERIFICA TU INFORMACIÓN';
 export const FAILURE_MESSAGE = 'Algo salio mal intenta de nuevo mas tarde';
+/** A send that never reached the server: the rider's input is not at fault. */
+export const OFFLINE_MESSAGE = 'No se pudo enviar, revisa tu conexión';
 export const THANKS_TITLE = 'MUCHAS GRACIAS';
 
 /** One check of a form and the message shown when it fails. */

@@ -2,7 +2,8 @@ import { showAlert } from '../alert';
 import { useFeedbackSend } from '../../hooks/useFeedbackSend';
 import { goBack, isShowing, type NavigationHandle } from '../../navigation/actions';
 import type { DeferredOperation } from '../../services/store';
-import { CHECK_TITLE, FAILURE_MESSAGE, THANKS_TITLE } from './rules';
+import { showError } from '../alert/errors';
+import { CHECK_TITLE, FAILURE_MESSAGE, OFFLINE_MESSAGE, THANKS_TITLE } from './rules';
 
 /** Shows the check alert with one "OK" that only closes it. */
 export function showCheckAlert(message: string): void {
@@ -21,7 +22,8 @@ export interface FeedbackFormOptions<B> {
 /**
  * A feedback form's send and reply: a form with a problem is named and not
  * sent; a send's reply is acted on only while the form shows: a failure or a
- * refusal is named and the form kept; a received reply (even `success: false`)
+ * refusal is named and the form kept (a send that never reached the server says so, not blaming
+ * the input); a received reply (even `success: false`)
  * empties the form, then thanks, and "OK" leaves the screen.
  */
 export function useFeedbackForm<B>({ operation, navigation, thanks, clear }: FeedbackFormOptions<B>) {
@@ -38,7 +40,8 @@ export function useFeedbackForm<B>({ operation, navigation, thanks, clear }: Fee
       if (outcome === 'received') {
         clear();
         showAlert(THANKS_TITLE, thanks, () => goBack(navigation));
-      } else if (outcome === 'failure' || outcome === 'refused') showCheckAlert(FAILURE_MESSAGE);
+      } else if (outcome === 'offline') showError(OFFLINE_MESSAGE);
+      else if (outcome === 'failure' || outcome === 'refused') showCheckAlert(FAILURE_MESSAGE);
     });
   };
   return { sending, submit };

@@ -173,7 +173,8 @@ test('a failure after an earlier success shows only the failure and keeps the ne
   fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
   await send();
   await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(2));
-  expect(alertsShown()[1]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
+  // The network is at fault, not the rider's input.
+  expect(alertsShown()[1]).toEqual(['ERROR', 'No se pudo enviar, revisa tu conexión']);
   expect(valueOf('mensaje')).toBe('Otra vez');
 });
 

@@ -163,7 +163,8 @@ test('a failure keeps every answer; sending again then thanks once', async () =>
   fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
   await send();
   await waitFor(() => expect(world.showAlert).toHaveBeenCalledTimes(1));
-  expect(world.showAlert.mock.calls[0]).toEqual(['VERIFICA TU INFORMACIÓN', 'Algo salio mal intenta de nuevo mas tarde']);
+  // The network is at fault, not the rider's input.
+  expect(world.showAlert.mock.calls[0]).toEqual(['ERROR', 'No se pudo enviar, revisa tu conexión']);
   expect(valueOf('no_economico')).toBe('1042');
   expect(screen.getByText('3 seleccionados')).toBeOnTheScreen();
 

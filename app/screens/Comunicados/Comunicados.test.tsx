@@ -53,14 +53,27 @@ test('a tap opens a web link only when the phone can open it; other cards do not
 test.each<[string, Reply]>([
   ['an empty list', { body: '[]' }],
   ['a reply that is no list', { body: '{"a":1}' }],
-  ['a dropped connection', new TypeError('Network request failed')],
-  ['a false body', { body: 'false' }],
 ])('%s says "No hay Comunicados"', async (_case, reply) => {
   await mount(reply);
   expect(screen.getByText('No hay Comunicados')).toBeTruthy();
   await act(async () => undefined);
   expect(screen.getByText('No hay Comunicados')).toBeTruthy();
   expect(screen.queryAllByTestId('comunicado')).toHaveLength(0);
+});
+
+// A failure is no empty list: the rider is offered the request again, and it recovers.
+test.each<[string, Reply]>([
+  ['a dropped connection', new TypeError('Network request failed')],
+  ['a false body', { body: 'false' }],
+])('%s with nothing kept offers "No se pudo cargar. Reintentar", never "No hay Comunicados"', async (_case, reply) => {
+  const { calls } = await mount(reply);
+  expect(screen.getByTestId('load-failed')).toHaveTextContent('No se pudo cargar.Reintentar');
+  expect(screen.queryByText('No hay Comunicados')).toBeNull();
+  mockFetch([{ body: JSON.stringify(bulletins) }]);
+  await fireEvent.press(screen.getByText('Reintentar'));
+  await waitFor(() => expect(screen.getAllByTestId('comunicado')).toHaveLength(4));
+  expect(screen.queryByTestId('load-failed')).toBeNull();
+  expect(calls).toHaveLength(1);
 });
 
 test('a later failure keeps the cards already shown', async () => {

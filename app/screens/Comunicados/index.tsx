@@ -1,7 +1,9 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { RecordList } from '../../components/list/RecordList';
+import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import type { ScreenProps } from '../../navigation/types';
 import { getComunicadosData } from '../../services/store';
 import { openWebAddress } from '../../services/links';
@@ -10,22 +12,27 @@ import { height, width } from '../../utils/sizes';
 import { bulletinCards, type BulletinCard } from './rules';
 import { spacing, typeSizes } from '../../utils/theme';
 
-/** The operator's bulletins as cards; the slice keeps the last reply, and an empty list says so. */
+/** The operator's bulletins as cards; the slice keeps the last reply, and only a list that came empty says there are none. */
 export function Comunicados(_props: ScreenProps<'Comunicados'>) {
-  const comunicados = useServerList({
+  // Drawn again when the window changes, so the pictures take its new width.
+  useWindowSize();
+  const view = useServerList({
     slice: 'getComunicados',
     ask: () => getComunicadosData({}),
     listOf: bulletinCards,
   });
   return (
-    <RecordList
-      testID="comunicados"
-      items={comunicados}
-      renderItem={_renderComunicado}
-      bottomSpace={20}
-      empty={<Text>No hay Comunicados</Text>}
-      style={styles.container}
-    />
+    <ServerListFrame status={view}>
+      <RecordList
+        testID="comunicados"
+        items={view.items}
+        renderItem={_renderComunicado}
+        bottomSpace={20}
+        // While asking there is nothing to say yet.
+        empty={view.answered ? <Text>No hay Comunicados</Text> : null}
+        style={styles.container}
+      />
+    </ServerListFrame>
   );
 }
 
@@ -44,7 +51,7 @@ function _renderComunicado(card: BulletinCard, index: number) {
       <Text style={styles.titulo}>{card.titulo}</Text>
       <Text style={styles.date}>{card.date}</Text>
       {/* Left empty, at its size, while the picture loads or when it cannot be loaded. */}
-      <View testID="comunicado-picture-area" style={styles.pictureBox}>
+      <View testID="comunicado-picture-area" style={[styles.pictureBox, { width: width(100) - 30, height: height(25) }]}>
         {card.picture && <Image testID="comunicado-picture" source={{ uri: card.picture }} resizeMode="cover" style={styles.picture} />}
       </View>
       <Text style={styles.descripcion}>{card.descripcion}</Text>
@@ -57,7 +64,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: palette.blanco, padding: spacing.tight, marginVertical: spacing.base },
   titulo: { fontSize: typeSizes.body, fontWeight: '400', marginBottom: spacing.tight },
   date: { fontSize: typeSizes.small, color: palette.verdeObscuro, marginBottom: spacing.tight },
-  pictureBox: { width: width(100) - 30, height: height(25), marginBottom: spacing.tight },
+  pictureBox: { marginBottom: spacing.tight },
   picture: { width: '100%', height: '100%' },
   descripcion: { fontSize: typeSizes.note, fontWeight: '200', marginBottom: spacing.tight },
 });

@@ -13,7 +13,7 @@ import { damagedBodies } from '../../test/garbage';
 import { setPlatformForTests } from '../../utils/platform';
 import { GetPositions } from '.';
 import { LOCATION_REFUSED as PERMISSION_ALERT } from '../../components/alert/errors';
-import { DESTINATION_SPANS, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT } from './rules';
+import { DESTINATION_SPANS, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, SEARCH_FAILED_ALERT } from './rules';
 import { flush } from '../../test/timers';
 
 jest.mock('../../components/map', () => require('../../components/map/testing'));
@@ -182,12 +182,12 @@ describe('typing and searching', () => {
   test.each([
     ['a dropped connection', new TypeError('Network request failed')],
     ['a page that is not JSON', { status: 500, body: '<html>down</html>' }],
-  ])('%s: the slice cleared, nothing shown, "Ver" still there', async (_name, reply) => {
+  ])('%s: the slice cleared, the alert says the search could not be made, "Ver" still there', async (_name, reply) => {
     const { dispatched } = await open({ geocode: [reply] });
     await type('Centro');
     await press('search-button');
     expect(dispatched).toEqual(['GET_LOCATION_DATA_ERROR', 'GET_LOCATION_DATA_PURGE']);
-    expect(alerts()).toEqual([]);
+    expect(alerts()).toEqual([['ERROR', SEARCH_FAILED_ALERT]]);
     expect(screen.getByTestId('search-button')).toBeTruthy();
   });
 

@@ -10,6 +10,7 @@ import { MapButton } from '../../components/map/MapButton';
 import { PinMarker } from '../../components/map/markers';
 import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
@@ -17,8 +18,8 @@ import { currentHour } from '../../services/clock';
 import { tripReference } from '../../services/openingRegion';
 import { getCreateRoute, getLocationAction, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
-import { height, width } from '../../utils/sizes';
-import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, takeGeocoding, tripBody } from './rules';
+import { width } from '../../utils/sizes';
+import { afterTyping, NO_RESULT_ALERT, OUT_OF_RANGE_ALERT, SEARCH_FAILED_ALERT, takeGeocoding, tripBody } from './rules';
 import { spacing, typeSizes } from '../../utils/theme';
 
 const FIELD_LABEL = 'Lugar, calle o colonia destino';
@@ -35,6 +36,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
   // On an agency's network the range is measured from its own stations, not the sample city's point.
   const reference = tripReference(useAppSelector(selectTroncal));
   const locator = useLocator();
+  const win = useWindowSize();
   const [search, setSearch] = useState<Search>({ direccion: '', marker: null });
   const [region, setRegion] = useState<Region>(DEFAULT_REGION);
   const [userLocation, setUserLocation] = useState<Coordinate | null>(null);
@@ -53,6 +55,8 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
   useNewResults(
     'getLocation',
     {
+      // "Ver" must never do nothing: a search that could not be made says so.
+      failure: () => showError(SEARCH_FAILED_ALERT),
       success: (answer) => {
         const outcome = takeGeocoding(answer, reference);
         if (outcome.kind === 'none') showError(NO_RESULT_ALERT);
@@ -113,7 +117,8 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.mapBox}>
+      {/* The map follows the window through rotations and resizes. */}
+      <View style={{ width: win.width, height: (83 / 100) * win.height }}>
         <MapView
           testID="search-map"
           style={styles.map}
@@ -163,6 +168,5 @@ const styles = StyleSheet.create({
   },
   searchText: { color: palette.blanco },
   // The button is placed from the map's own edges.
-  mapBox: { width: width(100), height: height(83) },
   map: { flex: 1 },
 });

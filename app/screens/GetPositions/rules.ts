@@ -7,6 +7,8 @@ import { shownText } from '../../utils/text';
 
 export const NO_RESULT_ALERT = 'No se encontro ubicacion en tu busqueda, intenta de otra manera';
 export const OUT_OF_RANGE_ALERT = 'Tu busqueda no esta en rango de las rutas del kolibus';
+/** The address search could not be made: the rider's text is not at fault. */
+export const SEARCH_FAILED_ALERT = 'No se pudo buscar la dirección, revisa tu conexión e intenta de nuevo';
 
 /** The pin's title, whatever was searched. */
 export const DESTINATION_NAME = 'Destino';

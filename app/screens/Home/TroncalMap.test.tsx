@@ -344,6 +344,50 @@ describe('honest live data', () => {
     expect(testIds('stale-notice')).toHaveLength(0);
   });
 
+  test('positions not refreshed for 2 minutes leave the map, while the notice still tells their age', async () => {
+    location();
+    let now = 1_000_000;
+    setTimeSource(() => now);
+    let fail = false;
+    await open({ replies: () => (fail ? new Error('offline') : busesBody([nearCentre(0.5)])) });
+    await switchBuses();
+    fail = true;
+    now += 110_000;
+    await advance(110_000);
+    expect(testIds('bus-marker')).toHaveLength(1);
+    now += 10_000;
+    await advance(10_000);
+    expect(testIds('bus-marker')).toHaveLength(0);
+    expect(notice('stale-notice')).toBe('Posiciones de hace 2 min, sin actualizar');
+    fail = false;
+    now += 10_000;
+    await advance(10_000);
+    expect(testIds('bus-marker')).toHaveLength(1);
+  });
+
+  test('a trunk record kept from an earlier run says since when, is asked for again, and the notice goes once it is fresh', async () => {
+    location();
+    const fetchedAt = new Date(2026, 2, 3, 7, 45).getTime();
+    let up = false;
+    const { calls, store } = await open({
+      record: null,
+      replies: (call) => (call.url.endsWith('/troncal') && up ? { body: JSON.stringify(troncalFixture()) } : new Error('offline')),
+    });
+    await act(async () => {
+      store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, keptAt: fetchedAt, troncal: troncalFixture() } });
+    });
+    expect(screen.getByTestId('troncal-map')).toBeTruthy();
+    expect(notice('offline-notice')).toBe('Sin conexión · actualizado a las 07:45');
+    await advance(30_000);
+    expect(calls.filter((c) => c.url.endsWith('/troncal'))).toHaveLength(1);
+    expect(notice('offline-notice')).toBe('Sin conexión · actualizado a las 07:45');
+    up = true;
+    await advance(30_000);
+    expect(testIds('offline-notice')).toHaveLength(0);
+    await advance(60_000);
+    expect(calls.filter((c) => c.url.endsWith('/troncal'))).toHaveLength(2);
+  });
+
   test('failures before any answer say that no bus could be had; with the display off nothing is said', async () => {
     location();
     await open({ replies: () => new Error('offline') });

@@ -1,4 +1,4 @@
-import { startTransition, useReducer, useRef, useState } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapView } from '../../components/map';
@@ -17,31 +17,33 @@ import {
 } from '../../components/map/layers';
 import { busInView } from '../../components/map/layers/trunkBuses';
 import { NoMapData } from '../../components/map/NoMapData';
+import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { currentHour, currentTime } from '../../services/clock';
 import type { BusPosition, Region } from '../../../common/records';
 import { useEachFocus } from '../../hooks/useEachFocus';
+import { useKeptRecord } from '../../hooks/useKeptRecord';
 import { useLocator } from '../../hooks/useLocator';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
 import { usePolling } from '../../hooks/usePolling';
 import type { ScreenNavigation } from '../../navigation/types';
-import { getBusesData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
+import { getBusesData, getTroncalData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { dayWindow, isDayService, isServiceGap, serviceHours } from '../../services/troncal';
 import { openingRegion } from '../../services/openingRegion';
 import { URL_SERVER } from '../../services/settings';
 import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
-import { height, width } from '../../utils/sizes';
+import { width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
 import { HOME_MAP_PADDING } from './padding';
 import { GapNotice, StaleNotice } from './LiveNotice';
-import { gapText } from './notices';
+import { BUS_MAX_AGE_MS, busesTooOld, gapText } from './notices';
 
 /** The pause before the next polling tick. */
 const pollIntervalMs = () => (isAndroid() ? 15000 : 10000);
 
-const mapStyle = { width: width(100), height: height(100) };
 
 /** Spans that differ by less than this share are one zoom: a pan's rounding changes nothing drawn. */
 const SAME_SPAN = 1e-9;
@@ -62,7 +64,10 @@ interface LiveBuses {
 /** The live trunk map: the line of the service running now, its stations, detours, taxi stands and, on demand, live buses. */
 export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'> }) {
   const dispatch = useAppDispatch();
+  // The map fills the window as it is now, through rotations and resizes.
+  const mapStyle = useWindowSize();
   const troncal = useAppSelector(selectTroncal);
+  const troncalKeptAt = useKeptRecord('getTroncalData', () => getTroncalData({}));
   const locator = useLocator();
   // The map takes its region once (the network's, see openingRegion); afterwards it follows the user's gestures.
   const [opening] = useState<Region>(() => openingRegion(troncal));
@@ -131,6 +136,13 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
     failure: () => setLive((shown) => ({ ...shown, failing: true })),
   });
 
+  // Positions that could not be refreshed for too long leave the map, at the moment they pass the age.
+  useEffect(() => {
+    if (!live.failing || live.at === null) return undefined;
+    const id = setTimeout(redraw, Math.max(0, live.at + BUS_MAX_AGE_MS - currentTime()));
+    return () => clearTimeout(id);
+  }, [live.failing, live.at]);
+
   /** Whether the layers drawn for `after` differ from those drawn for `before`: the hour, the zoom, or the buses shown. */
   const drawsDifferently = (before: Region, after: Region): boolean => {
     if (currentHour() !== renderedHour.current) return true;
@@ -180,7 +192,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         {day ? null : <TaxiStands taxis={nightTaxiStands(troncal)} />}
         {/* Day sections at every hour: a closure's detour is still taken by night. */}
         <Detours sections={daySections(troncal)} />
-        {showBuses && live.buses.length > 0 ? <TrunkBuses buses={live.buses} region={region} hours={hours} hour={hour} /> : null}
+        {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={live.buses} region={region} hours={hours} hour={hour} /> : null}
       </MapView>
       {showBuses ? <BusLegend day={day} /> : null}
       <LineLegend day={day} />
@@ -188,12 +200,15 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
       {/* In the gap, when the service starts again; while the polls fail, how old the positions shown are. */}
       {gap ? <GapNotice text={gapText(hours)} top={50} /> : null}
       {!gap && showBuses && live.failing ? <StaleNotice since={live.at} top={100} /> : null}
+      {troncalKeptAt === undefined ? null : <OfflineNotice fetchedAt={troncalKeptAt} style={styles.offline} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Right of the menu button, above the other notices.
+  offline: { position: 'absolute', top: 10, left: 70, right: 10, borderRadius: 5, zIndex: 11 },
 });
 
 export default TroncalMap;

@@ -7,6 +7,14 @@ export function staleText(ageMs: number): string {
   return `Posiciones de hace ${age}, sin actualizar`;
 }
 
+/** Positions not refreshed for this long are no longer drawn: a bus two minutes on is elsewhere. */
+export const BUS_MAX_AGE_MS = 120_000;
+
+/** Whether the positions on the map are too old to draw: the polls keep failing and the last ones are `BUS_MAX_AGE_MS` old. */
+export function busesTooOld(live: { at: number | null; failing: boolean }, now: number): boolean {
+  return live.failing && live.at !== null && now - live.at >= BUS_MAX_AGE_MS;
+}
+
 /** What the map says when no position has arrived yet and the requests fail. */
 export const NO_BUSES_TEXT = 'No se pudieron obtener los autobuses';
 

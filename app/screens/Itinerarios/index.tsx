@@ -1,7 +1,9 @@
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import type { ItinerarioRecord } from '../../../common/records';
+import { ServerListFrame } from '../../components/status/ServerListFrame';
 import { useServerList } from '../../hooks/useServerList';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { ScreenProps } from '../../navigation/types';
 import { getItinerarioData } from '../../services/store';
@@ -12,7 +14,9 @@ import { spacing, typeSizes } from '../../utils/theme';
 
 /** One button per trunk service, in its colour; a tap opens its stations. */
 export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
-  const itinerario = useServerList({
+  // Drawn again when the window changes, so the buttons take its new width.
+  useWindowSize();
+  const view = useServerList({
     slice: 'getItinerario',
     ask: () => getItinerarioData({}),
     listOf: itinerariosOf,
@@ -25,7 +29,7 @@ export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
     const { color, textColor } = serviceLook(record.name);
     return (
       <TouchableOpacity key={index} testID="itinerario-button" accessibilityRole="button" style={styles.button} onPress={() => _goToItinerarios(record)}>
-        <View style={[styles.box, { backgroundColor: color }]}>
+        <View style={{ width: width(90), backgroundColor: color }}>
           <Text style={[styles.name, { color: textColor }]}>{itinerarioDisplayName(record)}</Text>
         </View>
       </TouchableOpacity>
@@ -34,16 +38,17 @@ export function Itinerarios({ navigation }: ScreenProps<'Itinerarios'>) {
 
   // The list does not scroll: the trunk has a handful of services.
   return (
-    <View testID="itinerarios" style={styles.container}>
-      {itinerario.map(_renderItinerario)}
-    </View>
+    <ServerListFrame status={view}>
+      <View testID="itinerarios" style={styles.container}>
+        {view.items.map(_renderItinerario)}
+      </View>
+    </ServerListFrame>
   );
 }
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
   button: { marginVertical: spacing.tight, marginHorizontal: spacing.base, alignItems: 'center' },
-  box: { width: width(90) },
   name: { fontSize: typeSizes.display, fontWeight: '600', marginVertical: spacing.loose, marginHorizontal: spacing.base, textAlign: 'center' },
 });
 

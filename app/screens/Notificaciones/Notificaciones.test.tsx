@@ -45,10 +45,11 @@ test.each<[string, Reply]>([
   ['a dropped connection', new TypeError('Network request failed')],
   ['an HTML error page', { status: 500, body: '<html>500</html>' }],
   ['a null body', { body: 'null' }],
-])('%s leaves the screen blank, with no alert', async (_case, reply) => {
+])('%s with nothing kept offers the retry, with no alert', async (_case, reply) => {
   const { store } = await mount(reply);
   await waitFor(() => expect(store.getState().notifications.notificationsError).toHaveProperty('isOK', false));
-  expect(screen.getByTestId('notificaciones-empty')).toBeEmptyElement();
+  expect(screen.getByTestId('load-failed')).toHaveTextContent('No se pudo cargar.Reintentar');
+  expect(screen.queryAllByTestId('notificacion')).toHaveLength(0);
 });
 
 test.each(damagedBodies(notices))('a list with %s never throws', async (_name, body) => {

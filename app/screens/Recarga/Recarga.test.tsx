@@ -77,26 +77,31 @@ describe('start', () => {
     expect(region()).toEqual({ ...DEFAULT_CENTRE, ...USER_SPANS });
   });
 
-  test('a position failure reported later: nothing follows, the empty text stays', async () => {
+  // The list needs no position: without one the points still load, around the network's centre.
+  test('a position failure reported later: the list still loads, on the network\'s centre', async () => {
     const provider = fakeLocation();
     jest.mocked(provider.getCurrentPosition).mockImplementation(() => Promise.reject(new Error('timeout')));
     const { calls } = await open();
-    expect(calls).toHaveLength(0);
-    expect(texts()).toEqual(EMPTY);
+    expect(calls).toHaveLength(1);
+    expect(region()).toEqual({ ...DEFAULT_CENTRE, ...USER_SPANS });
+    expect(screen.getAllByTestId('recarga-pin')).toHaveLength(3);
   });
 
   test.each([
     [{ fine: false, coarse: true }, 1],
     [{ fine: true, coarse: false }, 1],
     [{ fail: true }, 0],
-  ])('Android permissions %p: %p alerts, no request, only the empty text', async (answer, alerts) => {
+  ])('Android permissions %p: %p alerts, and the list loads on the network\'s centre, with the locate button', async (answer, alerts) => {
     setPlatformForTests('android');
     fakeLocation(answer);
     const { calls } = await open();
     expect(showAlert).toHaveBeenCalledTimes(alerts);
     if (alerts) expect(showAlert).toHaveBeenCalledWith('ERROR', 'Se requiere permisos para Geolocalización');
-    expect(calls).toHaveLength(0);
-    expect(texts()).toEqual(EMPTY);
+    expect(calls).toHaveLength(1);
+    expect(region()).toEqual({ ...DEFAULT_CENTRE, ...USER_SPANS });
+    expect(screen.getAllByTestId('recarga-pin')).toHaveLength(3);
+    // The map's own locate button says why there is no position (its messages are tested with the button).
+    expect(screen.getByTestId('recarga-map').props.mapProps).toMatchObject({ showsUserLocation: true });
   });
 
   test.each<[string, Reply]>([

@@ -2,43 +2,59 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Coordinate, RechargePoint, Region } from '../../../common/records';
-import { DEFAULT_CENTRE } from '../../../common/geo';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Marker } from '../../components/map';
 import { MapButton } from '../../components/map/MapButton';
 import { MarkerPicture } from '../../components/map/markers';
 import { NoMapData } from '../../components/map/NoMapData';
+import { OfflineNotice } from '../../components/status/OfflineNotice';
 import type { ScreenProps } from '../../navigation/types';
 import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useOnCreate } from '../../hooks/useOnCreate';
-import { getRecargaData, useAppDispatch } from '../../services/store';
+import { openingRegion } from '../../services/openingRegion';
+import { getRecargaData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { images } from '../../utils/images';
 import { phoneWidth } from '../../utils/sizes';
 import { nearestPoint, pointRegion, userRegion } from './rules';
 
-/** The fare-card recharge points around the passenger, with a jump to the nearest one. */
+/**
+ * The fare-card recharge points around the passenger, with a jump to the nearest one. The list
+ * needs no position: without one the map opens on the network's centre.
+ */
 export function Recarga(_props: ScreenProps<'Recarga'>) {
   const dispatch = useAppDispatch();
   const locator = useLocator();
+  const troncal = useAppSelector(selectTroncal);
   /** Set by the screen only: the passenger's position, then each chosen point. */
-  const [region, setRegion] = useState<Region>(() => userRegion(DEFAULT_CENTRE));
+  const [region, setRegion] = useState<Region>(() => userRegion(openingRegion(troncal)));
   const [puntosRecarga, setPuntos] = useState<RechargePoint[]>([]);
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   useOnCreate(() => {
+    let asked = false;
     const answer = (position: Coordinate) => {
+      if (asked) return;
+      asked = true;
       setRegion(userRegion(position));
       dispatch(getRecargaData({}));
     };
-    // A failed permission request stops here silently; a refusal says why nothing follows.
+    const centre = () => answer(openingRegion(troncal));
     locator.askPermission({
-      onGranted: () => locator.readPosition(answer, () => answer(DEFAULT_CENTRE)),
-      onRefused: () => showError(LOCATION_REFUSED),
+      onGranted: () => locator.readPosition(answer, centre, centre),
+      // A refusal still says why the map is not around the rider.
+      onRefused: () => {
+        showError(LOCATION_REFUSED);
+        centre();
+      },
+      onFailed: centre,
     });
   });
   useNewResults('getRecarga', {
     // A body without a `puntosRecarga` list changes nothing, like a failure.
-    success: (record) => {
-      if (record) setPuntos(record.puntosRecarga);
+    success: (record, _answer, kept) => {
+      if (!record) return;
+      setPuntos(record.puntosRecarga);
+      setKeptAt(kept);
     },
   });
   const goToNearest = () => {
@@ -71,6 +87,7 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
         ))}
       </MapView>
       <MapButton testID="mas-cercano" label="Más cercano" width={phoneWidth(30)} onPress={goToNearest} />
+      {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
     </View>
   );
 }
@@ -83,4 +100,5 @@ export default Recarga;
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   pin: { width: 35, height: 35 },
+  offline: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -54,7 +54,7 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
   const [inputs, setInputs] = useState<TripInputs | null>(null);
   const [fit, setFit] = useState<FitRequest | undefined>(undefined);
   // Which trunk services serve the boarding and leaving stations; the trip shows without them meanwhile.
-  const itineraries = useServerList({ slice: 'getItinerario', ask: () => getItinerarioData({}), listOf: (reply) => reply?.rutas });
+  const itineraries = useServerList({ slice: 'getItinerario', ask: () => getItinerarioData({}), listOf: (reply) => reply?.rutas }).items;
   // The record and parameters when the position comes, not when the screen opened.
   const latest = useRef({ troncal, params: route.params });
   latest.current = { troncal, params: route.params };

@@ -6,6 +6,7 @@ import { nightMapStyle } from '../../components/map/nightMapStyle';
 import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
+import { setTimeSource } from '../../services/clock';
 import { troncalFixture } from '../../test/fixtures/troncal';
 import { damagedBodies } from '../../test/garbage';
 import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../../test/render';
@@ -94,6 +95,20 @@ const titles = () => screen.queryAllByTestId('map-marker').map((m) => m.props.ma
 const count = (title: string) => titles().filter((t) => t === title).length;
 const texts = () => screen.queryAllByText(/.+/).map((t) => t.props.children);
 const button = () => screen.queryByText('Actualizar Transporte');
+
+test('a route kept from an earlier visit is drawn when its request fails, with since when; a fresh one has no notice', async () => {
+  fakeLocation();
+  const fetchedAt = new Date(2026, 2, 3, 8, 30).getTime();
+  setTimeSource(() => fetchedAt);
+  const first = await open();
+  expect(screen.getByTestId('ruta-map')).toBeTruthy();
+  expect(screen.queryByTestId('offline-notice')).toBeNull();
+  setTimeSource(null);
+  await act(async () => first.unmount());
+  await open({ replies: backEnd({ ruta: new Error('offline') }) });
+  expect(screen.getByTestId('ruta-map')).toBeTruthy();
+  expect(screen.getByTestId('offline-notice')).toHaveTextContent('Sin conexión · actualizado a las 08:30');
+});
 
 describe('request sequence', () => {
   test('the route first; once it is drawn the slice is cleared and the buses asked; 10 s later the button', async () => {

@@ -8,7 +8,9 @@ import { MapView, Polyline } from '../../components/map';
 import { riderMapAt } from '../../components/map/daylight';
 import { TaxiStands, TrunkSections, TrunkStations, trunkSections, trunkStations } from '../../components/map/layers';
 import { MapButton } from '../../components/map/MapButton';
+import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { useLocator } from '../../hooks/useLocator';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
@@ -18,7 +20,6 @@ import { URL_SERVER } from '../../services/settings';
 import { getAlimentadoraData, getUrbanData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { isDayService, serviceHours } from '../../services/troncal';
 import { palette } from '../../utils/palette';
-import { height, width } from '../../utils/sizes';
 import { AlimentadoraStopMarker } from './AlimentadoraStopMarker';
 import { FeederBuses } from './FeederBuses';
 import { RutaLegend } from './Legend';
@@ -42,7 +43,6 @@ export const REFRESH_PAUSE_MS = 10000;
 const STATION_SIZE = 30;
 const STOP_SIZE = 10;
 
-const mapStyle = { width: width(100), height: height(100) };
 
 /** The route's layers, worked out once per record. */
 interface RouteLayers {
@@ -54,6 +54,8 @@ interface RouteLayers {
 /** One feeder route: the trunk line of the hour, the route's two directions and stops, night taxis, and its buses on request. */
 export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   const dispatch = useAppDispatch();
+  // The map fills the window as it is now, through rotations and resizes.
+  const mapStyle = useWindowSize();
   const troncal = useAppSelector(selectTroncal);
   const locator = useLocator();
   const timers = useTimers();
@@ -62,6 +64,8 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   const [alimentadora, setAlimentadora] = useState<Partial<AlimentadoraRecord>>({});
   const [urbans, setUrbans] = useState<BusPosition[]>([]);
   const [showButton, setShowButton] = useState(false);
+  /** The fetch time of the route's kept record, shown because its request failed. */
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const drawnBuses = useRef<{ from: BusPosition[]; day: boolean; views: FeederBusView[] } | null>(null);
   const { ruta, name } = route.params;
   const getBuses = () => {
@@ -85,9 +89,10 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
     'getAlimentadora',
     {
       // An answer that is no record at all is a failure to the rider: nothing to draw, nothing to ask next.
-      success: (record) => {
+      success: (record, _answer, kept) => {
         if (!record) return;
         setAlimentadora(record);
+        setKeptAt(kept);
         setRegion((shown) => routeRegion(record, shown));
         getBuses();
       },
@@ -144,6 +149,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
         <FeederBuses buses={drawnBuses.current.views} day={day} />
       </MapView>
       <RutaLegend day={day} />
+      {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
       {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} /> : null}
     </View>
   );
@@ -157,6 +163,8 @@ function RouteLine({ branch, kind }: { branch: BranchView | undefined; kind: str
 export default Ruta;
 
 const styles = StyleSheet.create({
+  // Over the map's top edge, right of the legend.
+  offline: { position: 'absolute', top: 10, left: 160, right: 10, borderRadius: 5 },
   fill: { flex: 1 },
   empty: { flex: 1, backgroundColor: palette.blanco },
 });

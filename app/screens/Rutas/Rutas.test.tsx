@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { resetGuardForTests } from '../../navigation/actions';
-import { setHourSource } from '../../services/clock';
+import { setHourSource, setTimeSource } from '../../services/clock';
 import { URL_SERVER } from '../../services/settings';
 import { createAppStore } from '../../services/store';
 import { mockFetch, type FetchCall, type Reply } from '../../test/fetch';
@@ -127,6 +127,43 @@ describe('requests and answers', () => {
     await open([new Error('offline')]);
     expect(names()).toEqual([]);
     expect(screen.getByText('Crear Ruta')).toBeTruthy();
+  });
+
+  test('a failure after a good answer shows the kept list with its age; the next answer takes the notice away', async () => {
+    const fetchedAt = new Date(2026, 2, 3, 12, 4).getTime();
+    setTimeSource(() => fetchedAt);
+    const { nav } = await open([DAY, new Error('offline'), DAY]);
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+    setTimeSource(null);
+    await nav.emit('blur');
+    await nav.emit('focus');
+    await flush();
+    expect(names()).toHaveLength(2);
+    expect(screen.getByTestId('offline-notice')).toHaveTextContent('Sin conexión · actualizado a las 12:04');
+    await nav.emit('blur');
+    await nav.emit('focus');
+    await flush();
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+  });
+
+  test('a list kept by an earlier run shows on its first failure, marked', async () => {
+    await open([DAY]);
+    await act(async () => screen.unmount());
+    await open([new Error('offline')]);
+    expect(names()).toHaveLength(2);
+    expect(screen.getByTestId('offline-notice')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+  });
+
+  test('a first failure with nothing kept offers "Reintentar" under the bar, which recovers once the back-end answers', async () => {
+    const { calls } = await open([new Error('offline'), DAY]);
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('No se pudo cargar.Reintentar');
+    expect(screen.getByText('Crear Ruta')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await flush();
+    expect(calls).toHaveLength(2);
+    expect(names()).toHaveLength(2);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
   });
 
   test('a list already in the store when the screen is created is not shown: only its own answer', async () => {

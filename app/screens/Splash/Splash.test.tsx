@@ -1,4 +1,4 @@
-import { act, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { EARLY_ANSWERS_GLOBAL } from '../../../common/api';
 import * as alert from '../../components/alert';
@@ -12,6 +12,7 @@ import { fakeLocation, fakeNavigation, renderWithStore, screenProps } from '../.
 import { setPlatformForTests } from '../../utils/platform';
 import { Splash, SPLASH_DELAY_MS } from '.';
 import { splashWait } from './delay';
+import { FIRST_RETRY_MS, MAX_RETRY_MS, retryDelayMs } from './retry';
 
 const SERVICE = 'El servicio no esta disponible o checa tu conexión a internet';
 const PERMISSIONS = 'Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente';
@@ -83,18 +84,73 @@ test.each([
   ['the server down', new TypeError('Network request failed')],
   ['an HTML error page', { status: 500, body: '<html>500</html>' }],
   ['an empty answer', { body: 'null' }],
-])('with %s the service alert shows and the splash stays', async (_name, reply) => {
+])('with %s the service alert shows once and the splash stays, asking again, while the back-end fails', async (_name, reply) => {
   setPlatformForTests('web');
   fakeLocation();
-  mockFetch([reply]);
+  const { calls } = mockFetch([reply], reply);
   const navigation = fakeNavigation();
   await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
   await waitFor(() => expect(showAlert).toHaveBeenCalledWith('ERROR', SERVICE));
+  expect(screen.getByTestId('splash-retry')).toHaveTextContent('Reintentar');
   await act(async () => {
     jest.advanceTimersByTime(5000);
   });
   expect(navigation.dispatch).not.toHaveBeenCalled();
   expect(showAlert).toHaveBeenCalledTimes(1);
+  // Asked again after 2 s; the next pause is 4 s.
+  expect(calls).toHaveLength(2);
+});
+
+test('the automatic retries back off from 2 s to at most 15 s, and the splash leaves once the back-end answers', async () => {
+  setPlatformForTests('web');
+  fakeLocation();
+  const down = new TypeError('Network request failed');
+  let up = false;
+  const { calls } = mockFetch(() => (up ? { body: '{"horarios":{"horarios":[]}}' } : down));
+  const navigation = fakeNavigation();
+  await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
+  await flush();
+  const askedAt: number[] = [];
+  for (let ms = 0; ms <= 60_000; ms += 1000) {
+    if (calls.length > askedAt.length) askedAt.push(ms);
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await flush();
+  }
+  expect(askedAt).toEqual([0, 2000, 6000, 14000, 29000, 44000, 59000]);
+  expect(retryDelayMs(0)).toBe(FIRST_RETRY_MS);
+  up = true;
+  await act(async () => {
+    jest.advanceTimersByTime(MAX_RETRY_MS);
+  });
+  await flush();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+  });
+  expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  expect(showAlert).toHaveBeenCalledTimes(1);
+});
+
+test('"Reintentar" asks at once and the splash leaves on the answer', async () => {
+  setPlatformForTests('web');
+  fakeLocation();
+  const { calls } = mockFetch([new TypeError('Network request failed'), { body: '{"horarios":{"horarios":[]}}' }]);
+  const navigation = fakeNavigation();
+  await renderWithStore(<Splash {...screenProps('Splash', navigation)} />);
+  await flush();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('splash-retry'));
+  });
+  await flush();
+  expect(calls).toHaveLength(2);
+  expect(screen.queryByTestId('splash-retry')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+  });
+  expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  // The pending automatic retry went with the press.
+  expect(calls).toHaveLength(2);
 });
 
 test.each(HOSTILE_BODIES)('a trunk answer of %s never throws: Home follows any present value, an alert any other', async (_name, body) => {

@@ -1,10 +1,12 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { showError } from '../../components/alert/errors';
+import { RetryButton } from '../../components/status/RetryButton';
 import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useOnCreate } from '../../hooks/useOnCreate';
+import { useTimers } from '../../hooks/useTimers';
 import { resetAndNavigateTo, type NavigationHandle } from '../../navigation/actions';
 import { openRequestedScreen } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/types';
@@ -15,16 +17,29 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { height, width } from '../../utils/sizes';
 import { splashWait } from './delay';
+import { retryDelayMs } from './retry';
 import { spacing } from '../../utils/theme';
 
 export { SPLASH_DELAY_MS } from './delay';
 const PULSES = 6;
 
-/** The first screen: permissions, the trunk-line record, then `Home`. */
+/**
+ * The first screen: permissions, the trunk-line record, then `Home`. A failed record is asked for
+ * again, by itself with a growing pause and at once by "Reintentar", so the splash leaves as soon
+ * as the back-end answers.
+ */
 export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const dispatch = useAppDispatch();
   const locator = useLocator();
+  const timers = useTimers();
   const [scale] = useState(() => new Animated.Value(1));
+  const [failed, setFailed] = useState(false);
+  const retries = useRef<{ attempt: number; cancel: () => void }>({ attempt: 0, cancel: () => undefined });
+  const ask = () => {
+    retries.current.cancel();
+    setFailed(false);
+    dispatch(getTroncalData({}));
+  };
   useOnCreate(() => {
     pulse(scale);
     locator.askPermission({
@@ -34,9 +49,20 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   });
   // Only a field that changed is acted on: a second timer would reset `Home` twice.
   useNewResults('getTroncalData', {
-    failure: () => showError('El servicio no esta disponible o checa tu conexión a internet'),
+    failure: () => {
+      // The alert once; the retries that follow fail quietly beside "Reintentar".
+      if (retries.current.attempt === 0) showError('El servicio no esta disponible o checa tu conexión a internet');
+      setFailed(true);
+      retries.current.cancel();
+      retries.current.cancel = timers.after(retryDelayMs(retries.current.attempt), ask);
+      retries.current.attempt += 1;
+    },
     // Any answer moves on; `Home` itself tells a record it cannot draw.
-    success: () => setTimeout(() => leave(navigation), splashWait(earlyAnswerTime(TRONCAL), currentTime())),
+    success: () => {
+      retries.current.cancel();
+      setFailed(false);
+      timers.after(splashWait(earlyAnswerTime(TRONCAL), currentTime()), () => leave(navigation));
+    },
   });
   return (
     <View testID="splash" style={styles.container}>
@@ -46,6 +72,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
         resizeMode="contain"
         style={[styles.logo, { transform: [{ scale }] }]}
       />
+      {failed ? <RetryButton testID="splash-retry" onPress={ask} /> : null}
     </View>
   );
 }

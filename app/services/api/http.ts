@@ -1,6 +1,6 @@
 import { takeEarlyAnswer } from './earlyAnswers';
 import { idempotencyKey } from './idempotency';
-import { isPresent, type RequestResult } from './requestResult';
+import { isPresent, markNetworkFailure, type RequestResult } from './requestResult';
 
 export interface HttpRequest {
   url: string;
@@ -29,6 +29,11 @@ async function fetchText(request: HttpRequest): Promise<string> {
   const body = request.body === undefined ? undefined : JSON.stringify(request.body);
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (body !== undefined) headers['Idempotency-Key'] = idempotencyKey(request.url, body);
-  const response = await fetch(request.url, { method: request.method, headers, body });
+  let response: Response;
+  try {
+    response = await fetch(request.url, { method: request.method, headers, body });
+  } catch (reason) {
+    throw markNetworkFailure(reason);
+  }
   return response.text();
 }

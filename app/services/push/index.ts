@@ -3,9 +3,7 @@ import { URL_SERVER } from '../settings';
 import { NOTICE_ID, noticeOf } from './messages';
 import { listenToTopic } from './topicStream';
 import type { StartPush } from './types';
-
-/** Served from the web export's root (`public/`), so its scope covers the whole app. */
-export const SERVICE_WORKER_PATH = '/push-sw.js';
+import { SERVICE_WORKER_PATH } from '../worker/path';
 
 const TOPIC_URL = URL_SERVER + PUSH_PATHS.TOPIC_EVENTS;
 

@@ -1,4 +1,4 @@
-import { isFailure, isSuccess, type RequestFailure } from '../api/requestResult';
+import { isFailure, isSuccess, keptAtOf, type RequestFailure } from '../api/requestResult';
 import { recordIn } from './selectors';
 import { sliceRow, type RecordOf, type SliceName, type SliceState } from './slices';
 
@@ -9,9 +9,10 @@ export interface ResultHandlers<S extends SliceName> {
   /**
    * A success arrived in the data field; `record` is the slice's record,
    * or undefined when the answer does not have the record's shape, in which
-   * case `answer` is what came instead.
+   * case `answer` is what came instead. `keptAt` is set when the request failed and this is the
+   * last good answer kept, fetched at that time.
    */
-  success?(record: RecordOf<S> | undefined, answer: unknown): void;
+  success?(record: RecordOf<S> | undefined, answer: unknown, keptAt: number | undefined): void;
 }
 
 /**
@@ -35,5 +36,5 @@ export function actOnNewResults<S extends SliceName>(
   const error = after[errorField];
   if (error !== before[errorField] && isFailure(error)) handlers.failure?.(error);
   const data = after[dataField];
-  if (data !== before[dataField] && isSuccess(data, dataKey)) handlers.success?.(recordIn(slice, data), data[dataKey]);
+  if (data !== before[dataField] && isSuccess(data, dataKey)) handlers.success?.(recordIn(slice, data), data[dataKey], keptAtOf(data));
 }

@@ -7,6 +7,8 @@ import { inWindow, type DayWindow } from '../../utils/dayWindow';
 import { shownText } from '../../utils/text';
 import * as E from '../api/endpoints';
 import { fetchResult, type HttpRequest } from '../api/http';
+import type { RequestResult } from '../api/requestResult';
+import { keptAnswers } from '../cache/kept';
 
 /** What a request operation returns: run by the store's thunk extension. */
 export type DeferredOperation = (dispatch: Dispatch<RequestAction>) => Promise<void>;
@@ -15,6 +17,28 @@ type Purge = typeof PURGE;
 
 /** Each prefix's data key, from the slice table. */
 const DATA_KEY = Object.fromEntries(SLICES.map(({ prefix, dataKey }) => [prefix, dataKey])) as Record<Prefix, string>;
+
+/** The slice rows whose last good answer is kept, by prefix. */
+const KEPT = new Map(SLICES.filter(({ kept }) => kept).map((sliceRow) => [sliceRow.prefix as Prefix, sliceRow]));
+
+/**
+ * A fresh answer the record's decoder reads is kept under the request's address; a failure gives
+ * way to the last answer kept there, marked with its fetch time, so the screen shows it with its
+ * age instead of a blank. Without a kept answer the failure stands.
+ */
+async function withKeptAnswer(prefix: Prefix, url: string, fresh: RequestResult<string>): Promise<RequestResult<string>> {
+  const sliceRow = KEPT.get(prefix);
+  if (!sliceRow) return fresh;
+  const key = sliceRow.dataKey;
+  if (fresh.isOK) {
+    const answer = (fresh as Record<string, unknown>)[key];
+    if (sliceRow.read(answer) !== undefined) void keptAnswers.keep(url, answer);
+    return fresh;
+  }
+  const kept = await keptAnswers.read(url);
+  if (!kept) return fresh;
+  return { isOK: true, keptAt: kept.at, [key]: kept.answer } as RequestResult<string>;
+}
 
 // Each running request's own result, by the promise its dispatch handed back: a sender reads its
 // reply there instead of looking for it in the slice, where another answer may have come first.
@@ -25,7 +49,8 @@ export type Reply = { isOK: true; answer: unknown } | { isOK: false; error: unkn
 
 function request(prefix: Prefix, http: HttpRequest): DeferredOperation {
   return (dispatch) => {
-    const done: Promise<void> = fetchResult(DATA_KEY[prefix], http).then((result) => {
+    const done: Promise<void> = fetchResult(DATA_KEY[prefix], http).then(async (fresh) => {
+      const result = await withKeptAnswer(prefix, http.url, fresh);
       dispatch({ type: result.isOK ? `${prefix}_DATA_SUCCESS` : `${prefix}_DATA_ERROR`, payload: result });
       const key = DATA_KEY[prefix];
       replies.set(done, result.isOK ? { isOK: true, answer: (result as Record<string, unknown>)[key] } : result);

@@ -12,7 +12,7 @@ import type {
   TroncalRecord,
   UrbanRecord,
 } from '../../../common/records';
-import { isSuccess } from '../api/requestResult';
+import { isSuccess, keptAtOf } from '../api/requestResult';
 import { sliceRow, type RecordOf, type SliceName, type SliceState } from './slices';
 import type { RootState } from './store';
 
@@ -35,6 +35,12 @@ export function recordIn<S extends SliceName>(slice: S, dataField: unknown): Rec
 export function selectRecord<S extends SliceName>(state: RootState, slice: S): RecordOf<S> | undefined {
   const fields: Record<string, unknown> = state[slice];
   return recordIn(slice, fields[sliceRow(slice).dataField]);
+}
+
+/** When the slice's record is a kept answer shown for a failed request: its fetch time; undefined for a fresh one. */
+export function selectKeptAt(state: RootState, slice: SliceName): number | undefined {
+  const fields: Record<string, unknown> = state[slice];
+  return keptAtOf(fields[sliceRow(slice).dataField]);
 }
 
 export const selectTroncal = (state: RootState): TroncalRecord | undefined => selectRecord(state, 'getTroncalData');

@@ -12,6 +12,8 @@ interface SliceRow<S extends string, P extends string, D extends string, E exten
   errorField: E;
   dataKey: K;
   read: RecordReader<R>;
+  /** The last good answer is kept between runs and shown when a request fails; never for live positions or sends. */
+  kept: boolean;
 }
 
 const row = <const S extends string, const P extends string, const D extends string, const E extends string, const K extends string, R>(
@@ -27,6 +29,7 @@ export const SLICES = [
     errorField: 'troncalError',
     dataKey: 'troncal',
     read: D.decodeTroncal,
+    kept: true,
   }),
   row({
     slice: 'getRecarga',
@@ -35,8 +38,9 @@ export const SLICES = [
     errorField: 'recargaError',
     dataKey: 'recargaList',
     read: D.decodeRecarga,
+    kept: true,
   }),
-  row({ slice: 'getRutas', prefix: 'RUTAS', dataField: 'rutasData', errorField: 'rutasError', dataKey: 'Rutas', read: D.decodeRutas }),
+  row({ slice: 'getRutas', prefix: 'RUTAS', dataField: 'rutasData', errorField: 'rutasError', dataKey: 'Rutas', read: D.decodeRutas, kept: true }),
   row({
     slice: 'getAlimentadora',
     prefix: 'ALIMENTADORA',
@@ -44,6 +48,7 @@ export const SLICES = [
     errorField: 'alimentadoraError',
     dataKey: 'Ruta',
     read: D.decodeAlimentadora,
+    kept: true,
   }),
   row({
     slice: 'getBuses',
@@ -52,9 +57,10 @@ export const SLICES = [
     errorField: 'busesError',
     dataKey: 'Buses',
     read: D.decodeBuses,
+    kept: false,
   }),
-  row({ slice: 'sendAtencion', prefix: 'ATENCION', dataField: 'atencionData', errorField: 'atencionError', dataKey: 'Atencion', read: D.decodeReply }),
-  row({ slice: 'sendCalifica', prefix: 'CALIFICA', dataField: 'calificaData', errorField: 'calificaError', dataKey: 'Califica', read: D.decodeReply }),
+  row({ slice: 'sendAtencion', prefix: 'ATENCION', dataField: 'atencionData', errorField: 'atencionError', dataKey: 'Atencion', read: D.decodeReply, kept: false }),
+  row({ slice: 'sendCalifica', prefix: 'CALIFICA', dataField: 'calificaData', errorField: 'calificaError', dataKey: 'Califica', read: D.decodeReply, kept: false }),
   row({
     slice: 'getUrban',
     prefix: 'URBAN',
@@ -62,6 +68,7 @@ export const SLICES = [
     errorField: 'urbanError',
     dataKey: 'Urban',
     read: D.decodeBuses,
+    kept: false,
   }),
   row({
     slice: 'notifications',
@@ -70,6 +77,7 @@ export const SLICES = [
     errorField: 'notificationsError',
     dataKey: 'Notifications',
     read: D.decodeNotifications,
+    kept: true,
   }),
   row({
     slice: 'getComunicados',
@@ -78,6 +86,7 @@ export const SLICES = [
     errorField: 'comunicadosError',
     dataKey: 'Comunicados',
     read: D.decodeComunicados,
+    kept: true,
   }),
   row({
     slice: 'getItinerario',
@@ -86,6 +95,7 @@ export const SLICES = [
     errorField: 'itinerarioError',
     dataKey: 'Itinerario',
     read: D.decodeItinerarios,
+    kept: true,
   }),
   row({
     slice: 'getLocation',
@@ -94,6 +104,7 @@ export const SLICES = [
     errorField: 'getLocationError',
     dataKey: 'Location',
     read: D.decodeLocation,
+    kept: false,
   }),
   row({
     slice: 'createRoute',
@@ -102,6 +113,7 @@ export const SLICES = [
     errorField: 'createRouteError',
     dataKey: 'CreateRoute',
     read: D.decodeCreateRoute,
+    kept: false,
   }),
 ] as const;
 
