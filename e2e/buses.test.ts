@@ -47,7 +47,8 @@ function drawnBuses(page: Page): Promise<DrawnBus[]> {
 
 /** The bearing a picture faces, from its file name ("norEste1", "buhoSurOeste", "este"). */
 function facing(picture: string): number | undefined {
-  const file = /camiones\/(?:buho)?([a-z]+)[124M]?[.@]/i.exec(picture)?.[1];
+  // Lazy: under /i the M of the special service's pictures ("surEsteM") is a letter too.
+  const file = /camiones\/(?:buho)?([a-z]+?)[124M]?[.@]/i.exec(picture)?.[1];
   return file === undefined ? undefined : FACING[file.toLowerCase()];
 }
 

@@ -39,7 +39,6 @@ const CELL_KM = 0.4;
 /** Plans restart once a day at this local hour, when no trunk service runs. */
 const PLAN_HOUR = 3;
 const MIN_LAYOVER_MS = 60_000;
-const MIN_DEPARTURE_GAP_MS = 30_000;
 /** Never nearer than this behind the bus ahead at any mark: no overtaking within a pattern. */
 const FOLLOW_MS = 8_000;
 const BRAKE_MS = 6_000;
@@ -80,23 +79,6 @@ export function courseOf(direction: DirectionPlan, stopAt: (id: string) => Coord
   return { direction, path, marks };
 }
 
-/** The hour offset of the agency's clock from UTC at `ms`, in milliseconds. */
-export function utcOffsetMs(ms: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-    hour: 'numeric',
-    minute: 'numeric',
-    second: 'numeric',
-  }).formatToParts(ms);
-  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
-  const local = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour') % 24, get('minute'), get('second'));
-  return local - Math.floor(ms / 1000) * 1000;
-}
-
 interface Plan {
   runs: Run[];
   byBus: Run[][];
@@ -129,7 +111,7 @@ export class RoutePlanner {
     // A round with average streets and stops, and some slack, as a timetable would give it: peaks still run late.
     const nominal = this.courses.reduce((sum, course) => {
       const stops = course.marks.filter((m) => m.stop >= 0).length;
-      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 60_000) * 1.2 + 180_000;
+      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 35_000) * 1.1 + 120_000;
     }, 0);
     this.cycleMs = Math.max(nominal, 60_000);
     this.headwayMs = this.cycleMs / Math.max(1, route.buses.length);
@@ -177,7 +159,8 @@ export class RoutePlanner {
         let depart = at + (keyed(...key, 'jitter') - 0.5) * 0.3 * this.headwayMs;
         if (keyed(...key, 'late') < 0.06) depart += 60_000 + 240_000 * keyed(...key, 'lateBy');
         if (before) depart = Math.max(depart, before.arrive[before.arrive.length - 1] + MIN_LAYOVER_MS);
-        if (ahead) depart = Math.max(depart, ahead.leave[0] + MIN_DEPARTURE_GAP_MS);
+        // The terminal's dispatcher spaces departures by at least half a headway, so a bunch breaks up there.
+        if (ahead) depart = Math.max(depart, ahead.leave[0] + this.headwayMs / 2);
         const run = this.drive(course, slot, bus, depart, ahead, day);
         runs.push(run);
         mine.push(run);
@@ -204,15 +187,17 @@ export class RoutePlanner {
         const from = marks[b - 1];
         const factor = this.streets.factor(from.cell, day, this.dayStart(day), this.localHour(t), t) * driver;
         t += ((mark.km - from.km) / (this.cruiseKmh * factor)) * 3_600_000;
+        // Slowing into a stop and pulling out of the last one: time on the move.
         if (mark.stop >= 0) t += BRAKE_MS;
+        if (from.stop >= 0 && b > 1) t += PULL_OUT_MS;
         if (ahead) t = Math.max(t, ahead.arrive[b] + FOLLOW_MS);
       }
       arrive.push(t);
       if (mark.stop >= 0 && b > 0 && b < lastMark) {
         // Riders gather while no bus comes: the longer the gap, the longer the stop.
         const gap = ahead ? t - ahead.leave[b] : this.headwayMs;
-        const dwell = 10_000 + 0.05 * Math.min(Math.max(gap, 0), 900_000) + 8_000 * keyed(this.route.routeId, courseIndex, slot, b);
-        t += Math.min(dwell, MAX_DWELL_MS) + PULL_OUT_MS;
+        const dwell = 6_000 + 0.025 * Math.min(Math.max(gap, 0), 900_000) + 6_000 * keyed(this.route.routeId, courseIndex, slot, b);
+        t += Math.min(dwell, MAX_DWELL_MS);
       }
       if (ahead) t = Math.max(t, ahead.leave[b] + FOLLOW_MS);
       leave.push(t);

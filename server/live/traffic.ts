@@ -60,6 +60,9 @@ export function incidentsOf(cell: string, fromMs: number, toMs: number): Inciden
   return out;
 }
 
+/** The slowest share of free-flow speed: a bus in the worst jam still covers some metres in ten seconds. */
+const MIN_FACTOR = 0.17;
+
 interface CellDay {
   /** The cell's own character times the day's variation. */
   base: number;
@@ -100,6 +103,7 @@ export class Streets {
     const { base, depth, incidents } = this.cellDay(cell, day, dayStartMs);
     let factor = base * Math.max(0.3, 1 - depth * (1 - rushFactor(localHour)));
     for (const incident of incidents) if (tMs >= incident.start && tMs < incident.end) factor *= incident.factor;
-    return factor;
+    // Even a jam crawls.
+    return Math.max(factor, MIN_FACTOR);
   }
 }
