@@ -59,8 +59,9 @@ export function courseOf(direction: DirectionPlan, stopAt: (id: string) => Coord
   const points: { km: number; stop: number }[] = [];
   const add = (km: number, stop: number) => {
     const prev = points[points.length - 1];
-    if (prev && km - prev.km < 0.03) {
-      if (stop >= 0 && prev.stop < 0) points[points.length - 1] = { km: prev.km === 0 ? 0 : km, stop };
+    // A cell edge next to a stop is no mark of its own; two stops close together are two.
+    if (prev && km - prev.km < 0.03 && (stop < 0 || prev.stop < 0)) {
+      if (stop >= 0) points[points.length - 1] = { km: prev.km === 0 ? 0 : km, stop };
       return;
     }
     points.push({ km, stop });
