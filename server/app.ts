@@ -88,7 +88,8 @@ const ARRIVALS_WARMUP_MS = 3 * 3_600_000;
 const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
 // Read by other tools every few seconds; the query form (JSON) goes the full way.
 const POLLED_FEEDS = new Set([GTFS_PATHS.VEHICLE_POSITIONS, GTFS_PATHS.TRIP_UPDATES, GTFS_PATHS.ALERTS].map((p) => API_PREFIX + p));
-const isPolledFeed = (path: string) => POLLED_FEEDS.has(path);
+// The arrivals at a stop are asked for by every open panel every few seconds, like the feeds.
+const isPolledFeed = (path: string) => POLLED_FEEDS.has(path) || path.startsWith(API_PREFIX + ARRIVALS_PATH);
 const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 function unknownOrWrongMethod(c: Context): Response {
