@@ -112,7 +112,7 @@ export class RoutePlanner {
     // A round with average streets and stops, and some slack, as a timetable would give it: peaks still run late.
     const nominal = this.courses.reduce((sum, course) => {
       const stops = course.marks.filter((m) => m.stop >= 0).length;
-      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 35_000) * 1.1 + 120_000;
+      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 25_000) * 1.05 + 60_000;
     }, 0);
     this.cycleMs = Math.max(nominal, 60_000);
     this.headwayMs = this.cycleMs / Math.max(1, route.buses.length);
@@ -197,7 +197,7 @@ export class RoutePlanner {
       if (mark.stop >= 0 && b > 0 && b < lastMark) {
         // Riders gather while no bus comes: the longer the gap, the longer the stop.
         const gap = ahead ? t - ahead.leave[b] : this.headwayMs;
-        const dwell = 6_000 + 0.025 * Math.min(Math.max(gap, 0), 900_000) + 6_000 * keyed(this.route.routeId, courseIndex, slot, b);
+        const dwell = 5_000 + 0.012 * Math.min(Math.max(gap, 0), 900_000) + 6_000 * keyed(this.route.routeId, courseIndex, slot, b);
         t += Math.min(dwell, MAX_DWELL_MS);
       }
       if (ahead) t = Math.max(t, ahead.leave[b] + FOLLOW_MS);

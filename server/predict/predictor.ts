@@ -8,7 +8,8 @@
  *   last        the last vehicle's time over each stop pair ahead
  *   historical  the average time of each stop pair in this half hour of the day, all days so far
  *   blend       the historical average scaled by a Kalman filter of how the last vehicles fared
- *               against it, fading back to the average as their news gets old
+ *               against it, fading back to the average as their news gets old, and by the
+ *               vehicle's own pace over the pairs of this run so far
  * With `early`, each prediction is moved earlier by a shift learned per horizon from the errors
  * of its own past predictions: a rider shown a time should not find the bus gone.
  */
@@ -75,6 +76,8 @@ const MEASURE_VAR = 0.06;
 const SHIFTS_S = Array.from({ length: 49 }, (_, i) => -60 + i * 5);
 const FIRST_SHIFTS_S = [20, 40, 60, 80];
 const ERRORS_KEPT = 3000;
+/** Pairs' worth of weight on an average pace before the run's own pairs count. */
+const PACE_PRIOR = 3;
 
 /** What is known of the time between one stop and the next. */
 class Link {
@@ -146,6 +149,9 @@ interface Vehicle {
   pending: Pending[];
   lastSampled: number;
   latest: Prediction[];
+  /** Sum and count of this run's pair times over their expected ones: the driver's own pace. */
+  paceSum: number;
+  paceCount: number;
 }
 
 /** Errors of past predictions made in one horizon bucket, and the shift they call for. */
@@ -236,7 +242,7 @@ export class Predictor {
     const reached = pattern.stopKm.map(() => Number.NaN);
     // Just out of a stop: the run starts there now, so the first pair can be learned.
     if (next > 0 && km - pattern.stopKm[next - 1] < 0.1) reached[next - 1] = obs.t;
-    return { pattern, km, t: obs.t, reached, next, track: [{ t: obs.t, km }], pending: [], lastSampled: -Infinity, latest: [] };
+    return { pattern, km, t: obs.t, reached, next, track: [{ t: obs.t, km }], pending: [], lastSampled: -Infinity, latest: [], paceSum: 0, paceCount: 0 };
   }
 
   /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
@@ -263,7 +269,13 @@ export class Predictor {
       const k = vehicle.next;
       vehicle.reached[k] = at;
       const from = vehicle.reached[k - 1];
-      if (k > 0 && Number.isFinite(from) && at - from > 0 && at - from < MAX_LINK_MS) links[k - 1]?.learn(at - from, at, this.slotOf(from));
+      const link = links[k - 1];
+      if (link && Number.isFinite(from) && at - from > 0 && at - from < MAX_LINK_MS) {
+        const expected = link.historical(this.slotOf(from)) * link.ratioAtTime(from);
+        vehicle.paceSum += (at - from) / expected;
+        vehicle.paceCount += 1;
+        link.learn(at - from, at, this.slotOf(from));
+      }
       this.settle(vehicle, k, at);
       vehicle.next += 1;
     }
@@ -285,6 +297,11 @@ export class Predictor {
       if (window >= 0) this.shifts.add(p.bucket, (at - p.raw) / 1000, window);
     }
     vehicle.pending = keep;
+  }
+
+  /** The run's own pace so far, drawn towards 1 while few pairs are known. */
+  private pace(vehicle: Vehicle): number {
+    return (vehicle.paceSum + PACE_PRIOR) / (vehicle.paceCount + PACE_PRIOR);
   }
 
   private linkMs(links: Link[], k: number, tMs: number): number {
@@ -325,9 +342,11 @@ export class Predictor {
       const left = span > 0 ? Math.min(1, Math.max(0, (pattern.stopKm[next] - km) / span)) : 0;
       ahead = this.linkMs(links, next - 1, obs.t) * left;
     }
+    const pace = this.method === 'blend' ? this.pace(vehicle) : 1;
+    ahead *= pace;
     for (let k = next; k < n; k += 1) {
       if (k > next) {
-        ahead += this.method === 'speed' ? (pattern.stopKm[k] - pattern.stopKm[k - 1]) / speedKmMs : this.linkMs(links, k - 1, obs.t + ahead);
+        ahead += this.method === 'speed' ? (pattern.stopKm[k] - pattern.stopKm[k - 1]) / speedKmMs : pace * this.linkMs(links, k - 1, obs.t + ahead);
       }
       if (ahead > this.horizonMs) break;
       const raw = obs.t + ahead;
