@@ -1,6 +1,7 @@
 // `npm run lint`. Besides the TypeScript and hooks rules, `layers/boundaries` keeps the app's
 // floors (shell → screens → components → hooks → navigation → services → utils → common): no
-// import up, no circle, components reach services through hooks, and the server takes no app code.
+// import up, no circle, components reach services through hooks, the server takes no app code,
+// and the arrival predictor takes nothing from the simulator.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 

@@ -41,6 +41,9 @@ export const EARLY_ANSWERS_GLOBAL = 'vavevuzEarlyAnswers';
 /** What the web page asks for before the app's bundle has loaded: the trunk record, read first. */
 export const EARLY_PATHS = [PATHS.TRONCAL] as const;
 
+/** Under `API_PREFIX`, by GET, followed by a stop_id of the GTFS feed: the next arrivals at that stop. */
+export const ARRIVALS_PATH = '/llegadas/';
+
 /** The geocoding service's path, after its own scheme and host. */
 export const GEOCODING_PATH = '/maps/api/geocode/json';
 

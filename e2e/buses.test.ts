@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PATHS } from '../common/api';
+import type { BusesRecord } from '../common/records';
 import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS, type ViewportName } from './support/browser';
 import { byTestId, waitForHome, zoomOut } from './support/page';
 import { setServerClock } from './support/server';
@@ -47,7 +48,8 @@ function drawnBuses(page: Page): Promise<DrawnBus[]> {
 
 /** The bearing a picture faces, from its file name ("norEste1", "buhoSurOeste", "este"). */
 function facing(picture: string): number | undefined {
-  const file = /camiones\/(?:buho)?([a-z]+)[124M]?[.@]/i.exec(picture)?.[1];
+  // Lazy: under /i the M of the special service's pictures ("surEsteM") is a letter too.
+  const file = /camiones\/(?:buho)?([a-z]+?)[124M]?[.@]/i.exec(picture)?.[1];
   return file === undefined ? undefined : FACING[file.toLowerCase()];
 }
 
@@ -73,21 +75,24 @@ describe('bus pictures', () => {
       await page.locator(byTestId('bus-switch')).first().click();
       await first;
       await page.locator(byTestId('bus-marker')).first().waitFor();
-      // Polls 10 s apart, each pair of polls a sample of every bus drawn in both.
+      // Polls 10 s apart, each pair of polls a sample of every bus drawn in both. Buses stand at
+      // their stops a while, so polls go on until the sample is big enough.
       const moves: { label: string; moved: number; faces: number | undefined }[] = [];
       let before = new Map((await drawnBuses(page)).map((bus) => [bus.label, bus]));
-      for (let poll = 1; poll <= 6; poll += 1) {
+      for (let poll = 1; poll <= 18 && moves.length < 24; poll += 1) {
         await setServerClock(new Date(Date.parse(sampleDay('12:00')) + poll * 10_000));
         const next = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
         await page.clock.runFor(10_000);
-        await next;
+        const answer = (await (await next).json()) as BusesRecord;
+        // Drawn once every bus on the map stands where the answer puts it (standing buses already do).
         await page.waitForFunction(
-          (was) =>
-            Array.from(document.querySelectorAll<HTMLElement>('.map-marker-content')).some((el) => {
+          (where) =>
+            Array.from(document.querySelectorAll<HTMLElement>('.map-marker-content')).every((el) => {
               const label = el.querySelector('[data-testid="bus-marker"]')?.getAttribute('aria-label') ?? '';
-              return label in was && Number(el.dataset.lat) !== was[label];
+              const nombre = label.split(' - ').pop() ?? '';
+              return !label || !(nombre in where) || Number(el.dataset.lat) === where[nombre];
             }),
-          Object.fromEntries([...before].map(([label, bus]) => [label, bus.latitude])),
+          Object.fromEntries(answer.ultimasPosiciones.map((bus) => [bus.nombre, Number(bus.latitud)])),
         );
         const now = await drawnBuses(page);
         for (const after of now) {

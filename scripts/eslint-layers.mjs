@@ -21,6 +21,12 @@ const APART = [
   { from: 'app/components/', not: 'app/services/', types: true, why: 'components reach services through hooks' },
   { from: 'server/', not: 'app/', types: false, why: 'the server imports no app code; shared values live in common/' },
   { from: 'common/', not: 'server/', types: false, why: 'common/ imports no server code' },
+  {
+    from: 'server/predict/',
+    not: 'server/live/simulator',
+    types: false,
+    why: "the predictor learns from reported positions only, never from the simulator's plan",
+  },
 ];
 
 const EXTENSIONS = ['', '.ts', '.tsx', '.js', '.mjs', '/index.ts', '/index.tsx', '/index.js'];

@@ -1,6 +1,6 @@
 import { Hono, type Context } from 'hono';
 
-import { API_PREFIX, GTFS_PATHS, PATHS } from '../common/api';
+import { API_PREFIX, ARRIVALS_PATH, GTFS_PATHS, PATHS } from '../common/api';
 import { FaultSwitch } from './controls/faults';
 import type { FcmSend } from './notices/fcm';
 import { cors } from './http/cors';
@@ -16,6 +16,9 @@ import { documentRoutes } from './network/documents';
 import { feedbackRoutes } from './feedback/routes';
 import { geocodingRoutes } from './geocoding/routes';
 import { gtfsRoutes } from './gtfs/routes';
+import { networkIds } from './gtfs/ids';
+import { LiveArrivals } from './predict/live';
+import { arrivalRoutes } from './predict/routes';
 import { networkRoutes } from './network/routes';
 import { noticeRoutes } from './notices/routes';
 import { tripRoutes } from './trip/routes';
@@ -93,16 +96,18 @@ const API_PATHS = Object.values(PATHS).map(
 const GET_PATHS = new Set<string>(Object.values(GTFS_PATHS));
 
 const API_PATH_START = `${API_PREFIX}/`;
+const ARRIVALS_WARMUP_MS = 3 * 3_600_000;
 // Asked by every open map every few seconds: a log line each would cost more than the answer.
 const POLLED = new Set([PATHS.TRONCAL, PATHS.GET_BUSES, PATHS.GET_BUSES_NOCTURNOS].map((p) => API_PREFIX + p));
 // Read by other tools every few seconds; the query form (JSON) goes the full way.
 const POLLED_FEEDS = new Set([GTFS_PATHS.VEHICLE_POSITIONS, GTFS_PATHS.TRIP_UPDATES, GTFS_PATHS.ALERTS].map((p) => API_PREFIX + p));
-const isPolledFeed = (path: string) => POLLED_FEEDS.has(path);
+// The arrivals at a stop are asked for by every open panel every few seconds, like the feeds.
+const isPolledFeed = (path: string) => POLLED_FEEDS.has(path) || path.startsWith(API_PREFIX + ARRIVALS_PATH);
 const isPolled = (path: string) => POLLED.has(path) || path.startsWith(API_PREFIX + PATHS.URBAN);
 
 function unknownOrWrongMethod(c: Context): Response {
   const sub = c.req.path.slice(API_PREFIX.length);
-  if (GET_PATHS.has(sub)) {
+  if (GET_PATHS.has(sub) || (sub.startsWith(ARRIVALS_PATH) && sub.length > ARRIVALS_PATH.length && !sub.slice(ARRIVALS_PATH.length).includes('/'))) {
     c.header('Allow', 'GET, HEAD');
     return refuse(c, { error: 'Metodo no permitido: use GET' }, 405);
   }
@@ -117,7 +122,8 @@ function unknownOrWrongMethod(c: Context): Response {
 export function createServer(options: ServerOptions): VavevuzServer {
   const network = options.network ?? loadNetwork();
   const clock = new ShiftedClock(options.clock ?? systemClock);
-  const simulator = new Simulator(network, { extraBuses: options.extraBuses });
+  const ids = networkIds(network);
+  const simulator = new Simulator(network, { extraBuses: options.extraBuses, ids });
   const agency = options.vehiclePositionsUrl
     ? new AgencyPositions(options.vehiclePositionsUrl, liveIndex(network), { clock, log: options.log })
     : undefined;
@@ -126,6 +132,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
     ? new SharedLiveBuses(own, options.redisUrl, { clock, feeders: network.rutas.map((route) => route.number), log: options.log })
     : undefined;
   const live: LiveBuses = shared ?? own;
+  // The simulator answers for any instant, so the predictor starts with the last hours behind it.
+  const arrivals = new LiveArrivals(network, ids, live, { warmupMs: live === simulator ? ARRIVALS_WARMUP_MS : 0 });
   const { store, notices: noticeLog } = openStorage(options);
   const notices = new Notices(noticeLog, network.notificaciones, {
     write: (notice, sentAt) => store.addNotice(notice, sentAt),
@@ -171,7 +179,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
   api.route('/', busRoutes(live, clock));
   api.route('/', tripRoutes(network));
   api.route('/', feedbackRoutes(store, clock));
-  api.route('/', gtfsRoutes({ network, live, clock, notices }));
+  api.route('/', gtfsRoutes({ network, live, clock, notices, ids, predictions: (tick) => arrivals.at(tick) }));
+  api.route('/', arrivalRoutes(arrivals, ids, clock));
   api.route('/', noticeRoutes(notices, { clock, operatorToken: options.operatorToken, fcm: options.fcm, log, trustedProxies: options.trustedProxies }));
   api.all('*', unknownOrWrongMethod);
   app.route(API_PREFIX, api);

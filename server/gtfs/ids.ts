@@ -25,7 +25,7 @@
 import type { Coordinate, EstacionRecord, ItinerarioRecord, BusPosition } from '../../common/records';
 import { SAMPLE_TIME_ZONE } from '../../common/geo';
 import { distanceKm, locate, measure, pointAlong, type MeasuredPath } from '../geo';
-import { drivenPath } from '../live/simulator';
+import { drivenPath } from '../network/paths';
 import type { FeedAgency, FeederRoute, FleetBus, FleetService, Network, RouteFeedIds } from '../network/model';
 
 /** The two timetables of the trunk record. */

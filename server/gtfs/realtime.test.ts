@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 import protobuf from 'protobufjs';
 
-import { API_PREFIX, GTFS_PATHS, PATHS } from '../../common/api';
+import { API_PREFIX, ARRIVALS_PATH, GTFS_PATHS, PATHS } from '../../common/api';
 import type { BusesRecord } from '../../common/records';
 import { loadNetwork } from '../network/model';
 import { fixedClock, testServer, type TestServer } from '../test/harness';
@@ -23,6 +23,12 @@ interface Decoded {
       trip?: { tripId: string; routeId: string; directionId: number };
       vehicle: { id: string; label: string };
       position: { latitude: number; longitude: number; bearing: number };
+      timestamp: number;
+    };
+    tripUpdate?: {
+      trip: { tripId: string; routeId: string; directionId: number };
+      vehicle: { id: string };
+      stopTimeUpdate: { stopSequence: number; stopId: string; arrival: { time: number } }[];
       timestamp: number;
     };
     alert?: { effect?: string; informedEntity: { agencyId?: string; routeId?: string; stopId?: string }[]; headerText: { translation: { text: string }[] } };
@@ -123,12 +129,30 @@ describe('alerts and trip updates', () => {
     }
   });
 
-  test('trip updates: a valid feed with nothing in it yet', async () => {
-    const server = testServer();
+  test('trip updates: the stops ahead of each vehicle in order, with the arrivals /llegadas gives', async () => {
+    const clock = fixedClock('2026-03-04T18:00:00Z');
+    const server = testServer({ clock });
     try {
       const feed = await decoded(server, GTFS_PATHS.TRIP_UPDATES);
-      assert.equal(feed.header.gtfsRealtimeVersion, '2.0');
-      assert.deepEqual(feed.entity ?? [], []);
+      const known = await feedIds(server);
+      const tick = Math.floor(clock.now() / 1000);
+      const updates = (feed.entity ?? []).map((e) => e.tripUpdate!);
+      assert.ok(updates.length >= 10, `${updates.length} vehicles with predictions`);
+      const byStop = new Map<string, { vehiculo: string; llegada: number }[]>();
+      for (const u of updates) {
+        assert.ok(known.trips.has(u.trip.tripId) && known.routes.has(u.trip.routeId));
+        u.stopTimeUpdate.forEach((s, i) => {
+          assert.ok(known.stops.has(s.stopId));
+          assert.ok(s.arrival.time >= tick && s.arrival.time <= tick + 20 * 60);
+          if (i > 0) assert.ok(s.stopSequence > u.stopTimeUpdate[i - 1].stopSequence && s.arrival.time >= u.stopTimeUpdate[i - 1].arrival.time);
+          byStop.set(s.stopId, [...(byStop.get(s.stopId) ?? []), { vehiculo: u.vehicle.id, llegada: s.arrival.time }]);
+        });
+      }
+      const [stop, expected] = [...byStop].sort((a, b) => b[1].length - a[1].length)[0];
+      const answer = (await (await get(server, `${ARRIVALS_PATH}${stop}`)).json()) as { llegadas: { vehiculo: string; llegada: number }[] };
+      const seconds = answer.llegadas.map((l) => ({ vehiculo: l.vehiculo, llegada: Math.floor(l.llegada / 1000) }));
+      const order = (list: { vehiculo: string; llegada: number }[]) => [...list].sort((a, b) => a.llegada - b.llegada || a.vehiculo.localeCompare(b.vehiculo));
+      assert.deepEqual(order(seconds), order(expected));
     } finally {
       await server.cleanup();
     }

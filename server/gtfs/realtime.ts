@@ -88,9 +88,44 @@ export function vehiclePositions(ids: NetworkIds, answers: { source: BusSource; 
   return rt.FeedMessage.fromObject({ header: header(tickMs), entity });
 }
 
-/** Arrival predictions come with their own issue; until then a valid feed with no entity. */
-export function tripUpdates(tickMs: number): FeedMessage {
-  return rt.FeedMessage.fromObject({ header: header(tickMs), entity: [] });
+/** A predicted arrival, as the trip updates feed carries it. */
+export interface PredictedStop {
+  vehicle: string;
+  trip: string;
+  stop: string;
+  /** The stop's place in the trip's pattern, from 0. */
+  sequence: number;
+  arrival: number;
+}
+
+/** Trip updates: one entity per vehicle with a prediction, its stops ahead in order. */
+export function tripUpdates(ids: NetworkIds, predictions: PredictedStop[], tickMs: number): FeedMessage {
+  const trips = new Map<string, { routeId: string; directionId: number }>();
+  for (const route of ids.routes) for (const d of route.directions) trips.set(d.tripId, { routeId: route.routeId, directionId: d.directionId });
+  const byVehicle = new Map<string, PredictedStop[]>();
+  for (const p of predictions) {
+    const list = byVehicle.get(p.vehicle) ?? [];
+    list.push(p);
+    byVehicle.set(p.vehicle, list);
+  }
+  const timestamp = Math.floor(tickMs / 1000);
+  const entity = [];
+  for (const [vehicle, list] of [...byVehicle].sort(([a], [b]) => a.localeCompare(b))) {
+    const trip = trips.get(list[0].trip);
+    if (!trip) continue;
+    list.sort((a, b) => a.sequence - b.sequence);
+    entity.push({
+      id: `viaje-${vehicle}`,
+      tripUpdate: {
+        trip: { tripId: list[0].trip, routeId: trip.routeId, directionId: trip.directionId },
+        vehicle: { id: vehicle },
+        // The static feed numbers stops from 1.
+        stopTimeUpdate: list.map((p) => ({ stopSequence: p.sequence + 1, stopId: p.stop, arrival: { time: Math.floor(p.arrival / 1000) } })),
+        timestamp,
+      },
+    });
+  }
+  return rt.FeedMessage.fromObject({ header: header(tickMs), entity });
 }
 
 const spanish = (text: string) => ({ translation: [{ text, language: 'es' }] });

@@ -21,6 +21,7 @@ import {
   vehiclePositions,
   type FeedMessage,
   type LiveBuses,
+  type PredictedStop,
 } from './realtime';
 import { zipTables } from './zip';
 
@@ -77,10 +78,12 @@ export interface GtfsSources {
   notices: Notices;
   /** Built from `network` when left out. */
   ids?: NetworkIds;
+  /** Every vehicle's predicted arrivals at a tick; none when left out. */
+  predictions?: (tickMs: number) => PredictedStop[];
 }
 
 /** The network as GTFS: the static feed, encoded once, and the realtime feeds, once per tick. */
-export function gtfsRoutes({ network, live, clock, notices, ids = networkIds(network) }: GtfsSources): Hono<Env> {
+export function gtfsRoutes({ network, live, clock, notices, ids = networkIds(network), predictions = () => [] }: GtfsSources): Hono<Env> {
   const api = new Hono<Env>();
   let zip: Uint8Array<ArrayBuffer> | undefined;
   // The calendar starts on the first day it is asked for; the network is fixed for the server's life.
@@ -91,7 +94,7 @@ export function gtfsRoutes({ network, live, clock, notices, ids = networkIds(net
     const answers = liveSources(network, hour).map((source) => ({ source, buses: answerBuses(live, source, tick) }));
     return vehiclePositions(ids, answers, tick);
   });
-  const updates = new TickFeed(clock, tripUpdates);
+  const updates = new TickFeed(clock, (tick) => tripUpdates(ids, predictions(tick), tick));
   const closures = closureAlerts(network, ids);
   const alerts = new TickFeed(clock, (tick) => alertFeed([...closures, ...noticeAlerts(ids, notices.store.latest(), network.notificaciones)], tick));
 

@@ -1,9 +1,17 @@
 import { DEFAULT_CENTRE } from '../../common/geo';
-import type { BusPosition, Coordinate, TramoRecord } from '../../common/records';
+import type { BusPosition, Coordinate } from '../../common/records';
 import { measure, nearest, pointAlong, round6, type MeasuredPath } from '../geo';
+import { networkIds, type NetworkIds, type RoutePlan } from '../gtfs/ids';
 import type { FleetBus, Network } from '../network/model';
+import { drivenPath } from '../network/paths';
 import { seededRandom } from '../random';
+import { RoutePlanner, type Spot } from './runs';
+import { utcOffsetMs } from '../timezone';
+import { Streets } from './traffic';
+import { gpsOffset } from './noise';
 import type { LiveBuses } from './source';
+
+export { drivenPath };
 
 /** How a bus uses its path: back and forth (trunk line) or round and round (feeder loop). */
 type Motion = 'shuttle' | 'loop';
@@ -48,39 +56,69 @@ function mod(value: number, by: number): number {
   return ((value % by) + by) % by;
 }
 
-/** The path buses drive over a list of segments: a closed segment's detour when it has one. */
-export function drivenPath(tramos: TramoRecord[]): Coordinate[] {
-  const out: Coordinate[] = [];
-  for (const tramo of tramos) {
-    const piece = tramo.activo !== true && tramo.alternative?.length ? tramo.alternative : tramo.coordinates;
-    for (const point of piece) {
-      const last = out[out.length - 1];
-      if (!last || last.latitude !== point.latitude || last.longitude !== point.longitude) out.push(point);
-    }
-  }
-  return out;
-}
 
 export interface SimulatorOptions {
   /** Extra day buses shuttling within about 2 km of `centre`, for load runs. */
   extraBuses?: number;
   centre?: Coordinate;
+  /** Built from the network when left out. */
+  ids?: NetworkIds;
+}
+
+/** A fleet bus driven by its route's plan, or at constant speed where no route runs it. */
+type Driven = { bus: FleetBus; rutaId: string; planner: RoutePlanner; index: number } | (Runner & { planner?: undefined });
+
+/** One stop reached by one trip of one bus: what arrival predictions are scored against. */
+export interface StopArrival {
+  vehicle: string;
+  tripId: string;
+  stopId: string;
+  /** The stop's place in its trip's pattern, from 0: a loop's first and last stop may be one stop. */
+  sequence: number;
+  /** The run's start, so two trips of one bus over one trip id are told apart. */
+  departed: number;
+  arrival: number;
 }
 
 /** The live fleet of the sample network. */
 export class Simulator implements LiveBuses {
-  private readonly day: Runner[] = [];
-  private readonly night: Runner[] = [];
-  private readonly feeders = new Map<string, Runner[]>();
+  private readonly day: Driven[] = [];
+  private readonly night: Driven[] = [];
+  private readonly feeders = new Map<string, Driven[]>();
+  private readonly planners = new Map<RoutePlan, RoutePlanner>();
 
   constructor(network: Network, options: SimulatorOptions = {}) {
+    const ids = options.ids ?? networkIds(network);
+    const stops = new Map(ids.stops.map((s) => [s.stopId, s.at]));
+    const offset = utcOffsetMs(Date.UTC(2026, 0, 15, 12), ids.agency.agency_timezone);
+    // One street grid for every route: the trunk's services and the feeders share its traffic.
+    const streets = new Streets();
+    const plannerOf = (route: RoutePlan | undefined) => {
+      if (!route) return undefined;
+      let planner = this.planners.get(route);
+      if (!planner) {
+        planner = new RoutePlanner(route, (id) => stops.get(id), offset, streets);
+        this.planners.set(route, planner);
+      }
+      return planner.courses.length > 0 ? planner : undefined;
+    };
+    const drive = (key: string, bus: FleetBus, rutaId: string, fallback: Runner): Driven => {
+      const route = ids.byRuta.get(key);
+      const planner = plannerOf(route);
+      const index = route?.buses.indexOf(bus) ?? -1;
+      return planner && index >= 0 ? { bus, rutaId, planner, index } : fallback;
+    };
     const dayPath = measure(drivenPath(network.troncal.troncal.tramos));
     const nightPath = measure(drivenPath(network.troncal.nocturna.nocturna));
     for (const service of network.fleet.troncal) {
-      for (const bus of service.buses) this.day.push({ bus, rutaId: service.rutaId, path: dayPath, motion: 'shuttle' });
+      for (const bus of service.buses) {
+        this.day.push(drive(`dia:${service.rutaId}`, bus, service.rutaId, { bus, rutaId: service.rutaId, path: dayPath, motion: 'shuttle' }));
+      }
     }
     for (const service of network.fleet.nocturna) {
-      for (const bus of service.buses) this.night.push({ bus, rutaId: service.rutaId, path: nightPath, motion: 'shuttle' });
+      for (const bus of service.buses) {
+        this.night.push(drive(`noche:${service.rutaId}`, bus, service.rutaId, { bus, rutaId: service.rutaId, path: nightPath, motion: 'shuttle' }));
+      }
     }
     for (const route of network.rutas) {
       const loop = measure([...(route.ida?.[0]?.routeLine ?? []), ...(route.vuelta?.[0]?.routeLine ?? [])]);
@@ -89,7 +127,7 @@ export class Simulator implements LiveBuses {
       const motion: Motion = route.ida?.[0] && route.vuelta?.[0] ? 'loop' : 'shuttle';
       this.feeders.set(
         route.number,
-        buses.map((bus) => ({ bus, rutaId: route.number, path: loop, motion })),
+        buses.map((bus) => drive(`ruta:${route.number}`, bus, route.number, { bus, rutaId: route.number, path: loop, motion })),
       );
     }
     this.addExtra(dayPath, options.extraBuses ?? 0, options.centre ?? DEFAULT_CENTRE);
@@ -115,11 +153,11 @@ export class Simulator implements LiveBuses {
   }
 
   dayBuses(nowMs: number): BusPosition[] {
-    return this.day.map((runner) => place(runner, nowMs));
+    return this.day.map((driven) => position(driven, nowMs));
   }
 
   nightBuses(nowMs: number): BusPosition[] {
-    return this.night.map((runner) => place(runner, nowMs));
+    return this.night.map((driven) => position(driven, nowMs));
   }
 
   hasFeeder(number: string): boolean {
@@ -128,6 +166,57 @@ export class Simulator implements LiveBuses {
 
   /** The buses of one feeder route, or undefined for a route the network does not have. */
   feederBuses(number: string, nowMs: number): BusPosition[] | undefined {
-    return this.feeders.get(number)?.map((runner) => place(runner, nowMs));
+    return this.feeders.get(number)?.map((driven) => position(driven, nowMs));
   }
+
+  /**
+   * Every stop reached from `fromMs` to `toMs` by a planned bus, as it happened: what a
+   * benchmark scores predictions against. Nothing that predicts may read it.
+   */
+  stopArrivals(fromMs: number, toMs: number): StopArrival[] {
+    const out: StopArrival[] = [];
+    for (const planner of this.planners.values()) {
+      for (const { day, runs } of planner.runsBetween(fromMs, toMs)) {
+        for (const run of runs) {
+          const course = planner.courses[run.course];
+          const bus = planner.route.buses[run.bus];
+          course.marks.forEach((mark, b) => {
+            const arrival = run.arrive[b];
+            // A plan day's runs hold from its start until the next day's plan takes over.
+            if (mark.stop < 0 || arrival < fromMs || arrival >= toMs || planner.dayOf(arrival) !== day) return;
+            out.push({
+              vehicle: String(bus.idAutobus),
+              tripId: course.direction.tripId,
+              stopId: course.direction.stopIds[mark.stop],
+              sequence: mark.stop,
+              departed: run.arrive[0],
+              arrival,
+            });
+          });
+        }
+      }
+    }
+    return out.sort((a, b) => a.arrival - b.arrival);
+  }
+}
+
+function position(driven: Driven, nowMs: number): BusPosition {
+  if (!driven.planner) return place(driven, nowMs);
+  const spot = driven.planner.spot(driven.index, nowMs);
+  if (!spot) return place({ bus: driven.bus, rutaId: driven.rutaId, path: driven.planner.courses[0].path, motion: 'shuttle' }, nowMs);
+  return spotPosition(driven.bus, driven.rutaId, spot);
+}
+
+/** A planned bus as its receiver reports it: the true heading along its path, the position with the receiver's error. */
+function spotPosition(bus: FleetBus, rutaId: string, spot: Spot): BusPosition {
+  const { at, heading } = pointAlong(spot.course.path, spot.km);
+  const error = gpsOffset(bus.idAutobus, at);
+  return {
+    idAutobus: bus.idAutobus,
+    nombre: bus.nombre,
+    rutaId,
+    latitud: round6(at.latitude + error.latitude),
+    longitud: round6(at.longitude + error.longitude),
+    direccion: Math.round(heading * 10) / 10,
+  };
 }

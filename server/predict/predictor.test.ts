@@ -1,0 +1,96 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { measure, pointAlong } from '../geo';
+import { networkIds } from '../gtfs/ids';
+import { loadNetwork } from '../network/model';
+import { patternsOf } from './patterns';
+import { Predictor, STALE_MS, type Observation } from './predictor';
+import { parseObservation, replayLines } from './replay';
+
+const ids = networkIds(loadNetwork());
+const trip = 'troncal-t-05-ida-dia';
+const pattern = patternsOf(ids).get(trip)!;
+const T0 = Date.parse('2026-03-04T16:00:00Z');
+
+/** A bus driving the pattern at `kmh` from its start, one observation every `stepMs`. */
+function drive(vehicle: string, fromMs: number, kmh: number, stepMs: number, untilKm = pattern.path.length): Observation[] {
+  const path = measure(pattern.path.points);
+  const out: Observation[] = [];
+  for (let t = fromMs; ; t += stepMs) {
+    const km = ((t - fromMs) / 3_600_000) * kmh;
+    if (km > untilKm) break;
+    const { at } = pointAlong(path, km);
+    out.push({ t, vehicle, trip, lat: at.latitude, lng: at.longitude });
+  }
+  return out;
+}
+
+describe('arrival predictions', () => {
+  test('a vehicle gets predictions for the stops ahead only, in order, within the horizon', () => {
+    const predictor = new Predictor(ids);
+    let last: ReturnType<Predictor['observe']> = [];
+    for (const obs of drive('7', T0, 20, 10_000, 3)) last = predictor.observe(obs);
+    const at = pattern.stopKm.findIndex((km) => km > 3.03);
+    assert.ok(last.length > 0);
+    assert.equal(last[0].sequence, at);
+    last.forEach((p, i) => {
+      assert.equal(p.stop, pattern.stopIds[p.sequence]);
+      if (i > 0) assert.ok(p.arrival >= last[i - 1].arrival && p.sequence === last[i - 1].sequence + 1);
+      assert.ok(p.arrival - p.t <= 20 * 60_000);
+    });
+  });
+
+  test('what it learns from earlier vehicles sets the next one’s times', () => {
+    // Buses that took 12 km/h over the line teach a slower line than the first guess.
+    const predictor = new Predictor(ids, { early: false });
+    for (let k = 0; k < 4; k += 1) for (const obs of drive(`v${k}`, T0 + k * 600_000, 12, 15_000)) predictor.observe(obs);
+    const [first] = drive('next', T0 + 4 * 600_000, 12, 15_000);
+    const predictions = predictor.observe(first);
+    const far = predictions[predictions.length - 1];
+    const expected = first.t + ((pattern.stopKm[far.sequence] - 0) / 12) * 3_600_000;
+    assert.ok(Math.abs(far.arrival - expected) < 60_000, `${(far.arrival - expected) / 1000} s off`);
+  });
+
+  test('a vehicle that stops reporting drops out; an unknown trip gets nothing', () => {
+    const predictor = new Predictor(ids);
+    const track = drive('9', T0, 20, 10_000, 1);
+    for (const obs of track) predictor.observe(obs);
+    const lastT = track[track.length - 1].t;
+    assert.ok(predictor.current(lastT + 60_000).some((p) => p.vehicle === '9'));
+    assert.deepEqual(predictor.current(lastT + STALE_MS + 1), []);
+    assert.deepEqual(predictor.observe({ ...track[0], trip: 'no-such-trip' }), []);
+  });
+
+  test('hostile replay lines are refused with a reason, good ones read', () => {
+    const cases: [string, boolean][] = [
+      ['{"t":1,"vehicle":"a","trip":"x","route":"r","direction":0,"lat":19.4,"lng":-99.1}', true],
+      ['{"t":1,"vehicle":12,"trip":"x","lat":19.4,"lng":-99.1}', true],
+      ['not json', false],
+      ['[1,2]', false],
+      ['{"t":"1","vehicle":"a","trip":"x","lat":1,"lng":1}', false],
+      ['{"t":1,"vehicle":"a","trip":"x","lat":91,"lng":1}', false],
+      ['{"t":1,"vehicle":"a","lat":1,"lng":1}', false],
+      ['{"t":1e999,"vehicle":"a","trip":"x","lat":1,"lng":1}', false],
+    ];
+    for (const [line, good] of cases) assert.equal(typeof parseObservation(line) === 'object', good, line);
+  });
+
+  test('replay is causal: a file cut short prints exactly the lines of its first part', () => {
+    const lines = [...drive('1', T0, 18, 20_000, 2.5), ...drive('2', T0 + 300_000, 22, 20_000, 2)]
+      .sort((a, b) => a.t - b.t)
+      .map((o) => JSON.stringify(o));
+    const run = (input: string[]) => {
+      const out: string[] = [];
+      replayLines(ids, input, (line) => out.push(line));
+      return out;
+    };
+    const whole = run(lines);
+    const cut = Math.floor(lines.length / 2);
+    const lastT = JSON.parse(lines[cut - 1]).t as number;
+    assert.ok(whole.length > 0);
+    assert.deepEqual(run(lines.slice(0, cut)), whole.filter((line) => (JSON.parse(line).t as number) <= lastT));
+    assert.deepEqual(run(lines), whole);
+    assert.deepEqual(Object.keys(JSON.parse(whole[0])), ['t', 'vehicle', 'stop', 'arrival']);
+  });
+});
