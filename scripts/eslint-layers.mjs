@@ -41,8 +41,8 @@ function layerOf(file) {
 }
 
 /** The file a relative import names, or the bare path when no file answers. */
-function resolve(root, fromFile, spec) {
-  const bare = path.resolve(root, path.dirname(fromFile), spec);
+function resolve(root, fromFile, specifier) {
+  const bare = path.resolve(root, path.dirname(fromFile), specifier);
   for (const ext of EXTENSIONS) {
     const candidate = bare + ext;
     if (fs.existsSync(candidate) && fs.statSync(candidate).isFile()) return unix(path.relative(root, candidate));
@@ -61,9 +61,9 @@ function valueImportsOf(root, file, cache) {
   }
   const found = [];
   for (const match of text.matchAll(IMPORT)) {
-    const spec = match[3] ?? match[4];
+    const specifier = match[3] ?? match[4];
     if (match[2]) continue;
-    found.push(resolve(root, file, spec));
+    found.push(resolve(root, file, specifier));
   }
   cache.set(file, found);
   return found;
