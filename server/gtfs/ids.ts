@@ -145,15 +145,8 @@ function reversed<T>(list: T[]): T[] {
   return [...list].reverse();
 }
 
-interface RouteDraft {
-  routeId: string;
-  kind: RouteKind;
-  period: Period;
-  shortName: string;
-  longName: string;
-  color?: string;
-  rutaIds: string[];
-  buses: FleetBus[];
+/** A route before its directions are named: the plan's own fields, and what they are made from. */
+interface RouteDraft extends Omit<RoutePlan, 'directions'> {
   feed?: RouteFeedIds;
   /** Where each direction is headed, when the route's name says better than its last stop. */
   headsigns?: [string, string];
