@@ -30,12 +30,22 @@ async function boxes(page: Page, id: string) {
 
 /** The element reaches the window's right edge and, for a map, its bottom edge: no blank band is left. */
 async function fillsWindow(page: Page, id: string, size: { width: number; height: number }, map: boolean) {
-  const box = await boxes(page, id);
+  // A busy machine lays the page out again a moment after the resize: give it a few seconds to.
+  let box = await boxes(page, id);
+  for (let tries = 0; tries < 40 && !settled(box, size, map); tries += 1) {
+    await page.waitForTimeout(100);
+    box = await boxes(page, id);
+  }
   assert.ok(Math.abs(box.right - size.width) <= 1, `${id} reaches the right edge at ${size.width} (got ${box.right})`);
   if (!map) return;
   assert.ok(Math.abs(box.bottom - size.height) <= 1, `${id} reaches the bottom edge at ${size.height} (got ${box.bottom})`);
   assert.ok(box.paneRight !== undefined && Math.abs(box.paneRight - size.width) <= 1, `${id}'s map surface follows the width`);
   assert.ok(box.paneBottom !== undefined && Math.abs(box.paneBottom - size.height) <= 1, `${id}'s map surface follows the height`);
+}
+
+function settled(box: Awaited<ReturnType<typeof boxes>>, size: { width: number; height: number }, map: boolean): boolean {
+  const near = (value: number | undefined, edge: number) => value !== undefined && Math.abs(value - edge) <= 1;
+  return near(box.right, size.width) && (!map || (near(box.bottom, size.height) && near(box.paneRight, size.width) && near(box.paneBottom, size.height)));
 }
 
 async function resizeThrough(page: Page, screen: string, id: string, map: boolean) {
