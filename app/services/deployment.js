@@ -5,6 +5,10 @@
  * into the bundle at build time and `settings.ts` reads it back.
  */
 
+// JSON, so both the build's config and the back-end's policy read the same default.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- this file is CommonJS
+const hosts = require('../../common/hosts.json');
+
 function pick(env, name, fallback) {
   const value = env[name];
   return value === undefined || value === '' ? fallback : value;
@@ -19,7 +23,7 @@ function settingsFromEnvironment(env) {
   const serverOrigin = origin(pick(env, 'URL_SERVER', 'http://localhost:8080'));
   return {
     serverOrigin,
-    geocodingOrigin: origin(pick(env, 'GEOCODING_URL', 'https://maps.googleapis.com')),
+    geocodingOrigin: origin(pick(env, 'GEOCODING_URL', hosts.geocodingOrigin)),
     geocodingApiKey: pick(env, 'GEOCODING_API_KEY', ''),
     googleMapsApiKey: pick(env, 'GOOGLE_MAPS_API_KEY', ''),
     privacyNoticeUrl: pick(env, 'PRIVACY_NOTICE_URL', `${serverOrigin}/aviso-de-privacidad.pdf`),

@@ -1,5 +1,6 @@
 import type { MiddlewareHandler } from 'hono';
 import { secureHeaders } from 'hono/secure-headers';
+import hosts from '../../common/hosts.json';
 
 // Loopback origins on any port: the development web server and a back-end
 // reached as localhost from a page opened as 127.0.0.1 (or the other way).
@@ -15,7 +16,7 @@ export interface WebHosts {
 }
 
 /** The build's own hosts when no setting names them: the back-end here, the provider's geocoder. */
-export const DEFAULT_WEB_HOSTS: WebHosts = { data: ['https://maps.googleapis.com'], pictures: [] };
+export const DEFAULT_WEB_HOSTS: WebHosts = { data: [hosts.geocodingOrigin], pictures: [] };
 
 /**
  * The web app's policy. Scripts only from this server; styles inline too, as
