@@ -1,7 +1,7 @@
-import { DEFAULT_REGION, DEFAULT_SPANS, TRIP_REFERENCE_POINT } from '../../common/geo';
+import { DEFAULT_CENTRE, DEFAULT_REGION, DEFAULT_SPANS, TRIP_REFERENCE_POINT } from '../../common/geo';
 import type { EstacionRecord, TroncalRecord } from '../../common/records';
 import sample from '../../server/network/sample/troncal.json';
-import { openingRegion, tripReference } from './openingRegion';
+import { networkCentre, openingRegion, tripReference } from './openingRegion';
 
 const station = (latitude: number, longitude: number): EstacionRecord => ({
   coordinates: { latitude, longitude },
@@ -20,5 +20,8 @@ test.each([
 ])('%s', (_name, record, region) => {
   expect(openingRegion(record)).toEqual(region);
   // A trip's range is measured from the sample's own point, or from the same middle station.
-  expect(tripReference(record)).toEqual(region === DEFAULT_REGION ? TRIP_REFERENCE_POINT : { latitude: region.latitude, longitude: region.longitude });
+  const middle = { latitude: region.latitude, longitude: region.longitude };
+  expect(tripReference(record)).toEqual(region === DEFAULT_REGION ? TRIP_REFERENCE_POINT : middle);
+  // Where a map centres when the rider's position cannot be read.
+  expect(networkCentre(record)).toEqual(region === DEFAULT_REGION ? DEFAULT_CENTRE : middle);
 });

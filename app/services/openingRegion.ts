@@ -24,6 +24,11 @@ export function openingRegion(record: TroncalRecord | undefined): Region {
   return middle ? { ...middle, ...DEFAULT_SPANS } : DEFAULT_REGION;
 }
 
+/** Where a map centres when the rider's position cannot be read: the sample city's default point, or the network's middle station. */
+export function networkCentre(record: TroncalRecord | undefined): Coordinate {
+  return elsewhere(record) ?? DEFAULT_CENTRE;
+}
+
 /** The point a trip's destination is measured from: the sample city's own, or the network's middle station. */
 export function tripReference(record: TroncalRecord | undefined): Coordinate {
   return elsewhere(record) ?? TRIP_REFERENCE_POINT;

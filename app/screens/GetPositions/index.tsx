@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { DEFAULT_CENTRE, DEFAULT_REGION, DEFAULT_SPANS } from '../../../common/geo';
+import { DEFAULT_SPANS } from '../../../common/geo';
 import type { Coordinate, Region } from '../../../common/records';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView } from '../../components/map';
@@ -15,7 +15,7 @@ import { useOnCreate } from '../../hooks/useOnCreate';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
-import { tripReference } from '../../services/openingRegion';
+import { networkCentre, openingRegion, tripReference } from '../../services/openingRegion';
 import { getCreateRoute, getLocationAction, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { palette, PLACEHOLDER_COLOR } from '../../utils/palette';
 import { width } from '../../utils/sizes';
@@ -34,11 +34,12 @@ interface Search {
 export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
   const dispatch = useAppDispatch();
   // On an agency's network the range is measured from its own stations, not the sample city's point.
-  const reference = tripReference(useAppSelector(selectTroncal));
+  const troncal = useAppSelector(selectTroncal);
+  const reference = tripReference(troncal);
   const locator = useLocator();
   const win = useWindowSize();
   const [search, setSearch] = useState<Search>({ direccion: '', marker: null });
-  const [region, setRegion] = useState<Region>(DEFAULT_REGION);
+  const [region, setRegion] = useState<Region>(() => openingRegion(troncal));
   const [userLocation, setUserLocation] = useState<Coordinate | null>(null);
   useOnCreate(() => {
     const setOrigin = (position: Coordinate) => {
@@ -47,7 +48,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
       setRegion({ ...here, ...DEFAULT_SPANS });
     };
     locator.askPermission({
-      onGranted: () => locator.readPosition(setOrigin, () => setOrigin(DEFAULT_CENTRE)),
+      onGranted: () => locator.readPosition(setOrigin, () => setOrigin(networkCentre(troncal))),
       onRefused: () => showError(LOCATION_REFUSED),
     });
   });

@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { DEFAULT_CENTRE } from '../../../common/geo';
 import type { Coordinate, CreateRouteRecord, EstacionRecord, Region } from '../../../common/records';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, type FitRequest, type MapPadding } from '../../components/map';
@@ -14,6 +13,7 @@ import { useOnCreate } from '../../hooks/useOnCreate';
 import { useServerList } from '../../hooks/useServerList';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
+import { networkCentre } from '../../services/openingRegion';
 import { URL_SERVER } from '../../services/settings';
 import { getItinerarioData, selectTroncal, useAppSelector } from '../../services/store';
 import { isCoordinate } from '../../utils/coordinate';
@@ -34,9 +34,6 @@ interface TripInputs {
 /** Wide enough to see most of a trip across the city. */
 const TRIP_SPANS = { latitudeDelta: 0.06543650811773588, longitudeDelta: 0.06406908740502842 } as const;
 
-/** The map takes its region once; the screen never moves it afterwards. */
-const OPENING_REGION: Region = { ...DEFAULT_CENTRE, ...TRIP_SPANS };
-
 
 const NO_TRIP: TripPlan = { stations: [], rutaParadora: [], paradas: [], intructions: [], rows: [] };
 
@@ -50,7 +47,9 @@ const LEGEND = [
 export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
   const troncal = useAppSelector(selectTroncal);
   const locator = useLocator();
-  const [region, setRegion] = useState<Region>(OPENING_REGION);
+  // The map takes its region once, on the network; the screen never moves it afterwards.
+  const [opening] = useState<Region>(() => ({ ...networkCentre(troncal), ...TRIP_SPANS }));
+  const [region, setRegion] = useState<Region>(opening);
   const [inputs, setInputs] = useState<TripInputs | null>(null);
   const [fit, setFit] = useState<FitRequest | undefined>(undefined);
   // Which trunk services serve the boarding and leaving stations; the trip shows without them meanwhile.
@@ -71,7 +70,7 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
       setRegion({ ...P, ...TRIP_SPANS });
     };
     locator.askPermission({
-      onGranted: () => locator.readPosition(build, () => build(DEFAULT_CENTRE)),
+      onGranted: () => locator.readPosition(build, () => build(networkCentre(latest.current.troncal))),
       onRefused: () => showError(LOCATION_REFUSED),
     });
   });
@@ -92,7 +91,7 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
         testID="trip-map"
         style={styles.fill}
         {...riderMapAt(currentHour())}
-        initialRegion={OPENING_REGION}
+        initialRegion={opening}
         onRegionChange={setRegion}
         padding={padding}
         fitTo={fit}

@@ -2,7 +2,6 @@ import { useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../../common/records';
-import { DEFAULT_CENTRE, DEFAULT_REGION } from '../../../common/geo';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Polyline } from '../../components/map';
 import { riderMapAt } from '../../components/map/daylight';
@@ -16,6 +15,7 @@ import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
 import type { ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
+import { networkCentre, openingRegion } from '../../services/openingRegion';
 import { URL_SERVER } from '../../services/settings';
 import { getAlimentadoraData, getUrbanData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { isDayService, serviceHours } from '../../services/troncal';
@@ -59,7 +59,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   const troncal = useAppSelector(selectTroncal);
   const locator = useLocator();
   const timers = useTimers();
-  const [region, setRegion] = useState<Region>(DEFAULT_REGION);
+  const [region, setRegion] = useState<Region>(() => openingRegion(troncal));
   /** Empty until the route's record is in. */
   const [alimentadora, setAlimentadora] = useState<Partial<AlimentadoraRecord>>({});
   const [urbans, setUrbans] = useState<BusPosition[]>([]);
@@ -79,7 +79,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
       onGranted: () =>
         locator.readPosition(
           (position) => setRegion(positionRegion(position)),
-          () => setRegion(positionRegion(DEFAULT_CENTRE)),
+          () => setRegion(positionRegion(networkCentre(troncal))),
         ),
       onRefused: () => showError(LOCATION_REFUSED),
     });
