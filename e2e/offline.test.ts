@@ -101,6 +101,7 @@ describe('a way on from every failure', () => {
     { row: 'Comunicados', screen: 'comunicados', path: PATHS.COMUNICADOS, entry: 'comunicado' },
     { row: 'Itinerario por servicio', screen: 'itinerarios', path: PATHS.ITINERARIO, entry: 'itinerario-button' },
     { row: 'Rutas Alimentadoras', screen: 'rutas', path: PATHS.RUTAS, entry: 'ruta-row' },
+    { row: 'Puntos de Recarga', screen: 'recarga', path: PATHS.RECARGA, entry: 'recarga-pin' },
   ] as const;
 
   for (const [size, viewport] of Object.entries(VIEWPORTS)) {
@@ -123,6 +124,23 @@ describe('a way on from every failure', () => {
           await page.getByLabel('Regresar', { exact: true }).and(page.locator(':visible')).first().click();
           await waitForHome(page);
         }
+
+        // One feeder route: the retry in place of the map, and the map once the back-end answers.
+        await openFromMenu(page, 'Rutas Alimentadoras', 'rutas');
+        const row = visible(page, 'ruta-row').nth(1);
+        await row.waitFor();
+        faults.set([PATHS.RUTA], 'offline');
+        // The menu's navigate holds the guard for 500 ms.
+        await page.clock.runFor(600);
+        await row.click();
+        const failed = visible(page, 'load-failed').first();
+        await failed.waitFor();
+        assert.equal(await failed.innerText(), 'No se pudo cargar.\nReintentar');
+        await screenshot(page, `list-retry-ruta-${size}`);
+        faults.clear();
+        await failed.getByRole('button', { name: 'Reintentar' }).click();
+        await visible(page, 'ruta-map').first().waitFor();
+        await page.locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' });
       });
     });
   }

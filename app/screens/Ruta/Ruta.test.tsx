@@ -225,6 +225,19 @@ describe('request sequence', () => {
     expect(world.showAlert).not.toHaveBeenCalled();
   });
 
+  test('a route request that fails with nothing kept offers "Reintentar", which draws the route once the back-end answers', async () => {
+    fakeLocation();
+    const answers: Reply[] = [new Error('offline'), json(route())];
+    const { calls } = await open({ replies: (call) => (call.url.includes('/ruta/') ? answers.shift()! : buses(bus())) });
+    expect(screen.getByTestId('ruta-empty')).toHaveTextContent('No se pudo cargar.Reintentar');
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await flush();
+    expect(paths(calls)).toEqual(['/ruta/101', '/ruta/101', '/urban/101']);
+    expect(screen.getByTestId('ruta-map')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(count('Alimentadora - A1011')).toBe(1);
+  });
+
   test('a record without a name is no route: nothing is drawn', async () => {
     fakeLocation();
     await open({ replies: backEnd({ ruta: json({ error: 'Ruta desconocida' }) }) });
