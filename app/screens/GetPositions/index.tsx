@@ -100,7 +100,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
           <TextInput
             testID="destination-field"
             accessibilityLabel={FIELD_LABEL}
-            style={styles.input}
+            style={[styles.input, { width: width(60) }]}
             placeholder={FIELD_LABEL}
             placeholderTextColor={PLACEHOLDER_COLOR}
             value={direccion}
@@ -112,7 +112,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
           />
         </View>
         {searching ? (
-          <Pressable accessibilityRole="button" testID="search-button" onPress={find} style={styles.searchButton}>
+          <Pressable accessibilityRole="button" testID="search-button" onPress={find} style={[styles.searchButton, { width: width(30) }]}>
             <Text style={styles.searchText}>Ver</Text>
           </Pressable>
         ) : null}
@@ -149,7 +149,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start', marginBottom: spacing.snug },
   caption: { fontSize: typeSizes.label, fontWeight: '100', marginVertical: spacing.hair },
   input: {
-    width: width(60),
     height: 40,
     borderWidth: 1,
     borderColor: palette.verdeObscuro,
@@ -158,7 +157,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.tight,
   },
   searchButton: {
-    width: width(30),
     height: 40,
     marginTop: spacing.loose,
     borderRadius: 5,

@@ -7,6 +7,7 @@ import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import { resetAndNavigateTo, type NavigationHandle } from '../../navigation/actions';
 import { openRequestedScreen } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/types';
@@ -34,6 +35,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const timers = useTimers();
   const [scale] = useState(() => new Animated.Value(1));
   const [failed, setFailed] = useState(false);
+  const sized = useSizedStyles(windowSized);
   const retries = useRef<{ attempt: number; cancel: () => void }>({ attempt: 0, cancel: () => undefined });
   const ask = () => {
     retries.current.cancel();
@@ -70,7 +72,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
         accessibilityLabel="Vavevuz"
         source={images.common.logo}
         resizeMode="contain"
-        style={[styles.logo, { transform: [{ scale }] }]}
+        style={[styles.logo, sized.logo, { transform: [{ scale }] }]}
       />
       {failed ? <RetryButton testID="splash-retry" onPress={ask} /> : null}
     </View>
@@ -89,9 +91,11 @@ function pulse(scale: Animated.Value) {
   Animated.loop(Animated.sequence([grow, shrink]), { iterations: PULSES }).start();
 }
 
+const windowSized = () => StyleSheet.create({ logo: { width: width(80), height: height(15) } });
+
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.splashColor },
-  logo: { width: width(80), height: height(15), marginTop: -spacing.base },
+  logo: { marginTop: -spacing.base },
 });
 
 export default Splash;
