@@ -96,6 +96,23 @@ describe('a way on from every failure', () => {
     });
   });
 
+  test('an automatic retry that succeeds while the alert is open takes the alert away as Home shows', async () => {
+    await setServerClock(NOON);
+    await setFault(PATHS.TRONCAL, 'html500');
+    const { page } = await session.open({ time: NOON });
+    await capturing(page, 'splash-retry-open-alert', async () => {
+      const alert = visible(page, 'alert').first();
+      await alert.waitFor();
+      await clearFaults();
+      // The first automatic retry is due after 2 s, then the 2 s of the splash; the alert is never answered.
+      await page.clock.runFor(2_500);
+      await page.clock.runFor(2_500);
+      await waitForHome(page);
+      await alert.waitFor({ state: 'detached' });
+      await screenshot(page, 'splash-retry-open-alert');
+    });
+  });
+
   const LISTS = [
     { row: 'Notificaciones', screen: 'notificaciones', path: PATHS.NOTIFICATIONS, entry: 'notificacion' },
     { row: 'Comunicados', screen: 'comunicados', path: PATHS.COMUNICADOS, entry: 'comunicado' },

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { showError } from '../../components/alert/errors';
+import { dismissError, showError } from '../../components/alert/errors';
 import { RetryButton } from '../../components/status/RetryButton';
 import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
@@ -23,6 +23,7 @@ import { spacing } from '../../utils/theme';
 
 export { SPLASH_DELAY_MS } from './delay';
 const PULSES = 6;
+export const SERVICE_DOWN = 'El servicio no esta disponible o checa tu conexión a internet';
 
 /**
  * The first screen: permissions, the trunk-line record, then `Home`. A failed record is asked for
@@ -53,7 +54,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   useNewResults('getTroncalData', {
     failure: () => {
       // The alert once; the retries that follow fail quietly beside "Reintentar".
-      if (retries.current.attempt === 0) showError('El servicio no esta disponible o checa tu conexión a internet');
+      if (retries.current.attempt === 0) showError(SERVICE_DOWN);
       setFailed(true);
       retries.current.cancel();
       retries.current.cancel = timers.after(retryDelayMs(retries.current.attempt), ask);
@@ -81,6 +82,8 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
 /** `Home` in place of the splash; a screen the web address asked for opens over it. */
 function leave(navigation: NavigationHandle) {
+  // A retry may have answered while the failure's alert was still open: it no longer holds.
+  dismissError(SERVICE_DOWN);
   resetAndNavigateTo(navigation, 'Home');
   openRequestedScreen(navigation);
 }
