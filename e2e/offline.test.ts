@@ -9,30 +9,13 @@ import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS } from './s
 import { answerAlert, byTestId, openFromMenu, SERVICE_ALERT, waitForHome } from './support/page';
 import { clearFaults, setFault, setServerClock } from './support/server';
 import { browserFaults } from './support/faults';
+import { workerReady } from './support/worker';
 
 const session = browserSession();
 const NOON = sampleDay('12:00');
 const OFFLINE = /^Sin conexión · actualizado a las \d\d:\d\d$/;
 
 const visible = (page: Page, id: string) => page.locator(`${byTestId(id)}:visible`);
-
-/** Once the worker controls the page and has kept the files the first screens loaded. */
-async function workerReady(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-  await page.waitForFunction(
-    async () => {
-      const names = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).origin === location.origin && new URL(name).pathname.startsWith('/_expo/static/'));
-      const cache = await caches.open('vavevuz-files-v1');
-      const kept = await Promise.all(names.map((name) => cache.match(name)));
-      return names.length > 0 && kept.every(Boolean);
-    },
-    undefined,
-    { timeout: 20_000, polling: 200 },
-  );
-}
 
 describe('a start with no connection', () => {
   for (const [size, viewport] of Object.entries(VIEWPORTS)) {
