@@ -20,6 +20,7 @@ import { mapScreenWorld } from '../../test/mapScreen';
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
 const world = mapScreenWorld();
+afterEach(() => setTimeSource(null));
 
 const c = (latitude: number, longitude: number) => ({ latitude, longitude });
 const STATION = c(20.08, -98.734);
@@ -103,7 +104,8 @@ test('a route kept from an earlier visit is drawn when its request fails, with s
   const first = await open();
   expect(screen.getByTestId('ruta-map')).toBeTruthy();
   expect(screen.queryByTestId('offline-notice')).toBeNull();
-  setTimeSource(null);
+  // The next visit, within the age a kept answer may have.
+  setTimeSource(() => fetchedAt + 3_600_000);
   await act(async () => first.unmount());
   await open({ replies: backEnd({ ruta: new Error('offline') }) });
   expect(screen.getByTestId('ruta-map')).toBeTruthy();
