@@ -157,10 +157,11 @@ describe('every screen that asks the back-end', () => {
           await backHome(page);
         }
 
-        // Recharge points: the empty-state text on a failure.
+        // Recharge points: the retry on a failure with nothing kept; the empty-state text while no answer comes.
         faults.set([PATHS.RECARGA], fault);
         await asking(page, PATHS.RECARGA, fault, () => viaMenu(page, 'Puntos de Recarga'));
         if (fault === 'malformed') await visible(page, 'recarga-map').first().waitFor();
+        else if (fails(fault)) await visible(page, 'load-failed').first().waitFor();
         else await visible(page, 'recarga-empty').first().waitFor();
         await noAlert(page);
         await backHome(page);
@@ -174,7 +175,7 @@ describe('every screen that asks the back-end', () => {
         await noAlert(page);
         await backHome(page);
 
-        // One feeder route: the list answers, the route does not; the screen stays empty.
+        // One feeder route: the list answers, the route does not; the empty screen offers the retry.
         faults.clear();
         faults.set([PATHS.RUTA, PATHS.URBAN], fault);
         await viaMenu(page, 'Rutas Alimentadoras');
@@ -182,6 +183,7 @@ describe('every screen that asks the back-end', () => {
         await row.waitFor();
         await asking(page, PATHS.RUTA, fault, () => row.click());
         await visible(page, fault === 'malformed' ? 'ruta-map' : 'ruta-empty').first().waitFor();
+        if (fails(fault)) await visible(page, 'load-failed').first().waitFor();
         await noAlert(page);
         await stackBack(page);
         await visible(page, 'rutas').first().waitFor();

@@ -9,30 +9,13 @@ import { browserSession, capturing, sampleDay, screenshot, VIEWPORTS } from './s
 import { answerAlert, byTestId, openFromMenu, SERVICE_ALERT, waitForHome } from './support/page';
 import { clearFaults, setFault, setServerClock } from './support/server';
 import { browserFaults } from './support/faults';
+import { workerReady } from './support/worker';
 
 const session = browserSession();
 const NOON = sampleDay('12:00');
 const OFFLINE = /^Sin conexión · actualizado a las \d\d:\d\d$/;
 
 const visible = (page: Page, id: string) => page.locator(`${byTestId(id)}:visible`);
-
-/** Once the worker controls the page and has kept the files the first screens loaded. */
-async function workerReady(page: Page) {
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, undefined, { timeout: 20_000 });
-  await page.waitForFunction(
-    async () => {
-      const names = performance
-        .getEntriesByType('resource')
-        .map((entry) => entry.name)
-        .filter((name) => new URL(name).origin === location.origin && new URL(name).pathname.startsWith('/_expo/static/'));
-      const cache = await caches.open('vavevuz-files-v1');
-      const kept = await Promise.all(names.map((name) => cache.match(name)));
-      return names.length > 0 && kept.every(Boolean);
-    },
-    undefined,
-    { timeout: 20_000, polling: 200 },
-  );
-}
 
 describe('a start with no connection', () => {
   for (const [size, viewport] of Object.entries(VIEWPORTS)) {
@@ -96,11 +79,29 @@ describe('a way on from every failure', () => {
     });
   });
 
+  test('an automatic retry that succeeds while the alert is open takes the alert away as Home shows', async () => {
+    await setServerClock(NOON);
+    await setFault(PATHS.TRONCAL, 'html500');
+    const { page } = await session.open({ time: NOON });
+    await capturing(page, 'splash-retry-open-alert', async () => {
+      const alert = visible(page, 'alert').first();
+      await alert.waitFor();
+      await clearFaults();
+      // The first automatic retry is due after 2 s, then the 2 s of the splash; the alert is never answered.
+      await page.clock.runFor(2_500);
+      await page.clock.runFor(2_500);
+      await waitForHome(page);
+      await alert.waitFor({ state: 'detached' });
+      await screenshot(page, 'splash-retry-open-alert');
+    });
+  });
+
   const LISTS = [
     { row: 'Notificaciones', screen: 'notificaciones', path: PATHS.NOTIFICATIONS, entry: 'notificacion' },
     { row: 'Comunicados', screen: 'comunicados', path: PATHS.COMUNICADOS, entry: 'comunicado' },
     { row: 'Itinerario por servicio', screen: 'itinerarios', path: PATHS.ITINERARIO, entry: 'itinerario-button' },
     { row: 'Rutas Alimentadoras', screen: 'rutas', path: PATHS.RUTAS, entry: 'ruta-row' },
+    { row: 'Puntos de Recarga', screen: 'recarga', path: PATHS.RECARGA, entry: 'recarga-pin' },
   ] as const;
 
   for (const [size, viewport] of Object.entries(VIEWPORTS)) {
@@ -123,6 +124,23 @@ describe('a way on from every failure', () => {
           await page.getByLabel('Regresar', { exact: true }).and(page.locator(':visible')).first().click();
           await waitForHome(page);
         }
+
+        // One feeder route: the retry in place of the map, and the map once the back-end answers.
+        await openFromMenu(page, 'Rutas Alimentadoras', 'rutas');
+        const row = visible(page, 'ruta-row').nth(1);
+        await row.waitFor();
+        faults.set([PATHS.RUTA], 'offline');
+        // The menu's navigate holds the guard for 500 ms.
+        await page.clock.runFor(600);
+        await row.click();
+        const failed = visible(page, 'load-failed').first();
+        await failed.waitFor();
+        assert.equal(await failed.innerText(), 'No se pudo cargar.\nReintentar');
+        await screenshot(page, `list-retry-ruta-${size}`);
+        faults.clear();
+        await failed.getByRole('button', { name: 'Reintentar' }).click();
+        await visible(page, 'ruta-map').first().waitFor();
+        await page.locator('.leaflet-overlay-pane path').first().waitFor({ state: 'attached' });
       });
     });
   }

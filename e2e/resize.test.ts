@@ -77,4 +77,31 @@ describe('the window size followed', () => {
       assert.deepEqual(pageErrors, []);
     });
   });
+
+  test('the FAQ entries and the form fields take their share of the window as it changes', async () => {
+    await setServerClock(NOON);
+    const { page, pageErrors } = await session.open({ time: NOON, viewport: SIZES[0] });
+    await capturing(page, 'resize-info', async () => {
+      await waitForHome(page);
+      await openFromMenu(page, 'Preguntas Frecuentes', 'faq-entry');
+      await resizeThrough(page, 'preguntas', 'faq-entry', false);
+      await page.setViewportSize(SIZES[0]);
+      await page.getByLabel('Regresar', { exact: true }).and(page.locator(':visible')).first().click();
+      await openFromMenu(page, 'Atención al usuario', 'atencion');
+      for (const size of SIZES) {
+        await page.setViewportSize({ width: size.width, height: size.height });
+        await page.clock.runFor(500);
+        // 90 % of the window, as the field's box is: measured until the page has laid it out again.
+        const wide = () => visible(page, 'atencion-nombre').evaluate((node) => node.getBoundingClientRect().width);
+        let width = await wide();
+        for (let tries = 0; tries < 40 && Math.abs(width - 0.9 * size.width) > 1; tries += 1) {
+          await page.waitForTimeout(100);
+          width = await wide();
+        }
+        assert.ok(Math.abs(width - 0.9 * size.width) <= 1, `the name field is 90 % of ${size.width} (got ${width})`);
+        await screenshot(page, `resize-atencion-${size.name}`);
+      }
+      assert.deepEqual(pageErrors, []);
+    });
+  });
 });

@@ -5,11 +5,25 @@
 // Pages are asked for over the network first, so a new deploy's page, with its new file names,
 // is taken at the first reload that reaches the server; the files under /_expo/static/ carry
 // their content in their names and are taken from the cache first.
-const SHELL = 'vavevuz-shell-v1';
-const FILES = 'vavevuz-files-v1';
+//
+// The export writes its deploy's mark below (scripts/web/deployMark.mjs), so each deploy has a
+// worker of its own bytes and caches of its own names: the browser installs the new worker at the
+// first load that reaches the server, and the new worker, on taking over, deletes the caches of
+// the deploys before it, their files with them.
+const DEPLOY = 'dev';
+const SHELL = `vavevuz-shell-${DEPLOY}`;
+const FILES = `vavevuz-files-${DEPLOY}`;
 const KEPT = [SHELL, FILES];
 /** What the page loads as files: its scripts, styles, pictures and fonts. */
 const FILE_KINDS = ['script', 'style', 'image', 'font', 'manifest'];
+
+/**
+ * Whether this worker still serves its deploy. One that a newer deploy's worker replaced may
+ * still be answering the page's last requests: it keeps nothing more, since its caches are gone.
+ */
+function current() {
+  return !self.serviceWorker || self.serviceWorker.state !== 'redundant';
+}
 
 /** The page and the files it names (its scripts, styles and icon), as the server has them now. */
 async function precacheShell() {
@@ -24,6 +38,7 @@ async function precacheShell() {
 
 /** Keeps same-origin files by address; one that cannot be fetched is skipped. */
 async function keepFiles(urls) {
+  if (!current()) return;
   const cache = await caches.open(FILES);
   await Promise.all(
     urls
@@ -45,40 +60,43 @@ self.addEventListener('install', (event) => {
   event.waitUntil(precacheShell().catch(() => undefined).then(() => self.skipWaiting()));
 });
 
+/** Deletes the caches of every other deploy, with the files they hold. */
+async function pruneOtherDeploys() {
+  const names = await caches.keys();
+  await Promise.all(names.filter((name) => name.startsWith('vavevuz-') && !KEPT.includes(name)).map((name) => caches.delete(name)));
+}
+
 self.addEventListener('activate', (event) => {
-  event.waitUntil(
-    caches
-      .keys()
-      .then((names) => Promise.all(names.filter((name) => name.startsWith('vavevuz-') && !KEPT.includes(name)).map((name) => caches.delete(name))))
-      .then(() => self.clients.claim()),
-  );
+  event.waitUntil(pruneOtherDeploys().then(() => self.clients.claim()));
 });
 
 // The page tells which files its first screens loaded before this worker controlled it.
 self.addEventListener('message', (event) => {
   const data = event.data;
-  if (data && data.type === 'keep-files' && Array.isArray(data.urls)) event.waitUntil(keepFiles(data.urls.filter((url) => typeof url === 'string')));
+  if (data && data.type === 'keep-files' && Array.isArray(data.urls)) {
+    // Again here: a request the worker before this one was still answering as it was replaced
+    // may have opened its cache anew.
+    event.waitUntil(Promise.all([pruneOtherDeploys(), keepFiles(data.urls.filter((url) => typeof url === 'string'))]));
+  }
 });
 
 async function networkFirst(request, cacheName, fallbackKey) {
-  const cache = await caches.open(cacheName);
   try {
     const response = await fetch(request);
-    if (response.ok) await cache.put(fallbackKey || request, response.clone());
+    if (response.ok && current()) await (await caches.open(cacheName)).put(fallbackKey || request, response.clone());
     return response;
   } catch (reason) {
-    const kept = await cache.match(fallbackKey || request);
+    const kept = await caches.match(fallbackKey || request, { cacheName });
     if (kept) return kept;
     throw reason;
   }
 }
 
 async function cacheFirst(request) {
-  const cache = await caches.open(FILES);
-  const kept = await cache.match(request);
+  const kept = await caches.match(request, { cacheName: FILES });
   if (kept) return kept;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  if (response.ok && current()) await (await caches.open(FILES)).put(request, response.clone());
   return response;
 }
 

@@ -198,6 +198,7 @@ async function main() {
             E2E_BASE_URL: `${lane.origin}/`,
             E2E_CHROMIUM: chromium,
             E2E_DATA_DIR: lane.dataDir,
+            E2E_WEB_DIR: lane.dist,
             E2E_ARTIFACTS: artifacts,
             E2E_OPERATOR_TOKEN: operatorToken,
           });

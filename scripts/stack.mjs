@@ -127,6 +127,8 @@ export async function exportWeb(outDir, env, { quiet = false } = {}) {
   if (exported !== 0) return exported;
   const early = await run(process.execPath, ['--import', 'tsx', path.join(repoRoot, 'scripts/web/earlyRequest.ts'), outDir], { env, stdio });
   if (early !== 0) return early;
+  const marked = await run(process.execPath, [path.join(repoRoot, 'scripts/web/deployMark.mjs'), outDir], { env, stdio });
+  if (marked !== 0) return marked;
   return run(process.execPath, [path.join(repoRoot, 'scripts/web/precompress.mjs'), outDir], { env, stdio });
 }
 

@@ -1,8 +1,9 @@
 /**
  * What `scripts/e2e.mjs` hands the browser tests: E2E_BASE_URL (the app),
  * E2E_ORIGIN (the back-end), E2E_CHROMIUM (the browser), E2E_DATA_DIR (the
- * back-end's storage), E2E_ARTIFACTS (screenshots) and E2E_OPERATOR_TOKEN
- * (the back-end's operator token, for broadcasting notices).
+ * back-end's storage), E2E_WEB_DIR (the web export it serves), E2E_ARTIFACTS
+ * (screenshots) and E2E_OPERATOR_TOKEN (the back-end's operator token, for
+ * broadcasting notices).
  */
 import path from 'node:path';
 
@@ -24,6 +25,9 @@ export const env = {
   },
   get dataDir() {
     return required('E2E_DATA_DIR');
+  },
+  get webDir() {
+    return required('E2E_WEB_DIR');
   },
   get operatorToken() {
     return required('E2E_OPERATOR_TOKEN');

@@ -1,4 +1,4 @@
-import { showAlert } from '.';
+import { dismissAlert, showAlert } from '.';
 
 /** The title of every error alert. */
 export const ERROR_TITLE = 'ERROR';
@@ -9,4 +9,9 @@ export const LOCATION_REFUSED = 'Se requiere permisos para Geolocalización';
 /** The error alert with one "OK" that only closes it. */
 export function showError(message: string): void {
   showAlert(ERROR_TITLE, message);
+}
+
+/** Takes the error alert with this message away where the platform allows (see `DismissAlert`). */
+export function dismissError(message: string): void {
+  dismissAlert(ERROR_TITLE, message);
 }

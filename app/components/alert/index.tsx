@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../../utils/palette';
-import type { AlertHostComponent, ShowAlert } from './types';
+import type { AlertHostComponent, DismissAlert, ShowAlert } from './types';
 import { colors, spacing, typeSizes } from '../../utils/theme';
 
 // The web has no native alert: alerts queue here and the host shows them one at a time.
@@ -22,6 +22,11 @@ function publish(next: Pending[]) {
 
 export const showAlert: ShowAlert = (title, message, onOk) => {
   publish([...queue, { title, message, onOk }]);
+};
+
+export const dismissAlert: DismissAlert = (title, message) => {
+  const left = queue.filter((pending) => pending.title !== title || pending.message !== message);
+  if (left.length !== queue.length) publish(left);
 };
 
 export const AlertHost: AlertHostComponent = () => {

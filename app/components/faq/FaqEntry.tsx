@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity, View, type ViewStyle } from 'react-native';
 
 import { useLinkOpener } from '../../hooks/useLinkOpener';
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
 import type { ContactLinks, FaqRecord } from './records';
@@ -17,26 +18,27 @@ export interface FaqEntryProps {
 export function FaqEntry({ record, contact }: FaqEntryProps) {
   const [showResponse, setShowResponse] = useState(false);
   const openLink = useLinkOpener();
+  const sized = useSizedStyles(windowSized);
   return (
     <TouchableOpacity
       activeOpacity={1}
       accessibilityRole="button"
       accessibilityState={{ expanded: showResponse }}
       testID="faq-entry"
-      style={styles.entry}
+      style={[styles.entry, sized.wide]}
       onPress={() => setShowResponse((shown) => !shown)}
     >
       <Text style={styles.pregunta}>{record.pregunta}</Text>
-      {showResponse && _renderResponse(record, contact, openLink)}
-      <View style={styles.separator} />
+      {showResponse && _renderResponse(record, contact, openLink, sized.wide)}
+      <View style={[styles.separator, sized.wide]} />
     </TouchableOpacity>
   );
 }
 
 // A press on a nested link is the link's own: it does not reach the entry, so the entry stays open.
-function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined, openLink: (url: string) => Promise<void>) {
+function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined, openLink: (url: string) => Promise<void>, wide: ViewStyle) {
   return (
-    <View style={styles.response}>
+    <View style={[styles.response, wide]}>
       <Text testID="faq-response">
         {record.respuesta}
         {contact && (
@@ -55,11 +57,13 @@ function _renderResponse(record: FaqRecord, contact: ContactLinks | undefined, o
   );
 }
 
+const windowSized = () => StyleSheet.create({ wide: { width: width(100) } });
+
 const styles = StyleSheet.create({
-  entry: { width: width(100), paddingVertical: spacing.base, paddingHorizontal: spacing.tight },
+  entry: { paddingVertical: spacing.base, paddingHorizontal: spacing.tight },
   pregunta: { fontSize: typeSizes.title, fontWeight: '500', color: palette.verdeObscuro, marginVertical: spacing.tight },
-  response: { width: width(100), padding: spacing.base },
+  response: { padding: spacing.base },
   link: { color: palette.verdeObscuro },
   // Out to both window edges, across the entry's side margins.
-  separator: { width: width(100), marginHorizontal: -spacing.tight, height: 1, backgroundColor: palette.splashColor },
+  separator: { marginHorizontal: -spacing.tight, height: 1, backgroundColor: palette.splashColor },
 });

@@ -1,11 +1,12 @@
 import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
 import { palette } from '../../utils/palette';
-import { width } from '../../utils/sizes';
 import { spacing } from '../../utils/theme';
+import { useFieldStyles } from './styles';
 
 /** A form's wide green send button, without a highlight when pressed; inert while `busy`. */
 export function SubmitButton({ label, onPress, busy = false, testID }: { label: string; onPress(): void; busy?: boolean; testID?: string }) {
+  const { wide } = useFieldStyles();
   return (
     <TouchableOpacity
       testID={testID}
@@ -13,7 +14,7 @@ export function SubmitButton({ label, onPress, busy = false, testID }: { label: 
       accessibilityState={{ disabled: busy, busy }}
       disabled={busy}
       activeOpacity={1}
-      style={styles.button}
+      style={[styles.button, wide]}
       onPress={onPress}
     >
       <Text style={styles.label}>{label}</Text>
@@ -22,6 +23,6 @@ export function SubmitButton({ label, onPress, busy = false, testID }: { label: 
 }
 
 const styles = StyleSheet.create({
-  button: { width: width(90), marginVertical: spacing.base, backgroundColor: palette.verdeObscuro, borderRadius: 5, padding: spacing.base },
+  button: { marginVertical: spacing.base, backgroundColor: palette.verdeObscuro, borderRadius: 5, padding: spacing.base },
   label: { color: palette.blanco, textAlign: 'center' },
 });

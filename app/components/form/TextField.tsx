@@ -3,9 +3,8 @@ import { StyleSheet, Text, TextInput, View, type KeyboardTypeOptions, type TextI
 
 import { LONG_TEXT_MAX, SHORT_TEXT_MAX } from '../../../common/feedback';
 import { PLACEHOLDER_COLOR } from '../../utils/palette';
-import { width } from '../../utils/sizes';
 import { typedEmail } from './rules';
-import { fieldStyles } from './styles';
+import { useFieldStyles } from './styles';
 import { spacing, typeSizes } from '../../utils/theme';
 
 /** What a field holds; it decides the keyboard, the capitals and the corrections. */
@@ -49,15 +48,14 @@ export interface TextFieldProps {
 export function TextField({ label, labelSize, value, onChangeText, testID, kind = 'text', multiline = false, beside }: TextFieldProps) {
   const height = multiline ? 60 : 40;
   const email = kind === 'email';
-  const caption = (
-    <Text style={[fieldStyles.label, { fontSize: labelSize }, beside !== undefined && { width: width(55) }]}>{label}</Text>
-  );
+  const fieldStyles = useFieldStyles();
+  const caption = <Text style={[fieldStyles.label, { fontSize: labelSize }, beside !== undefined && fieldStyles.beside]}>{label}</Text>;
   return (
     <View style={styles.field}>
       {beside === undefined ? (
         caption
       ) : (
-        <View style={styles.labelRow}>
+        <View style={[styles.labelRow, fieldStyles.wide]}>
           {caption}
           {beside}
         </View>
@@ -66,7 +64,7 @@ export function TextField({ label, labelSize, value, onChangeText, testID, kind 
         <TextInput
           testID={testID}
           accessibilityLabel={label}
-          style={[styles.input, { height }, multiline && styles.multiline]}
+          style={[styles.input, fieldStyles.wide, { height }, multiline && styles.multiline]}
           placeholder={label}
           placeholderTextColor={PLACEHOLDER_COLOR}
           value={value}
@@ -84,7 +82,7 @@ export function TextField({ label, labelSize, value, onChangeText, testID, kind 
 
 const styles = StyleSheet.create({
   field: { marginVertical: spacing.tight },
-  labelRow: { flexDirection: 'row', alignItems: 'center', width: width(90) },
-  input: { width: width(90), paddingLeft: spacing.tight, fontSize: typeSizes.note },
+  labelRow: { flexDirection: 'row', alignItems: 'center' },
+  input: { paddingLeft: spacing.tight, fontSize: typeSizes.note },
   multiline: { textAlignVertical: 'top' },
 });

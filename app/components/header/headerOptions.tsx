@@ -1,7 +1,8 @@
 import { Ionicons } from '../icons';
 import type { StackNavigationOptions } from '@react-navigation/stack';
-import { Text, TouchableOpacity } from 'react-native';
+import { StyleSheet, Text, TouchableOpacity } from 'react-native';
 
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { goBack, type NavigationHandle } from '../../navigation/actions';
 import { palette } from '../../utils/palette';
 import { isAndroid } from '../../utils/platform';
@@ -26,7 +27,7 @@ export function StyleBar(): StackNavigationOptions {
       shadowOpacity: 0,
       shadowOffset: { width: 0, height: 0 },
       shadowRadius: 0,
-      width: width(100),
+      width: '100%',
       backgroundColor: palette.splashColor,
     },
   };
@@ -45,6 +46,20 @@ export interface HeaderLook {
   ownBack?: boolean;
 }
 
+/** The header's title, 80 % of the window's width as it is now. */
+function HeaderTitle({ title, size }: { title: string; size: number }) {
+  useWindowSize();
+  return (
+    <Text numberOfLines={1} style={[styles.title, { width: width(80), fontSize: size }]}>
+      {title}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { color: colors.headerText, fontWeight: '500', fontFamily: 'Arial', textAlign: 'center' },
+});
+
 /** `StyleBar` with the screen's own members laid over it. */
 export function screenHeader(
   navigation: NavigationHandle,
@@ -54,14 +69,7 @@ export function screenHeader(
   return {
     ...StyleBar(),
     title,
-    headerTitle: () => (
-      <Text
-        numberOfLines={1}
-        style={{ color: colors.headerText, fontWeight: '500', fontFamily: 'Arial', textAlign: 'center', width: width(80), fontSize: titleSize }}
-      >
-        {title}
-      </Text>
-    ),
+    headerTitle: () => <HeaderTitle title={title} size={titleSize} />,
     ...(ownBack
       ? {
           headerLeft: () => (

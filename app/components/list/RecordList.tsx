@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { height } from '../../utils/sizes';
 
 /** A server list drawn as one vertical scroll of rows, or its empty form. */
@@ -16,6 +17,8 @@ export interface RecordListProps<T> {
 }
 
 export function RecordList<T>({ items, renderItem, bottomSpace, empty, style, testID }: RecordListProps<T>) {
+  // The room under the last row follows the window.
+  useWindowSize();
   if (items.length === 0) {
     return <View testID={testID && `${testID}-empty`}>{empty}</View>;
   }

@@ -5,8 +5,9 @@ import { Ionicons } from '../../components/icons';
 import { useFeedbackForm } from '../../components/form/useFeedbackForm';
 import { FeedbackPage } from '../../components/form/FeedbackPage';
 import { OptionSelector } from '../../components/form/OptionSelector';
-import { fieldStyles } from '../../components/form/styles';
+import { useFieldStyles } from '../../components/form/styles';
 import { TextField, type FormField } from '../../components/form/TextField';
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import type { ScreenProps } from '../../navigation/types';
 import { sendCalificaAction } from '../../services/store';
 import { images } from '../../utils/images';
@@ -124,6 +125,7 @@ function HelpButton({ onPress }: { onPress: () => void }) {
 
 function Selector({ selector, chosen, onChange }: { selector: SelectorField; chosen: string[]; onChange: (chosen: string[]) => void }) {
   const { label, key, items, single } = selector;
+  const fieldStyles = useFieldStyles();
   return (
     <View>
       <Text style={[fieldStyles.label, styles.selectorLabel]}>{label}</Text>
@@ -149,6 +151,7 @@ function Selector({ selector, chosen, onChange }: { selector: SelectorField; cho
 }
 
 function HelpPicture({ onClose }: { onClose: () => void }) {
+  const sized = useSizedStyles(windowSized);
   return (
     // The back key does not close the picture: only its own button does.
     <Modal visible transparent animationType="fade" onRequestClose={() => {}} testID="califica-help" accessibilityLabel="Ayuda: número económico">
@@ -167,7 +170,7 @@ function HelpPicture({ onClose }: { onClose: () => void }) {
             accessibilityLabel="Dónde encontrar el número económico"
             source={images.common.echo}
             resizeMode="cover"
-            style={styles.helpPicture}
+            style={sized.helpPicture}
           />
         </View>
       </View>
@@ -202,8 +205,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // A phone's 80 %: on a wide window a square of the window's width would stand taller than the window.
-  helpPicture: { width: phoneWidth(80), height: phoneWidth(80) },
 });
+
+// A phone's 80 %: on a wide window a square of the window's width would stand taller than the window.
+const windowSized = () => StyleSheet.create({ helpPicture: { width: phoneWidth(80), height: phoneWidth(80) } });
 
 export default Califica;

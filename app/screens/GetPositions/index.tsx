@@ -101,7 +101,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
           <TextInput
             testID="destination-field"
             accessibilityLabel={FIELD_LABEL}
-            style={styles.input}
+            style={[styles.input, { width: width(60) }]}
             placeholder={FIELD_LABEL}
             placeholderTextColor={PLACEHOLDER_COLOR}
             value={direccion}
@@ -113,7 +113,7 @@ export function GetPositions({ navigation }: ScreenProps<'GetPositions'>) {
           />
         </View>
         {searching ? (
-          <Pressable accessibilityRole="button" testID="search-button" onPress={find} style={styles.searchButton}>
+          <Pressable accessibilityRole="button" testID="search-button" onPress={find} style={[styles.searchButton, { width: width(30) }]}>
             <Text style={styles.searchText}>Ver</Text>
           </Pressable>
         ) : null}
@@ -150,7 +150,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', justifyContent: 'space-around', alignItems: 'flex-start', marginBottom: spacing.snug },
   caption: { fontSize: typeSizes.label, fontWeight: '100', marginVertical: spacing.hair },
   input: {
-    width: width(60),
     height: 40,
     borderWidth: 1,
     borderColor: palette.verdeObscuro,
@@ -159,7 +158,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.tight,
   },
   searchButton: {
-    width: width(30),
     height: 40,
     marginTop: spacing.loose,
     borderRadius: 5,

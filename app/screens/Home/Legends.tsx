@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, StyleSheet, Switch, Text, View, type ImageSourcePropType } from 'react-native';
 
 import { LegendRow } from '../../components/map/LegendRow';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
@@ -23,6 +24,8 @@ const DAY_BUS_ROWS: { label: string; picture: ImageSourcePropType }[] = [
 /** Which bus pictures stand for which service. */
 // Memoised: the map redraws at every region change, these only when the hour or the switch changes.
 export const BusLegend = memo(function BusLegend({ day }: { day: boolean }) {
+  // Its labels follow the window's width.
+  useWindowSize();
   return (
     <View testID="bus-legend" style={[styles.panel, styles.busLegend, { backgroundColor: panelBackground(day) }]}>
       {day ? (
@@ -50,6 +53,7 @@ const LINE_ROWS = [
 
 /** What the line colours mean; by night also the taxi stands. */
 export const LineLegend = memo(function LineLegend({ day }: { day: boolean }) {
+  useWindowSize();
   return (
     <View testID="line-legend" style={[styles.panel, styles.lineLegend, { backgroundColor: panelBackground(day) }]}>
       {LINE_ROWS.map((row) => (

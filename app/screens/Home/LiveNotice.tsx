@@ -1,6 +1,7 @@
 import { memo, useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import { currentTime } from '../../services/clock';
 import { palette } from '../../utils/palette';
 import { width } from '../../utils/sizes';
@@ -9,8 +10,9 @@ import { spacing, typeSizes } from '../../utils/theme';
 
 /** A small notice over the map that never takes a tap from it. */
 function Notice({ testID, text, top }: { testID: string; text: string; top: number }) {
+  const sized = useSizedStyles(windowSized);
   return (
-    <View testID={testID} style={[styles.notice, { top }]} pointerEvents="none" accessibilityLiveRegion="polite">
+    <View testID={testID} style={[styles.notice, sized.notice, { top }]} pointerEvents="none" accessibilityLiveRegion="polite">
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -32,11 +34,12 @@ export const GapNotice = memo(function GapNotice({ text, top }: { text: string; 
   return <Notice testID="gap-notice" text={text} top={top} />;
 });
 
+const windowSized = () => StyleSheet.create({ notice: { maxWidth: width(55) } });
+
 const styles = StyleSheet.create({
   notice: {
     position: 'absolute',
     right: 10,
-    maxWidth: width(55),
     backgroundColor: palette.footer,
     borderRadius: 5,
     paddingHorizontal: spacing.cozy,

@@ -7,6 +7,7 @@ import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { isAndroid } from '../../utils/platform';
 import { height } from '../../utils/sizes';
+import { useWindowSize } from '../../hooks/useWindowSize';
 import type { ScreenProps } from '../../navigation/types';
 import { TroncalMap } from './TroncalMap';
 
@@ -14,6 +15,8 @@ export type HomeProps = ScreenProps<'Home'>;
 
 /** The first screen after start-up: the live trunk map with the logo and the menu button over it. */
 export function Home({ navigation }: HomeProps) {
+  // The menu button stands 5 % of the window's height down, as the window is now.
+  useWindowSize();
   return (
     <View testID="home" style={styles.fill}>
       <TroncalMap navigation={navigation} />

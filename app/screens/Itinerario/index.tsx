@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import type { ScreenProps } from '../../navigation/types';
 import { itinerarioDisplayName, serviceLook } from '../../utils/itinerario';
 import { width } from '../../utils/sizes';
@@ -12,6 +13,7 @@ export function Itinerario({ navigation, route }: ScreenProps<'Itinerario'>) {
   const itinerario = route.params?.itinerario;
   const { color, textColor } = serviceLook(itinerario?.name);
   const stations = stationRows(itinerario);
+  const sized = useSizedStyles(windowSized);
 
   // Before the first paint, so the header never shows without its title and colour.
   // Once: the screen is opened anew for each itinerary.
@@ -22,7 +24,7 @@ export function Itinerario({ navigation, route }: ScreenProps<'Itinerario'>) {
 
   const _renderStations = (station: StationRow, index: number) => (
     <View key={index} testID="station-row" style={styles.row}>
-      <View testID="station-number" style={[styles.cell, { backgroundColor: color }]}>
+      <View testID="station-number" style={[styles.cell, sized.cell, { backgroundColor: color }]}>
         <Text style={[styles.number, { color: textColor }]}>{station.number}</Text>
       </View>
       <Text style={styles.name}>{station.name}</Text>
@@ -36,9 +38,11 @@ export function Itinerario({ navigation, route }: ScreenProps<'Itinerario'>) {
   );
 }
 
+const windowSized = () => StyleSheet.create({ cell: { width: width(15) } });
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  cell: { width: width(15), padding: spacing.base, alignItems: 'center' },
+  cell: { padding: spacing.base, alignItems: 'center' },
   number: { fontSize: typeSizes.body, fontWeight: '500', textAlign: 'center' },
   name: { marginLeft: spacing.loose, fontSize: typeSizes.body, fontWeight: '500' },
 });

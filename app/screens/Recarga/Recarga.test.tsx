@@ -108,6 +108,22 @@ describe('start', () => {
     ['a dropped connection', new Error('offline')],
     ['an HTML page', { status: 500, body: '<html>' }],
     ['a null body', { body: 'null' }],
+  ])('%s with nothing kept offers "Reintentar", which recovers once the back-end answers', async (_name, reply) => {
+    fakeLocation();
+    const fetched = mockFetch([reply, body(FAR, EAST)]);
+    await renderWithStore(<Recarga {...screenProps('Recarga')} />, createAppStore());
+    await flush();
+    expect(screen.getByTestId('load-failed')).toHaveTextContent('No se pudo cargar.Reintentar');
+    expect(screen.queryByTestId('recarga-map')).toBeNull();
+    expect(showAlert).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await flush();
+    expect(fetched.calls.map((c) => c.url)).toEqual([`${URL_SERVER}/recarga`, `${URL_SERVER}/recarga`]);
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(screen.getAllByTestId('recarga-pin')).toHaveLength(2);
+  });
+
+  test.each<[string, Reply]>([
     ['an empty list', body()],
     ['a body without `puntosRecarga`', { body: '{"puntos":[]}' }],
     ['only points without a position', { body: '{"puntosRecarga":[{"name":"x","address":"y"}]}' }],

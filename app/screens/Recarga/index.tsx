@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Coordinate, RechargePoint, Region } from '../../../common/records';
@@ -7,6 +7,7 @@ import { MapView, Marker } from '../../components/map';
 import { MapButton } from '../../components/map/MapButton';
 import { MarkerPicture } from '../../components/map/markers';
 import { NoMapData } from '../../components/map/NoMapData';
+import { LoadFailed } from '../../components/status/LoadFailed';
 import { OfflineNotice } from '../../components/status/OfflineNotice';
 import type { ScreenProps } from '../../navigation/types';
 import { useLocator } from '../../hooks/useLocator';
@@ -30,6 +31,9 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
   const [region, setRegion] = useState<Region>(() => userRegion(openingRegion(troncal)));
   const [puntosRecarga, setPuntos] = useState<RechargePoint[]>([]);
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  /** The request failed with nothing kept and no list come yet: the rider is offered a retry. */
+  const [failed, setFailed] = useState(false);
+  const answered = useRef(false);
   useOnCreate(() => {
     let asked = false;
     const answer = (position: Coordinate) => {
@@ -53,14 +57,28 @@ export function Recarga(_props: ScreenProps<'Recarga'>) {
     // A body without a `puntosRecarga` list changes nothing, like a failure.
     success: (record, _answer, kept) => {
       if (!record) return;
+      answered.current = true;
+      setFailed(false);
       setPuntos(record.puntosRecarga);
       setKeptAt(kept);
     },
+    failure: () => setFailed(!answered.current),
   });
+  const retry = () => {
+    setFailed(false);
+    dispatch(getRecargaData({}));
+  };
   const goToNearest = () => {
     const nearest = nearestPoint(puntosRecarga, region);
     if (nearest) setRegion(pointRegion(nearest));
   };
+  if (failed) {
+    return (
+      <View testID="recarga-failed" style={styles.fill}>
+        <LoadFailed onRetry={retry} />
+      </View>
+    );
+  }
   if (puntosRecarga.length === 0) return <NoMapData testID="recarga-empty" />;
   return (
     <View testID="recarga" style={styles.fill}>

@@ -10,6 +10,7 @@ import { LegendRow } from '../../components/map/LegendRow';
 import { PinMarker, StopMarker, stopDisc } from '../../components/map/markers';
 import { useLocator } from '../../hooks/useLocator';
 import { useOnCreate } from '../../hooks/useOnCreate';
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import { useServerList } from '../../hooks/useServerList';
 import type { DestinationMarker, ScreenProps } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
@@ -130,15 +131,16 @@ export function RouteIndicators({ route }: ScreenProps<'RouteIndicators'>) {
 }
 
 function Instructions({ lines }: { lines: string[] }) {
+  const sized = useSizedStyles(windowSized);
   if (lines.length === 0) return null;
   return (
-    <View testID="trip-instructions" style={[styles.panel, styles.instructions, { bottom: instructionsBottom(lines.length) }]}>
+    <View testID="trip-instructions" style={[styles.panel, styles.instructions, sized.instructions, { bottom: instructionsBottom(lines.length) }]}>
       {lines.map((line, index) => (
         <View key={`instruction-${index}`} style={styles.row}>
           <View style={styles.disc}>
             <Text style={styles.discNumber}>{index + 1}</Text>
           </View>
-          <Text testID="trip-instruction" style={styles.instruction}>
+          <Text testID="trip-instruction" style={[styles.instruction, sized.instruction]}>
             {line}
           </Text>
         </View>
@@ -163,11 +165,13 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: { position: 'absolute', backgroundColor: colors.panel, borderRadius: 5, padding: spacing.snug },
   legend: { top: 10, left: 10 },
-  instructions: { right: 10, width: phoneWidth(40) },
+  instructions: { right: 10 },
   fitButton: { top: spacing.base, right: spacing.base, paddingHorizontal: spacing.base, paddingVertical: spacing.cozy },
   fitLabel: { color: colors.text, fontWeight: '600', fontSize: typeSizes.label },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.hair },
   disc: stopDisc,
   discNumber: { color: palette.blanco, fontSize: typeSizes.caption },
-  instruction: { fontSize: typeSizes.caption, width: phoneWidth(30), marginLeft: spacing.base, color: colors.text },
+  instruction: { fontSize: typeSizes.caption, marginLeft: spacing.base, color: colors.text },
 });
+
+const windowSized = () => StyleSheet.create({ instructions: { width: phoneWidth(40) }, instruction: { width: phoneWidth(30) } });

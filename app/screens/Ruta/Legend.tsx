@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useWindowSize } from '../../hooks/useWindowSize';
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
 import { phoneWidth } from '../../utils/sizes';
@@ -9,6 +10,8 @@ import { spacing, typeSizes } from '../../utils/theme';
 
 /** What the route map's colours mean: the two directions, stops and buses by day; the route, stops and taxis by night. */
 export const RutaLegend = memo(function RutaLegend({ day }: { day: boolean }) {
+  // Its labels follow the window's width.
+  useWindowSize();
   return (
     <View testID="ruta-legend" style={styles.panel}>
       {legendRows(day).map((row) => (

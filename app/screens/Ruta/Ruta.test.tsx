@@ -20,6 +20,7 @@ import { mapScreenWorld } from '../../test/mapScreen';
 jest.mock('../../components/map', () => require('../../components/map/testing'));
 
 const world = mapScreenWorld();
+afterEach(() => setTimeSource(null));
 
 const c = (latitude: number, longitude: number) => ({ latitude, longitude });
 const STATION = c(20.08, -98.734);
@@ -103,7 +104,8 @@ test('a route kept from an earlier visit is drawn when its request fails, with s
   const first = await open();
   expect(screen.getByTestId('ruta-map')).toBeTruthy();
   expect(screen.queryByTestId('offline-notice')).toBeNull();
-  setTimeSource(null);
+  // The next visit, within the age a kept answer may have.
+  setTimeSource(() => fetchedAt + 3_600_000);
   await act(async () => first.unmount());
   await open({ replies: backEnd({ ruta: new Error('offline') }) });
   expect(screen.getByTestId('ruta-map')).toBeTruthy();
@@ -223,6 +225,19 @@ describe('request sequence', () => {
     expect(screen.getByTestId('ruta-empty')).toBeTruthy();
     expect(paths(calls)).toEqual(['/ruta/101']);
     expect(world.showAlert).not.toHaveBeenCalled();
+  });
+
+  test('a route request that fails with nothing kept offers "Reintentar", which draws the route once the back-end answers', async () => {
+    fakeLocation();
+    const answers: Reply[] = [new Error('offline'), json(route())];
+    const { calls } = await open({ replies: (call) => (call.url.includes('/ruta/') ? answers.shift()! : buses(bus())) });
+    expect(screen.getByTestId('ruta-empty')).toHaveTextContent('No se pudo cargar.Reintentar');
+    await act(async () => fireEvent.press(screen.getByText('Reintentar')));
+    await flush();
+    expect(paths(calls)).toEqual(['/ruta/101', '/ruta/101', '/urban/101']);
+    expect(screen.getByTestId('ruta-map')).toBeTruthy();
+    expect(screen.queryByTestId('load-failed')).toBeNull();
+    expect(count('Alimentadora - A1011')).toBe(1);
   });
 
   test('a record without a name is no route: nothing is drawn', async () => {

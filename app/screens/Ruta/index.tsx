@@ -7,6 +7,7 @@ import { MapView, Polyline } from '../../components/map';
 import { riderMapAt } from '../../components/map/daylight';
 import { TaxiStands, TrunkSections, TrunkStations, trunkSections, trunkStations } from '../../components/map/layers';
 import { MapButton } from '../../components/map/MapButton';
+import { LoadFailed } from '../../components/status/LoadFailed';
 import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
@@ -66,6 +67,8 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   const [showButton, setShowButton] = useState(false);
   /** The fetch time of the route's kept record, shown because its request failed. */
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
+  /** The route's request failed with nothing kept: the empty screen offers a retry. */
+  const [failed, setFailed] = useState(false);
   const drawnBuses = useRef<{ from: BusPosition[]; day: boolean; views: FeederBusView[] } | null>(null);
   const { ruta, name } = route.params;
   const getBuses = () => {
@@ -91,11 +94,13 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
       // An answer that is no record at all is a failure to the rider: nothing to draw, nothing to ask next.
       success: (record, _answer, kept) => {
         if (!record) return;
+        setFailed(false);
         setAlimentadora(record);
         setKeptAt(kept);
         setRegion((shown) => routeRegion(record, shown));
         getBuses();
       },
+      failure: () => setFailed(true),
     },
     { purge: { operation: getAlimentadoraData, when: 'first' } },
   );
@@ -121,7 +126,11 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
     [alimentadora],
   );
 
-  if (!layers) return <View testID="ruta-empty" style={styles.empty} />;
+  const retry = () => {
+    setFailed(false);
+    dispatch(getAlimentadoraData(ruta));
+  };
+  if (!layers) return <View testID="ruta-empty" style={styles.empty}>{failed ? <LoadFailed onRetry={retry} /> : null}</View>;
   const hour = currentHour();
   const day = isDayService(serviceHours(troncal), hour);
   // Kept while the buses and the form stay, so each marker's position keeps its identity and settles;

@@ -24,6 +24,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   setHourSource(null);
+  setTimeSource(null);
 });
 
 const list = (...rutas: { number: string | number; name: string }[]): Reply => ({ body: JSON.stringify({ rutas }) });
@@ -134,7 +135,8 @@ describe('requests and answers', () => {
     setTimeSource(() => fetchedAt);
     const { nav } = await open([DAY, new Error('offline'), DAY]);
     expect(screen.queryByTestId('offline-notice')).toBeNull();
-    setTimeSource(null);
+    // The failure comes an hour later, within the age a kept answer may have.
+    setTimeSource(() => fetchedAt + 3_600_000);
     await nav.emit('blur');
     await nav.emit('focus');
     await flush();

@@ -2,6 +2,7 @@ import { useDrawerStatus, type DrawerContentComponentProps } from '@react-naviga
 import { Image, ScrollView, StatusBar, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { PushNotifications } from '../../components/push';
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import { goAndNavigateTowParams } from '../../navigation/actions';
 import type { DrawerNavigation } from '../../navigation/types';
 import { currentHour } from '../../services/clock';
@@ -26,6 +27,7 @@ interface Props {
 /** The menu itself, without the drawer status: the entries by day or by night, the logos and the push slot. */
 export function SideMenuContent({ navigation, drawerStatus }: Props) {
   const troncal = useAppSelector(selectTroncal);
+  const styles = useSizedStyles(menuStyles);
   const { rows, logo } = menuFor(troncal, currentHour());
   // A closed drawer still stands beside the window on the web: no tab stop or screen reader may
   // land in it. A phone's drawer hides its closed content itself.
@@ -43,7 +45,7 @@ export function SideMenuContent({ navigation, drawerStatus }: Props) {
       </View>
       <ScrollView>
         {rows.map((row) => (
-          <MenuRowView key={row.label} row={row} focusable={!hidden} onPress={() => open(row)} />
+          <MenuRowView key={row.label} row={row} styles={styles} focusable={!hidden} onPress={() => open(row)} />
         ))}
         <View style={styles.logos}>
           <Image source={images.menu.logoBrelt} resizeMode="contain" style={styles.logoBrelt} />
@@ -60,7 +62,7 @@ export function SideMenuContent({ navigation, drawerStatus }: Props) {
   );
 }
 
-function MenuRowView({ row, focusable, onPress }: { row: MenuRow; focusable: boolean; onPress: () => void }) {
+function MenuRowView({ row, styles, focusable, onPress }: { row: MenuRow; styles: MenuStyles; focusable: boolean; onPress: () => void }) {
   return (
     <View>
       <TouchableOpacity testID="menu-row" accessibilityRole="button" focusable={focusable} activeOpacity={1} style={styles.row} onPress={onPress}>
@@ -76,7 +78,9 @@ function MenuRowView({ row, focusable, onPress }: { row: MenuRow; focusable: boo
   );
 }
 
-const styles = StyleSheet.create({
+/** The menu's sizes follow the window, as the drawer's width does. */
+const menuStyles = () =>
+  StyleSheet.create({
   container: { flex: 1, backgroundColor: palette.blanco },
   header: { width: menuWidth(), height: height(25), backgroundColor: palette.splashColor, alignItems: 'center', justifyContent: 'center' },
   logo: { width: menuWidth() - phoneWidth(10), height: 50, marginTop: -spacing.base },
@@ -94,6 +98,7 @@ const styles = StyleSheet.create({
   rights: { width: menuWidth(), paddingHorizontal: 47, fontSize: typeSizes.fine, textAlign: 'center' },
   credit: { width: menuWidth(), paddingHorizontal: spacing.base, fontSize: typeSizes.micro, textAlign: 'center' },
 });
+type MenuStyles = ReturnType<typeof menuStyles>;
 
 /** Drawer content; the drawer status makes it draw again each time it opens. */
 export function SideMenu(props: DrawerContentComponentProps) {

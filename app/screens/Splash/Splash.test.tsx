@@ -14,6 +14,9 @@ import { Splash, SPLASH_DELAY_MS } from '.';
 import { splashWait } from './delay';
 import { FIRST_RETRY_MS, MAX_RETRY_MS, retryDelayMs } from './retry';
 
+// The web's alerts, which the page draws itself and so can take away.
+jest.mock('../../components/alert', () => jest.requireActual('../../components/alert/index.tsx'));
+
 const SERVICE = 'El servicio no esta disponible o checa tu conexión a internet';
 const PERMISSIONS = 'Se requiere permisos para Geolocalización, por favor activalos e intenta nuevamente';
 
@@ -130,6 +133,35 @@ test('the automatic retries back off from 2 s to at most 15 s, and the splash le
   });
   expect(navigation.dispatch).toHaveBeenCalledTimes(1);
   expect(showAlert).toHaveBeenCalledTimes(1);
+});
+
+test('an automatic retry that succeeds while the failure alert is open closes it as the splash leaves', async () => {
+  setPlatformForTests('web');
+  showAlert.mockRestore();
+  fakeLocation();
+  let up = false;
+  mockFetch(() => (up ? { body: '{"horarios":{"horarios":[]}}' } : new TypeError('Network request failed')));
+  const navigation = fakeNavigation();
+  await renderWithStore(
+    <>
+      <Splash {...screenProps('Splash', navigation)} />
+      <alert.AlertHost />
+    </>,
+  );
+  await flush();
+  expect(screen.getByTestId('alert')).toHaveTextContent(`ERROR${SERVICE}OK`);
+  up = true;
+  await act(async () => {
+    jest.advanceTimersByTime(FIRST_RETRY_MS);
+  });
+  await flush();
+  // The answer is in; the alert holds until the splash actually leaves.
+  expect(screen.getByTestId('alert')).toBeTruthy();
+  await act(async () => {
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+  });
+  expect(navigation.dispatch).toHaveBeenCalledTimes(1);
+  expect(screen.queryByTestId('alert')).toBeNull();
 });
 
 test('"Reintentar" asks at once and the splash leaves on the answer', async () => {

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { showError } from '../../components/alert/errors';
+import { dismissError, showError } from '../../components/alert/errors';
 import { RetryButton } from '../../components/status/RetryButton';
 import { useLocator } from '../../hooks/useLocator';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
+import { useSizedStyles } from '../../hooks/useWindowSize';
 import { resetAndNavigateTo, type NavigationHandle } from '../../navigation/actions';
 import { openRequestedScreen } from '../../navigation/linking';
 import type { ScreenProps } from '../../navigation/types';
@@ -22,6 +23,7 @@ import { spacing } from '../../utils/theme';
 
 export { SPLASH_DELAY_MS } from './delay';
 const PULSES = 6;
+export const SERVICE_DOWN = 'El servicio no esta disponible o checa tu conexión a internet';
 
 /**
  * The first screen: permissions, the trunk-line record, then `Home`. A failed record is asked for
@@ -34,6 +36,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   const timers = useTimers();
   const [scale] = useState(() => new Animated.Value(1));
   const [failed, setFailed] = useState(false);
+  const sized = useSizedStyles(windowSized);
   const retries = useRef<{ attempt: number; cancel: () => void }>({ attempt: 0, cancel: () => undefined });
   const ask = () => {
     retries.current.cancel();
@@ -51,7 +54,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
   useNewResults('getTroncalData', {
     failure: () => {
       // The alert once; the retries that follow fail quietly beside "Reintentar".
-      if (retries.current.attempt === 0) showError('El servicio no esta disponible o checa tu conexión a internet');
+      if (retries.current.attempt === 0) showError(SERVICE_DOWN);
       setFailed(true);
       retries.current.cancel();
       retries.current.cancel = timers.after(retryDelayMs(retries.current.attempt), ask);
@@ -70,7 +73,7 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
         accessibilityLabel="Vavevuz"
         source={images.common.logo}
         resizeMode="contain"
-        style={[styles.logo, { transform: [{ scale }] }]}
+        style={[styles.logo, sized.logo, { transform: [{ scale }] }]}
       />
       {failed ? <RetryButton testID="splash-retry" onPress={ask} /> : null}
     </View>
@@ -79,6 +82,8 @@ export function Splash({ navigation }: ScreenProps<'Splash'>) {
 
 /** `Home` in place of the splash; a screen the web address asked for opens over it. */
 function leave(navigation: NavigationHandle) {
+  // A retry may have answered while the failure's alert was still open: it no longer holds.
+  dismissError(SERVICE_DOWN);
   resetAndNavigateTo(navigation, 'Home');
   openRequestedScreen(navigation);
 }
@@ -89,9 +94,11 @@ function pulse(scale: Animated.Value) {
   Animated.loop(Animated.sequence([grow, shrink]), { iterations: PULSES }).start();
 }
 
+const windowSized = () => StyleSheet.create({ logo: { width: width(80), height: height(15) } });
+
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.splashColor },
-  logo: { width: width(80), height: height(15), marginTop: -spacing.base },
+  logo: { marginTop: -spacing.base },
 });
 
 export default Splash;

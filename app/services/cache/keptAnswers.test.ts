@@ -5,6 +5,7 @@ import { setTimeSource } from '../clock';
 import { createAppStore, getBusesData, getComunicadosData, getRutasData, getTroncalData } from '../store';
 import { createPlatformAnswerStorage } from './index.native';
 import { KeptAnswers } from './kept';
+import { KEPT_MAX_AGE_MS } from './keptAnswers';
 import type { AnswerStorage } from './types';
 
 const NINE_FIVE = new Date(2026, 2, 3, 9, 5).getTime();
@@ -29,6 +30,35 @@ test('an answer kept in one run is read back, with its fetch time, by the next',
   const restarted = new KeptAnswers(mapStorage(storage.entries));
   expect(await restarted.read('/troncal')).toEqual({ answer: { tramos: [1] }, at: NINE_FIVE });
   expect(await restarted.read('/rutas')).toBeUndefined();
+});
+
+test.each([
+  ['a day', true, 24 * 3_600_000],
+  ['exactly the limit', true, KEPT_MAX_AGE_MS],
+  ['a minute past the limit', false, KEPT_MAX_AGE_MS + 60_000],
+  ['a month', false, 30 * 24 * 3_600_000],
+])('an answer kept for %s, by this run or an earlier one, stands in for a failure: %p', async (_name, shown, age) => {
+  setTimeSource(() => NINE_FIVE);
+  const storage = mapStorage();
+  const run = new KeptAnswers(storage);
+  await run.keep('/troncal', { tramos: [1] });
+  setTimeSource(() => NINE_FIVE + age);
+  const expected = shown ? { answer: { tramos: [1] }, at: NINE_FIVE } : undefined;
+  expect(await run.read('/troncal')).toEqual(expected);
+  expect(await new KeptAnswers(mapStorage(storage.entries)).read('/troncal')).toEqual(expected);
+});
+
+test('a failed request with only a too-old answer kept fails as with nothing kept', async () => {
+  setTimeSource(() => NINE_FIVE);
+  const store = createAppStore();
+  mockFetch([{ body: JSON.stringify({ rutas: [{ number: '1', name: 'Norte' }] }) }, new Error('offline'), new Error('offline')]);
+  await store.dispatch(getRutasData({ inicio: 5, fin: 21 }));
+  setTimeSource(() => NINE_FIVE + 3_600_000);
+  await store.dispatch(getRutasData({ inicio: 5, fin: 21 }));
+  expect(store.getState().getRutas.rutasData).toMatchObject({ isOK: true, keptAt: NINE_FIVE });
+  setTimeSource(() => NINE_FIVE + KEPT_MAX_AGE_MS + 1);
+  await store.dispatch(getRutasData({ inicio: 5, fin: 21 }));
+  expect(store.getState().getRutas.rutasError).toMatchObject({ isOK: false });
 });
 
 test.each([

@@ -1,6 +1,17 @@
 import { currentTime } from '../clock';
 import type { AnswerStorage } from './types';
 
+/**
+ * How old a kept answer may be and still stand in for a failed request: an older one is too far
+ * from what the network runs today to show as if current, so the screen shows its failure form.
+ */
+export const KEPT_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Whether an answer fetched at `at` is still young enough to show at `now`. */
+function fresh(kept: KeptAnswer, now: number): boolean {
+  return now - kept.at <= KEPT_MAX_AGE_MS;
+}
+
 /** A last good answer and when it was fetched (milliseconds since the epoch). */
 export interface KeptAnswer {
   answer: unknown;
@@ -38,13 +49,12 @@ export class KeptAnswers {
     return this.storage.write(key, JSON.stringify(kept)).catch(() => undefined);
   }
 
-  /** The last good answer for `key`, from this run or an earlier one. */
+  /** The last good answer for `key`, from this run or an earlier one, if it is at most `KEPT_MAX_AGE_MS` old. */
   async read(key: string): Promise<KeptAnswer | undefined> {
-    const held = this.held.get(key);
-    if (held) return held;
-    const kept = parsed(await this.storage.read(key).catch(() => null));
-    if (kept) this.held.set(key, kept);
-    return kept;
+    const held = this.held.get(key) ?? parsed(await this.storage.read(key).catch(() => null));
+    if (!held) return undefined;
+    this.held.set(key, held);
+    return fresh(held, currentTime()) ? held : undefined;
   }
 
   /** Forgets every kept answer. */

@@ -1,7 +1,8 @@
 import { Ionicons } from '../../icons';
-import { Component } from 'react';
+import { Component, type ReactNode } from 'react';
 import { FlatList, Modal, StyleSheet, Text, TextInput, TouchableOpacity, View } from 'react-native';
 
+import { useSizedStyles } from '../../../hooks/useWindowSize';
 import { palette, PLACEHOLDER_COLOR } from '../../../utils/palette';
 import { height, width } from '../../../utils/sizes';
 import { boxCaption, filterOptions, removeOption, toggleOption } from './choice';
@@ -123,7 +124,7 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
         accessibilityLabel={title}
       >
         <View style={styles.backdrop} testID={testID && `${testID}-list`}>
-          <View style={styles.panel}>
+          <SizedPanel>
             <View style={styles.panelHeader}>
               <Text style={styles.panelTitle}>{title}</Text>
               <TouchableOpacity accessibilityRole="button" accessibilityLabel="Cerrar lista" hitSlop={8} onPress={this._cancel}>
@@ -158,7 +159,7 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
             >
               <Text style={styles.confirmText}>{confirmText}</Text>
             </TouchableOpacity>
-          </View>
+          </SizedPanel>
         </View>
       </Modal>
     );
@@ -191,6 +192,14 @@ export class OptionSelector extends Component<OptionSelectorProps, State> {
 
 export default OptionSelector;
 
+/** The list's panel, sized from the window as it is now, also while it stays open through a rotation. */
+function SizedPanel({ children }: { children: ReactNode }) {
+  const sized = useSizedStyles(windowSized);
+  return <View style={[styles.panel, sized.panel]}>{children}</View>;
+}
+
+const windowSized = () => StyleSheet.create({ panel: { width: width(90), maxHeight: height(80) } });
+
 const styles = StyleSheet.create({
   box: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: spacing.tight, minHeight: 34 },
   caption: { flex: 1, color: colors.textSoft },
@@ -207,7 +216,7 @@ const styles = StyleSheet.create({
   },
   chipText: { color: palette.blanco, fontSize: typeSizes.note, marginRight: spacing.tight, flexShrink: 1 },
   backdrop: { flex: 1, backgroundColor: colors.veil, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: width(90), maxWidth: 520, maxHeight: height(80), backgroundColor: palette.blanco, borderRadius: 6, padding: spacing.base },
+  panel: { maxWidth: 520, backgroundColor: palette.blanco, borderRadius: 6, padding: spacing.base },
   panelHeader: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: spacing.cozy },
   panelTitle: { flex: 1, fontSize: typeSizes.lead, fontWeight: '500', color: palette.splashColor, marginRight: spacing.base },
   search: {
