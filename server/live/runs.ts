@@ -44,8 +44,8 @@ const FOLLOW_MS = 8_000;
 const BRAKE_MS = 6_000;
 const PULL_OUT_MS = 4_000;
 const MAX_DWELL_MS = 150_000;
-/** Dwell per millisecond of gap at a stop of average use at the day's busiest: 3 s a minute. */
-const BOARDING_PER_MS = 0.05;
+/** Dwell per millisecond of gap at a stop of average use at the day's busiest: 1.8 s a minute. */
+const BOARDING_PER_MS = 0.03;
 /** Crossings with signals, and their cycle: a bus reaching a red light waits out the rest of it. */
 const SIGNAL_SHARE = 0.45;
 const SIGNAL_CYCLE_MS = 100_000;
@@ -118,7 +118,7 @@ export class RoutePlanner {
     // A round with average streets and stops, and some slack, as a timetable would give it: peaks still run late.
     const nominal = this.courses.reduce((sum, course) => {
       const stops = course.marks.filter((m) => m.stop >= 0).length;
-      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 30_000) * 1.05 + 60_000;
+      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 35_000) * 1.2 + 60_000;
     }, 0);
     this.cycleMs = Math.max(nominal, 60_000);
     this.headwayMs = this.cycleMs / Math.max(1, route.buses.length);
