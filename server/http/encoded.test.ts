@@ -48,7 +48,7 @@ describe('live answers are encoded once per tick', () => {
       test(endpoint, async () => {
         // A tick in which some bus moves: a route's few buses may all stand at stops for one.
         let start = T0;
-        while (JSON.stringify(buses(start)) === JSON.stringify(buses(start + TICK_MS))) start += TICK_MS;
+        while (start < T0 + 60 * TICK_MS && JSON.stringify(buses(start)) === JSON.stringify(buses(start + TICK_MS))) start += TICK_MS;
         assert.deepEqual(await positions(endpoint, start + 1), buses(start));
         assert.deepEqual(await positions(endpoint, start + TICK_MS - 1), buses(start));
         const next = await positions(endpoint, start + TICK_MS);
