@@ -92,6 +92,31 @@ describe('arrival predictions', () => {
     assert.deepEqual(b, a);
   });
 
+  test('a stop stays ahead while the bus drives up to it, and drops as the bus reaches it', () => {
+    const path = measure(pattern.path.points);
+    const stop = pattern.stopKm.findIndex((km) => km > 2);
+    const at = (t: number, km: number): Observation => {
+      const { at: place } = pointAlong(path, km);
+      return { t, vehicle: 'u', trip, lat: place.latitude, lng: place.longitude };
+    };
+    const predictor = new Predictor(ids);
+    const stopKm = pattern.stopKm[stop];
+    const cases: [number, boolean][] = [
+      [stopKm - 0.3, true],
+      // Within the 30 m that time the pair, yet 20 m short: riders still wait for it.
+      [stopKm - 0.02, true],
+      [stopKm + 0.005, false],
+    ];
+    cases.forEach(([km, ahead], i) => {
+      const predictions = predictor.observe(at(T0 + i * 10_000, km));
+      assert.equal(
+        predictions.some((p) => p.sequence === stop),
+        ahead,
+        `${Math.round((km - stopKm) * 1000)} m from the stop`,
+      );
+    });
+  });
+
   test('a vehicle that stops reporting drops out; an unknown trip gets nothing', () => {
     const predictor = new Predictor(ids);
     const track = drive('9', T0, 20, 10_000, 1);

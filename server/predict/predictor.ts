@@ -61,6 +61,8 @@ const SLOT_MS = 30 * MINUTE;
 const SLOTS = (24 * 60 * MINUTE) / SLOT_MS;
 /** A stop counts as reached this far before its point: the receiver's error along the street. */
 const REACH_KM = 0.03;
+/** Located this far short of a stop counted as reached, a moving bus is still coming to it. */
+const HOLD_KM = 0.015;
 /** A bus standing this near a stop is at it, whatever its receiver says. */
 const STANDING_KM = 0.06;
 /** Moved less than this between two observations at least STANDING_MS apart: standing. */
@@ -347,18 +349,19 @@ export class Predictor {
     };
   }
 
-  /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
-  private reach(vehicle: Vehicle, t: number, km: number): number {
-    let standing = false;
+  /** Whether the vehicle has stood still at `km` for a while. */
+  private standing(vehicle: Vehicle, t: number, km: number): boolean {
     for (let i = vehicle.track.length - 1; i >= 0; i -= 1) {
       const past = vehicle.track[i];
-      if (Math.abs(km - past.km) >= STILL_KM) break;
-      if (t - past.t >= STANDING_MS) {
-        standing = true;
-        break;
-      }
+      if (Math.abs(km - past.km) >= STILL_KM) return false;
+      if (t - past.t >= STANDING_MS) return true;
     }
-    return standing ? STANDING_KM : REACH_KM;
+    return false;
+  }
+
+  /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
+  private reach(vehicle: Vehicle, t: number, km: number): number {
+    return this.standing(vehicle, t, km) ? STANDING_KM : REACH_KM;
   }
 
   private advance(vehicle: Vehicle, t: number, km: number): void {
@@ -452,11 +455,21 @@ export class Predictor {
     const out: Prediction[] = [];
     const n = pattern.stopKm.length;
     vehicle.raw.fill(Number.NaN);
+    const headway = this.method === 'headway' || this.method === 'dwell';
+    // Counted as reached a little before it (for timing pairs), a stop the bus is still driving
+    // up to is still ahead of its riders.
+    const closing = next - 1;
+    if (headway && closing >= 0 && pattern.stopKm[closing] - km > HOLD_KM && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
+      const first = vehicle.track[0];
+      const kmh = obs.t > first.t ? ((km - first.km) / (obs.t - first.t)) * 3_600_000 : 0;
+      const raw = obs.t + ((pattern.stopKm[closing] - km) / Math.max(kmh, 5)) * 3_600_000;
+      vehicle.raw[closing] = raw;
+      out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[closing], sequence: closing, arrival: Math.round(raw) });
+    }
     if (next >= n) return out;
     const links = this.links.get(pattern.tripId) ?? [];
     const sample = obs.t - vehicle.lastSampled >= MINUTE;
     if (sample) vehicle.lastSampled = obs.t;
-    const headway = this.method === 'headway' || this.method === 'dwell';
     const stops = this.stops.get(pattern.tripId);
     const front = headway ? this.ahead(vehicle) : undefined;
     /** When the vehicle ahead was, or is expected, at stop `k`. */
