@@ -3,7 +3,7 @@
 // horizon's window. The predictors learn from TRAIN_DAYS simulated days, then are scored on the
 // following TEST_DAYS (they keep learning, causally, as they would live). Positions every STEP_S.
 //
-//   node --import tsx bench/eta.mjs [train days, default 2] [test days, default 2]
+//   node --import tsx bench/eta.mjs [train days, default 2] [test days, default 2] [methods]
 import { networkIds } from '../server/gtfs/ids.ts';
 import { recordedObservations, TrueRuns } from '../server/live/recorded.ts';
 import { Simulator } from '../server/live/simulator.ts';
@@ -16,6 +16,8 @@ import { printTable } from './_table.mjs';
 const TRAIN_DAYS = Number(process.argv[2] ?? 2);
 const TEST_DAYS = Number(process.argv[3] ?? 2);
 const STEP_S = 30;
+// Optional third argument: only these methods beside the baselines, e.g. `blend,headway`.
+const ONLY = process.argv[4]?.split(',');
 const DAY = 86_400_000;
 // 03:00 in the sample city, when the plans start their day.
 const START = Date.parse('2026-05-04T09:00:00Z');
@@ -26,8 +28,11 @@ const METHODS = [
   { name: 'last vehicle, early shift', method: 'last', early: true },
   { name: 'historical by half hour, early shift', method: 'historical', early: true },
   { name: 'blend, no shift', method: 'blend', early: false },
-  { name: 'blend, early shift (served)', method: 'blend', early: true },
-];
+  { name: 'blend, early shift', method: 'blend', early: true },
+  { name: 'headway-aware, dwell from the gap, early shift', method: 'dwell', early: true },
+  { name: 'headway-aware blend, no shift', method: 'headway', early: false },
+  { name: 'headway-aware blend, early shift (served)', method: 'headway', early: true },
+].filter((m) => !ONLY || m.baseline || ONLY.includes(m.method));
 
 const network = loadNetwork();
 const ids = networkIds(network);

@@ -88,6 +88,9 @@ describe('a live bus speaks its trip', () => {
     ['south on the trunk: return', 'dia', bus('30', 20.093002, -98.738635, 145), 'troncal-t-05-vuelta-dia'],
     ['an express service by its rutaId', 'dia', bus('29', 20.093002, -98.738635, 145), 'troncal-t-01-vuelta-dia'],
     ['the night answer', 'noche', bus('49', 20.093002, -98.738635, 325), 'nocturna-rb1n-ida-noche'],
+    // A corner where the trunk turns, the receiver 15 m off: the foot falls on the other leg.
+    ['west round the corner, reported off the street: return', 'dia', bus('30', 20.12393, -98.758411, 265.9), 'troncal-t-05-vuelta-dia'],
+    ['east round the same corner: outward', 'dia', bus('30', 20.12393, -98.758411, 85.9), 'troncal-t-05-ida-dia'],
     ['a rutaId no route runs', 'dia', bus('77', 20.093002, -98.738635, 0), undefined],
     ['a day rutaId in the night answer', 'noche', bus('30', 20.093002, -98.738635, 0), undefined],
   ];

@@ -405,6 +405,11 @@ function turn(a: number, b: number): number {
   return d > 180 ? 360 - d : d;
 }
 
+/** How far either side of a bus's place along a path its heading is compared with the path's. */
+const CORNER_KM = 0.04;
+/** At most this much further off wins by heading: both directions on one street. */
+const SAME_STREET_KM = 0.02;
+
 /**
  * The direction a bus at `at` heading `heading` drives: the direction whose path passes nearest,
  * among those it faces along (within 90°); a bus standing where both paths run picks by heading.
@@ -415,10 +420,15 @@ export function directionOf(route: RoutePlan, at: Coordinate, heading: number): 
   for (const direction of route.directions) {
     const path = measuredPath(direction.path);
     if (path.points.length < 2) continue;
-    const { at: foot, heading: along } = pointAlong(path, locate(path, at));
+    const km = locate(path, at);
+    const { at: foot, heading: along } = pointAlong(path, km);
     // A path faced the wrong way counts as 1 km further off: a detour of the other direction
-    // passing near is still a worse match than the street the bus is on.
-    const score = distanceKm(foot, at) + (Number.isFinite(heading) && turn(heading, along) > 90 ? 1 : 0);
+    // passing near is still a worse match than the street the bus is on. At a corner the
+    // receiver's error may put the foot on the other leg, so the path's heading a little before
+    // and after counts too; on a street both directions share, the nearer heading decides.
+    let off = 180;
+    if (Number.isFinite(heading)) for (const k of [km - CORNER_KM, km, km + CORNER_KM]) off = Math.min(off, turn(heading, pointAlong(path, k).heading));
+    const score = distanceKm(foot, at) + (Number.isFinite(heading) ? (turn(heading, along) > 90 && off > 90 ? 1 : 0) + (SAME_STREET_KM * off) / 180 : 0);
     if (score < bestScore) {
       bestScore = score;
       best = direction;

@@ -46,11 +46,14 @@ describe('live answers are encoded once per tick', () => {
     };
     for (const [endpoint, buses] of cases) {
       test(endpoint, async () => {
-        assert.deepEqual(await positions(endpoint, T0 + 1), buses(T0));
-        assert.deepEqual(await positions(endpoint, T0 + TICK_MS - 1), buses(T0));
-        const next = await positions(endpoint, T0 + TICK_MS);
-        assert.deepEqual(next, buses(T0 + TICK_MS));
-        assert.notDeepEqual(next, buses(T0));
+        // A tick in which some bus moves: a route's few buses may all stand at stops for one.
+        let start = T0;
+        while (start < T0 + 60 * TICK_MS && JSON.stringify(buses(start)) === JSON.stringify(buses(start + TICK_MS))) start += TICK_MS;
+        assert.deepEqual(await positions(endpoint, start + 1), buses(start));
+        assert.deepEqual(await positions(endpoint, start + TICK_MS - 1), buses(start));
+        const next = await positions(endpoint, start + TICK_MS);
+        assert.deepEqual(next, buses(start + TICK_MS));
+        assert.notDeepEqual(next, buses(start));
       });
     }
   });

@@ -1,18 +1,19 @@
 import type { NetworkIds } from '../gtfs/ids';
+import { answerBuses, liveSources, localHour } from '../gtfs/realtime';
 import type { Network } from '../network/model';
 import { observationsOf } from '../predict/observations';
 import type { Observation } from '../predict/predictor';
 import type { TrueRun } from '../predict/score';
 import type { Simulator } from './simulator';
 
-/** The simulated fleet as an agency's feed would record it: every bus of every answer, each `stepMs`. */
+/**
+ * The simulated fleet as an agency's feed would record it: every bus of the answers live at
+ * that hour (as the vehicle positions feed sends them), each `stepMs`.
+ */
 export function* recordedObservations(network: Network, ids: NetworkIds, simulator: Simulator, fromMs: number, toMs: number, stepMs: number): Generator<Observation[]> {
   for (let t = fromMs; t < toMs; t += stepMs) {
-    const answers = [
-      { source: 'dia' as const, buses: simulator.dayBuses(t) },
-      { source: 'noche' as const, buses: simulator.nightBuses(t) },
-      ...network.rutas.map((r) => ({ source: { feeder: r.number }, buses: simulator.feederBuses(r.number, t) ?? [] })),
-    ];
+    const hour = localHour(t, ids.agency.agency_timezone);
+    const answers = liveSources(network, hour).map((source) => ({ source, buses: answerBuses(simulator, source, t) }));
     yield observationsOf(ids, answers, t);
   }
 }

@@ -1,7 +1,7 @@
 import type { Coordinate } from '../../common/records';
 import { locate, measure, pointAlong, type MeasuredPath } from '../geo';
 import type { DirectionPlan, RoutePlan } from '../gtfs/ids';
-import { cellOf, keyed, Streets } from './traffic';
+import { cellOf, demandOf, keyed, peaksOf, Streets } from './traffic';
 
 /** A point a run passes: a stop of its pattern (its index in `stopIds`), or the edge of a street cell. */
 export interface Mark {
@@ -43,7 +43,13 @@ const MIN_LAYOVER_MS = 60_000;
 const FOLLOW_MS = 8_000;
 const BRAKE_MS = 6_000;
 const PULL_OUT_MS = 4_000;
-const MAX_DWELL_MS = 100_000;
+const MAX_DWELL_MS = 150_000;
+/** Dwell per millisecond of gap at a stop of average use at the day's busiest: 1.8 s a minute. */
+const BOARDING_PER_MS = 0.03;
+/** Crossings with signals, and their cycle: a bus reaching a red light waits out the rest of it. */
+const SIGNAL_SHARE = 0.45;
+const SIGNAL_CYCLE_MS = 100_000;
+const SIGNAL_RED_MS = 45_000;
 
 /** The marks of a direction: its stops where they lie along the path, and a cell edge every 400 m between. */
 export function courseOf(direction: DirectionPlan, stopAt: (id: string) => Coordinate | undefined): Course {
@@ -112,7 +118,7 @@ export class RoutePlanner {
     // A round with average streets and stops, and some slack, as a timetable would give it: peaks still run late.
     const nominal = this.courses.reduce((sum, course) => {
       const stops = course.marks.filter((m) => m.stop >= 0).length;
-      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 25_000) * 1.05 + 60_000;
+      return sum + ((course.path.length / (0.9 * this.cruiseKmh)) * 3_600_000 + stops * 35_000) * 1.2 + 60_000;
     }, 0);
     this.cycleMs = Math.max(nominal, 60_000);
     this.headwayMs = this.cycleMs / Math.max(1, route.buses.length);
@@ -158,7 +164,7 @@ export class RoutePlanner {
         const ahead = lastOfCourse[course];
         const key = [this.route.routeId, course, slot] as const;
         let depart = at + (keyed(...key, 'jitter') - 0.5) * 0.3 * this.headwayMs;
-        if (keyed(...key, 'late') < 0.06) depart += 60_000 + 240_000 * keyed(...key, 'lateBy');
+        if (keyed(...key, 'late') < 0.08) depart += 60_000 + 300_000 * keyed(...key, 'lateBy');
         if (before) depart = Math.max(depart, before.arrive[before.arrive.length - 1] + MIN_LAYOVER_MS);
         // The terminal's dispatcher spaces departures by at least half a headway, so a bunch breaks up there.
         if (ahead) depart = Math.max(depart, ahead.leave[0] + this.headwayMs / 2);
@@ -176,28 +182,40 @@ export class RoutePlanner {
   }
 
   private drive(courseIndex: number, slot: number, bus: number, depart: number, ahead: Run | undefined, day: number): Run {
-    const { marks } = this.courses[courseIndex];
+    const { marks, direction } = this.courses[courseIndex];
     const arrive: number[] = [];
     const leave: number[] = [];
-    const driver = 0.93 + 0.14 * keyed(this.route.routeId, courseIndex, slot, 'driver');
+    const routeId = this.route.routeId;
+    // A driver keeps a pace all day; each trip varies a little around it.
+    const driver = (0.88 + 0.24 * keyed(routeId, bus, day, 'driver')) * (0.96 + 0.08 * keyed(routeId, courseIndex, slot, 'driver'));
+    const peaks = peaksOf(day);
     let t = depart;
+    let signalWait = 0;
     const lastMark = marks.length - 1;
     for (let b = 0; b <= lastMark; b += 1) {
       const mark = marks[b];
       if (b > 0) {
         const from = marks[b - 1];
         const factor = this.streets.factor(from.cell, day, this.dayStart(day), this.localHour(t), t) * driver;
-        t += ((mark.km - from.km) / (this.cruiseKmh * factor)) * 3_600_000;
+        // A red light met at the last crossing is lost on the way, in the queue behind it.
+        t += ((mark.km - from.km) / (this.cruiseKmh * factor)) * 3_600_000 + signalWait;
+        signalWait = 0;
         // Slowing into a stop and pulling out of the last one: time on the move.
         if (mark.stop >= 0) t += BRAKE_MS;
         if (from.stop >= 0 && b > 1) t += PULL_OUT_MS;
         if (ahead) t = Math.max(t, ahead.arrive[b] + FOLLOW_MS);
       }
       arrive.push(t);
+      if (mark.stop < 0 && b > 0 && keyed(mark.cell, 'signal') < SIGNAL_SHARE) {
+        const phase = (((t + keyed(mark.cell, 'offset') * SIGNAL_CYCLE_MS) % SIGNAL_CYCLE_MS) + SIGNAL_CYCLE_MS) % SIGNAL_CYCLE_MS;
+        if (phase < SIGNAL_RED_MS) signalWait = SIGNAL_RED_MS - phase;
+      }
       if (mark.stop >= 0 && b > 0 && b < lastMark) {
-        // Riders gather while no bus comes: the longer the gap, the longer the stop.
-        const gap = ahead ? t - ahead.leave[b] : this.headwayMs;
-        const dwell = 5_000 + 0.012 * Math.min(Math.max(gap, 0), 900_000) + 6_000 * keyed(this.route.routeId, courseIndex, slot, b);
+        // Riders gather while no bus comes, more at busy stops and hours: the longer the gap, the longer the stop.
+        const gap = Math.min(Math.max(ahead ? t - ahead.leave[b] : this.headwayMs, 0), 1_200_000);
+        const use = 0.4 + 1.2 * keyed(direction.stopIds[mark.stop], 'use');
+        const boarding = BOARDING_PER_MS * use * demandOf(this.localHour(t), peaks) * gap;
+        const dwell = 6_000 + boarding + 6_000 * keyed(routeId, courseIndex, slot, b);
         t += Math.min(dwell, MAX_DWELL_MS);
       }
       if (ahead) t = Math.max(t, ahead.leave[b] + FOLLOW_MS);

@@ -7,7 +7,9 @@ import { bearing, distanceKm, locate, measure, pointAlong } from '../geo';
 import { networkIds } from '../gtfs/ids';
 import { loadNetwork } from '../network/model';
 import { drivenPath } from '../network/paths';
+import { RoutePlanner } from './runs';
 import { Simulator } from './simulator';
+import { utcOffsetMs } from '../timezone';
 
 const network = loadNetwork();
 const simulator = new Simulator(network);
@@ -157,6 +159,46 @@ describe('traffic', () => {
     };
     // 18:00 and 02:00 in the sample city (UTC-6).
     assert.ok(runTime(24) > 1.15 * runTime(8 + 24), `${runTime(24)} vs ${runTime(32)}`);
+  });
+
+  test('a stop lasts longer after a long gap, and longer in the morning peak than at night', () => {
+    const route = ids.byRuta.get('dia:30')!;
+    const stops = new Map(ids.stops.map((st) => [st.stopId, st.at]));
+    const planner = new RoutePlanner(route, (id) => stops.get(id), utcOffsetMs(day, ids.agency.agency_timezone));
+    const plan = planner.plan(planner.dayOf(day + 3_600_000));
+    const dwells: { gap: number; dwell: number; hour: number }[] = [];
+    for (const [i, run] of plan.runs.entries()) {
+      const ahead = plan.runs.slice(0, i).reverse().find((r) => r.course === run.course);
+      if (!ahead) continue;
+      planner.courses[run.course].marks.forEach((mark, b) => {
+        if (mark.stop <= 0 || b === run.arrive.length - 1) return;
+        // `day` is 03:00 in the sample city.
+        const hour = (((run.arrive[b] - day) / 3_600_000 + 3) % 24 + 24) % 24;
+        dwells.push({ gap: run.arrive[b] - ahead.leave[b], dwell: run.leave[b] - run.arrive[b], hour });
+      });
+    }
+    const meanOf = (pick: (d: (typeof dwells)[number]) => boolean) => {
+      const chosen = dwells.filter(pick);
+      assert.ok(chosen.length > 20);
+      return chosen.reduce((sum, d) => sum + d.dwell, 0) / chosen.length;
+    };
+    const peak = (d: (typeof dwells)[number]) => d.hour >= 7 && d.hour < 9;
+    assert.ok(meanOf((d) => peak(d) && d.gap > 600_000) > meanOf((d) => peak(d) && d.gap < 240_000) + 10_000);
+    assert.ok(meanOf(peak) > meanOf((d) => d.hour >= 0 && d.hour < 2) + 5_000);
+  });
+
+  test('the evening peak is not the same every day', () => {
+    const eveningRun = (dayIndex: number) => {
+      // 17:00 to 19:00 in the sample city.
+      const from = day + dayIndex * 86_400_000 + 14 * 3_600_000;
+      const list = simulator.stopArrivals(from, from + 7_200_000).filter((a) => a.tripId === 'troncal-t-05-ida-dia');
+      const runs = new Map<number, number>();
+      for (const a of list) runs.set(a.departed, Math.max(runs.get(a.departed) ?? 0, a.arrival - a.departed));
+      const times = [...runs.values()].filter((ms) => ms > 600_000);
+      return times.reduce((x, y) => x + y, 0) / times.length;
+    };
+    const days = [0, 1, 2, 3, 4].map(eveningRun);
+    assert.ok(Math.max(...days) > 1.05 * Math.min(...days), `${days.map((ms) => Math.round(ms / 60_000))} min`);
   });
 
   test('reported positions carry a receiver error of about 15 m, and a standing bus reports one place', () => {

@@ -26,10 +26,40 @@ export function keyed(...keys: (number | string)[]): number {
 
 const bump = (hour: number, centre: number, width: number) => Math.exp(-(((hour - centre) / width) ** 2));
 
+/** One day's peaks: when each comes and how deep it goes vary from day to day, as weather and events do. */
+export interface Peaks {
+  /** Hours the morning, midday and evening peaks are late (negative: early). */
+  shift: [number, number, number];
+  /** How much deeper (above 1) or lighter each peak is than usual. */
+  scale: [number, number, number];
+}
+
+export const USUAL_PEAKS: Peaks = { shift: [0, 0, 0], scale: [1, 1, 1] };
+
+/** The peaks of plan day `day`, the same for the whole city. */
+export function peaksOf(day: number): Peaks {
+  const draw = (k: number, name: string) => keyed(day, k, name);
+  return {
+    shift: [0, 1, 2].map((k) => (draw(k, 'peakShift') - 0.5) * 0.8) as Peaks['shift'],
+    scale: [0, 1, 2].map((k) => 0.75 + 0.5 * draw(k, 'peakScale')) as Peaks['scale'],
+  };
+}
+
 /** How much of free-flow speed the streets allow at a local hour (fractional): morning, midday and evening peaks. */
-export function rushFactor(hour: number): number {
+export function rushFactor(hour: number, peaks: Peaks = USUAL_PEAKS): number {
   if (hour < 5 || hour >= 23) return 1.1;
-  return 1 - 0.38 * bump(hour, 8, 1.1) - 0.16 * bump(hour, 14, 1.3) - 0.34 * bump(hour, 18.5, 1.4);
+  const { shift, scale } = peaks;
+  return Math.max(
+    0.3,
+    1 - 0.38 * scale[0] * bump(hour, 8 + shift[0], 1.1) - 0.16 * scale[1] * bump(hour, 14 + shift[1], 1.3) - 0.34 * scale[2] * bump(hour, 18.5 + shift[2], 1.4),
+  );
+}
+
+/** Riders arriving at a stop at a local hour, against the day's busiest: what a gap between buses fills a stop with. */
+export function demandOf(hour: number, peaks: Peaks = USUAL_PEAKS): number {
+  if (hour < 5 || hour >= 23) return 0.12;
+  const { shift, scale } = peaks;
+  return Math.min(1, 0.3 + 0.7 * scale[0] * bump(hour, 7.5 + shift[0], 1.2) + 0.35 * scale[1] * bump(hour, 13.5 + shift[1], 1.5) + 0.6 * scale[2] * bump(hour, 18 + shift[2], 1.5));
 }
 
 /** Street cells about 400 m across, told apart by the way a bus drives through them. */
@@ -39,9 +69,9 @@ export function cellOf(at: Coordinate, heading: number): string {
 
 const QUARTER_MS = 15 * 60_000;
 /** Chance that a street cell gets an incident in a quarter hour. */
-const INCIDENT_CHANCE = 0.01;
+const INCIDENT_CHANCE = 0.012;
 
-/** A slowdown on one street cell: a crash or works, 5 to 25 minutes. */
+/** A slowdown on one street cell: a stalled car, a crash or works, 4 to 40 minutes, mostly short, from a crawl to a nuisance. */
 export interface Incident {
   start: number;
   end: number;
@@ -55,7 +85,7 @@ export function incidentsOf(cell: string, fromMs: number, toMs: number): Inciden
   for (let q = Math.floor(fromMs / QUARTER_MS); q * QUARTER_MS < toMs; q += 1) {
     if (keyed(cell, q, 'incident') >= INCIDENT_CHANCE) continue;
     const start = q * QUARTER_MS + keyed(cell, q, 'start') * QUARTER_MS;
-    out.push({ start, end: start + (5 + 20 * keyed(cell, q, 'length')) * 60_000, factor: 0.3 + 0.3 * keyed(cell, q, 'depth') });
+    out.push({ start, end: start + (4 + 36 * keyed(cell, q, 'length') ** 2) * 60_000, factor: 0.2 + 0.65 * keyed(cell, q, 'depth') });
   }
   return out;
 }
@@ -69,6 +99,7 @@ interface CellDay {
   /** How hard the cell feels the peaks. */
   depth: number;
   incidents: Incident[];
+  peaks: Peaks;
 }
 
 /**
@@ -93,6 +124,7 @@ export class Streets {
         base: (0.8 + 0.3 * keyed(cell)) * (0.9 + 0.2 * keyed(cell, day)),
         depth: 0.6 + 0.8 * keyed(cell, 'rush'),
         incidents: incidentsOf(cell, dayStartMs - 2 * QUARTER_MS, dayStartMs + this.dayLengthMs + 4 * 3_600_000),
+        peaks: peaksOf(day),
       };
       this.days.set(key, found);
     }
@@ -100,8 +132,8 @@ export class Streets {
   }
 
   factor(cell: string, day: number, dayStartMs: number, localHour: number, tMs: number): number {
-    const { base, depth, incidents } = this.cellDay(cell, day, dayStartMs);
-    let factor = base * Math.max(0.3, 1 - depth * (1 - rushFactor(localHour)));
+    const { base, depth, incidents, peaks } = this.cellDay(cell, day, dayStartMs);
+    let factor = base * Math.max(0.3, 1 - depth * (1 - rushFactor(localHour, peaks)));
     for (const incident of incidents) if (tMs >= incident.start && tMs < incident.end) factor *= incident.factor;
     // Even a jam crawls.
     return Math.max(factor, MIN_FACTOR);

@@ -52,6 +52,71 @@ describe('arrival predictions', () => {
     assert.ok(Math.abs(far.arrival - expected) < 60_000, `${(far.arrival - expected) / 1000} s off`);
   });
 
+  test('a bus is never expected at a stop before the bus ahead of it on its trip', () => {
+    // The one behind drives twice as fast: alone, it would be expected to pass the one ahead.
+    const order = (method: 'blend' | 'headway') => {
+      const predictor = new Predictor(ids, { method, early: false });
+      // Both last report at T0 + 440 s, the fast one 20 m behind.
+      const slow = drive('slow', T0, 10, 20_000, 1.23);
+      const fast = drive('fast', T0 + 240_000, 20, 20_000, 1.2);
+      let ahead: ReturnType<Predictor['observe']> = [];
+      let behind: ReturnType<Predictor['observe']> = [];
+      for (const obs of [...slow, ...fast].sort((a, b) => a.t - b.t)) {
+        const out = predictor.observe(obs);
+        if (obs.vehicle === 'slow') ahead = out;
+        else behind = out;
+      }
+      const at = new Map(ahead.map((p) => [p.sequence, p.arrival]));
+      return behind.filter((p) => at.has(p.sequence)).map((p) => p.arrival - at.get(p.sequence)!);
+    };
+    const headway = order('headway');
+    assert.ok(headway.length > 3);
+    assert.ok(headway.every((gap) => gap >= 8_000), `${headway}`);
+    assert.ok(order('blend').some((gap) => gap < 0), 'without the bus ahead, the fast one would pass it');
+  });
+
+  test('a vehicle that jumps far along its trip starts a new run: the stops it skipped teach nothing', () => {
+    const plain = new Predictor(ids, { early: false });
+    const jumped = new Predictor(ids, { early: false });
+    const [start] = drive('j', T0, 20, 30_000);
+    const far = drive('j', T0 - 1_200_000, 20, 30_000).find((o) => o.t >= T0 + 30_000)!;
+    jumped.observe(start);
+    jumped.observe(far);
+    const next = drive('n', T0 + 60_000, 20, 30_000);
+    let a: ReturnType<Predictor['observe']> = [];
+    let b: ReturnType<Predictor['observe']> = [];
+    for (const obs of next) {
+      a = plain.observe(obs);
+      b = jumped.observe(obs);
+    }
+    assert.deepEqual(b, a);
+  });
+
+  test('a stop stays ahead while the bus drives up to it, and drops as the bus reaches it', () => {
+    const path = measure(pattern.path.points);
+    const stop = pattern.stopKm.findIndex((km) => km > 2);
+    const at = (t: number, km: number): Observation => {
+      const { at: place } = pointAlong(path, km);
+      return { t, vehicle: 'u', trip, lat: place.latitude, lng: place.longitude };
+    };
+    const predictor = new Predictor(ids);
+    const stopKm = pattern.stopKm[stop];
+    const cases: [number, boolean][] = [
+      [stopKm - 0.3, true],
+      // Within the 30 m that time the pair, yet 20 m short: riders still wait for it.
+      [stopKm - 0.02, true],
+      [stopKm + 0.005, false],
+    ];
+    cases.forEach(([km, ahead], i) => {
+      const predictions = predictor.observe(at(T0 + i * 10_000, km));
+      assert.equal(
+        predictions.some((p) => p.sequence === stop),
+        ahead,
+        `${Math.round((km - stopKm) * 1000)} m from the stop`,
+      );
+    });
+  });
+
   test('a vehicle that stops reporting drops out; an unknown trip gets nothing', () => {
     const predictor = new Predictor(ids);
     const track = drive('9', T0, 20, 10_000, 1);

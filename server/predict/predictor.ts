@@ -3,15 +3,20 @@
  * trip's shape, the time it takes between consecutive stops is learned per stop pair and time
  * of day, and the arrival at every stop ahead is the sum of the pairs still to run.
  *
- * Methods (for measuring; `blend` with the early shift serves riders):
+ * Methods (for measuring; `headway` with the early shift serves riders):
  *   speed       distance ahead ÷ the vehicle's average speed over the last minutes
  *   last        the last vehicle's time over each stop pair ahead
  *   historical  the average time of each stop pair in this half hour of the day, all days so far
  *   blend       the historical average scaled by a Kalman filter of how the last vehicles fared
- *               against it, fading back to the average as their news gets old, and by the
- *               vehicle's own pace over the pairs of this run so far
- * With `early`, each prediction is moved earlier by a shift learned per horizon from the errors
- * of its own past predictions: a rider shown a time should not find the bus gone.
+ *               against it (each pair weighing news by how much its own times scatter), fading
+ *               back to the average as their news gets old, and by the vehicle's own pace
+ *   headway     the blend, knowing the bus ahead on the same trip: a bus is never expected at a
+ *               stop before the one ahead of it; on the pair it is on, the time it has already
+ *               spent there counts
+ *   dwell       headway, and the time of each pair grows with the gap since the bus ahead
+ *               (learned per pair and time of day), as riders gather
+ * With `early`, each prediction is moved earlier by a shift learned per minute of horizon from
+ * the errors of its own past predictions: a rider shown a time should not find the bus gone.
  */
 import { locate } from '../geo';
 import type { NetworkIds } from '../gtfs/ids';
@@ -41,7 +46,7 @@ export interface Prediction {
   arrival: number;
 }
 
-export type Method = 'speed' | 'last' | 'historical' | 'blend';
+export type Method = 'speed' | 'last' | 'historical' | 'blend' | 'headway' | 'dwell';
 
 export interface PredictorOptions {
   method?: Method;
@@ -56,6 +61,8 @@ const SLOT_MS = 30 * MINUTE;
 const SLOTS = (24 * 60 * MINUTE) / SLOT_MS;
 /** A stop counts as reached this far before its point: the receiver's error along the street. */
 const REACH_KM = 0.03;
+/** Located this far short of a stop counted as reached, a moving bus is still coming to it. */
+const HOLD_KM = 0.015;
 /** A bus standing this near a stop is at it, whatever its receiver says. */
 const STANDING_KM = 0.06;
 /** Moved less than this between two observations at least STANDING_MS apart: standing. */
@@ -71,10 +78,27 @@ const MAX_LINK_MS = 40 * MINUTE;
 // The blend's filter, on the ratio of a pair's time to its average.
 const RELAX_MS = 30 * MINUTE;
 const PROCESS_VAR_PER_MIN = 0.003;
+/** A pair's scatter before its own times say, and how fast its estimate follows them. */
 const MEASURE_VAR = 0.06;
+const MEASURE_VAR_RATE = 0.05;
+/** Hours of the day that share one learned effect of the gap ahead on a pair's time. */
+const GAP_BLOCK_SLOTS = 6;
+/** Gaps are counted up to this: longer, a stop fills no more. */
+const MAX_GAP_MS = 30 * MINUTE;
+/** Pairs' worth of a 5-minute gap deviation before the learned gap effect counts. */
+const GAP_PRIOR = 5 * (5 * MINUTE) ** 2;
+/** Never expected at a stop nearer than this behind the bus ahead. */
+const FOLLOW_MS = 8_000;
+/** Faster than this along the shape is a jump (a vehicle moved to another run), not driving. */
+const JUMP_KMH = 90;
+const JUMP_SLACK_KM = 0.3;
+/** Of a vehicle's pace on its last run, this share of weight is carried to its next. */
+const PACE_CARRY = 0.5;
 /** Early shifts tried, and the ones used before any error is known. */
 const SHIFTS_S = Array.from({ length: 49 }, (_, i) => -60 + i * 5);
 const FIRST_SHIFTS_S = [20, 40, 60, 80];
+/** Shifts are learned per minute of horizon; further than the last, the last one's holds. */
+const SHIFT_MINUTES = 15;
 const ERRORS_KEPT = 3000;
 /** Pairs' worth of weight on an average pace before the run's own pairs count. */
 const PACE_PRIOR = 3;
@@ -83,6 +107,12 @@ const PACE_PRIOR = 3;
 class Link {
   readonly sums = new Float64Array(SLOTS);
   readonly counts = new Uint32Array(SLOTS);
+  /** Gaps since the bus ahead reached the pair's first stop, by slot. */
+  readonly gapSums = new Float64Array(SLOTS);
+  readonly gapCounts = new Uint32Array(SLOTS);
+  /** Least squares of the pair's time against the gap ahead, by block of slots. */
+  readonly gapXX = new Float64Array(SLOTS / GAP_BLOCK_SLOTS);
+  readonly gapXY = new Float64Array(SLOTS / GAP_BLOCK_SLOTS);
   allSum = 0;
   allCount = 0;
   lastMs = Number.NaN;
@@ -90,6 +120,7 @@ class Link {
   ratio = 1;
   ratioVar = 0.05;
   ratioAt = Number.NaN;
+  measureVar = MEASURE_VAR;
 
   constructor(readonly fallbackMs: number) {}
 
@@ -105,21 +136,49 @@ class Link {
     return this.allCount > 0 ? this.allSum / this.allCount : this.fallbackMs;
   }
 
+  /** How far `gapMs` is from this slot's usual gap, 0 when either is unknown. */
+  private gapDeviation(slot: number, gapMs: number): number {
+    if (!Number.isFinite(gapMs) || this.gapCounts[slot] < 2) return 0;
+    return Math.min(gapMs, MAX_GAP_MS) - this.gapSums[slot] / this.gapCounts[slot];
+  }
+
+  /** The time the pair takes more (or less) for a gap ahead of `gapMs`. */
+  gapEffect(slot: number, gapMs: number): number {
+    const dev = this.gapDeviation(slot, gapMs);
+    if (dev === 0) return 0;
+    const block = Math.floor(slot / GAP_BLOCK_SLOTS);
+    return (this.gapXY[block] / (this.gapXX[block] + GAP_PRIOR)) * dev;
+  }
+
   /** The filter's ratio at `tMs`, relaxed towards the average since its last news. */
   ratioAtTime(tMs: number): number {
     if (!Number.isFinite(this.ratioAt)) return 1;
     return 1 + (this.ratio - 1) * Math.exp(-Math.max(0, tMs - this.ratioAt) / RELAX_MS);
   }
 
-  learn(ms: number, atMs: number, slot: number): void {
-    const expected = this.historical(slot);
+  learn(ms: number, atMs: number, slot: number, gapMs = Number.NaN): void {
+    const average = this.historical(slot);
     const before = this.ratioAtTime(atMs);
+    const dev = this.gapDeviation(slot, gapMs);
+    const effect = this.gapEffect(slot, gapMs);
+    const seen = ms / Math.max(0.3 * average, average + effect);
     const minutes = Number.isFinite(this.ratioAt) ? Math.max(0, atMs - this.ratioAt) / MINUTE : 60;
     const variance = Math.min(0.2, this.ratioVar + PROCESS_VAR_PER_MIN * minutes);
-    const gain = variance / (variance + MEASURE_VAR);
-    this.ratio = before + gain * (ms / expected - before);
+    const gain = variance / (variance + this.measureVar);
+    // The pair's own scatter: steady pairs trust the last vehicles more, erratic ones the average.
+    this.measureVar += MEASURE_VAR_RATE * (Math.min(1, (seen - before) ** 2) - this.measureVar);
+    this.ratio = before + gain * (seen - before);
     this.ratioVar = (1 - gain) * variance;
     this.ratioAt = atMs;
+    if (dev !== 0) {
+      const block = Math.floor(slot / GAP_BLOCK_SLOTS);
+      this.gapXX[block] += dev * dev;
+      this.gapXY[block] += dev * (ms - average * before);
+    }
+    if (Number.isFinite(gapMs)) {
+      this.gapSums[slot] += Math.min(gapMs, MAX_GAP_MS);
+      this.gapCounts[slot] += 1;
+    }
     this.sums[slot] += ms;
     this.counts[slot] += 1;
     this.allSum += ms;
@@ -127,6 +186,15 @@ class Link {
     this.lastMs = ms;
     this.lastAt = atMs;
   }
+}
+
+/** What the vehicles on one trip have shown at its stops. */
+interface Stops {
+  /** When a vehicle last reached each stop, and which. */
+  lastReached: Float64Array;
+  lastBy: (string | undefined)[];
+  /** The vehicles on the trip now. */
+  vehicles: Set<Vehicle>;
 }
 
 interface Pending {
@@ -138,6 +206,7 @@ interface Pending {
 }
 
 interface Vehicle {
+  id: string;
   pattern: Pattern;
   km: number;
   t: number;
@@ -152,13 +221,17 @@ interface Vehicle {
   /** Sum and count of this run's pair times over their expected ones: the driver's own pace. */
   paceSum: number;
   paceCount: number;
+  /** The gap since the vehicle ahead at each stop this run reached. */
+  gapAt: number[];
+  /** The last predictions before the early shift, by stop; NaN where none. */
+  raw: Float64Array;
 }
 
-/** Errors of past predictions made in one horizon bucket, and the shift they call for. */
+/** Errors of past predictions made in each minute of horizon, and the shift they call for. */
 class Shifts {
-  private readonly errors: { error: number; window: number }[][] = ARRIVAL_WINDOWS.map(() => []);
-  private readonly best = [...FIRST_SHIFTS_S];
-  private readonly fresh = ARRIVAL_WINDOWS.map(() => 0);
+  private readonly errors: { error: number; window: number }[][] = Array.from({ length: SHIFT_MINUTES }, () => []);
+  private readonly best = Array.from({ length: SHIFT_MINUTES }, (_, minute) => FIRST_SHIFTS_S[Math.max(0, windowOf(minute * MINUTE))]);
+  private readonly fresh = Array.from({ length: SHIFT_MINUTES }, () => 0);
 
   add(bucket: number, errorS: number, window: number): void {
     const list = this.errors[bucket];
@@ -192,6 +265,7 @@ export class Predictor {
   private readonly patterns: Map<string, Pattern>;
   private readonly links = new Map<string, Link[]>();
   private readonly vehicles = new Map<string, Vehicle>();
+  private readonly stops = new Map<string, Stops>();
   private readonly shifts = new Shifts();
   private readonly offsetMs: number;
   readonly method: Method;
@@ -201,7 +275,7 @@ export class Predictor {
   constructor(ids: NetworkIds, options: PredictorOptions = {}) {
     this.patterns = patternsOf(ids);
     this.offsetMs = utcOffsetMs(Date.UTC(2026, 0, 15, 12), ids.agency.agency_timezone);
-    this.method = options.method ?? 'blend';
+    this.method = options.method ?? 'headway';
     this.early = options.early ?? true;
     this.horizonMs = options.horizonMs ?? 20 * MINUTE;
     for (const pattern of this.patterns.values()) {
@@ -209,6 +283,8 @@ export class Predictor {
         pattern.tripId,
         pattern.stopKm.slice(1).map((km, i) => new Link(((km - pattern.stopKm[i]) / DEFAULT_KMH) * 3_600_000 + 15_000)),
       );
+      const n = pattern.stopKm.length;
+      this.stops.set(pattern.tripId, { lastReached: new Float64Array(n).fill(Number.NaN), lastBy: new Array<string | undefined>(n), vehicles: new Set() });
     }
   }
 
@@ -221,14 +297,18 @@ export class Predictor {
   observe(obs: Observation): Prediction[] {
     const pattern = this.patterns.get(obs.trip);
     if (!pattern || !Number.isFinite(obs.lat) || !Number.isFinite(obs.lng) || !Number.isFinite(obs.t)) {
-      this.vehicles.delete(obs.vehicle);
+      this.drop(obs.vehicle);
       return [];
     }
     const km = locate(pattern.path, { latitude: obs.lat, longitude: obs.lng });
     let vehicle = this.vehicles.get(obs.vehicle);
-    if (!vehicle || vehicle.pattern !== pattern || km < vehicle.km - RESTART_KM || obs.t - vehicle.t > STALE_MS || obs.t < vehicle.t) {
-      vehicle = this.startRun(obs, pattern, km);
+    const jumped = vehicle !== undefined && km - vehicle.km > JUMP_SLACK_KM + (JUMP_KMH * Math.max(0, obs.t - vehicle.t)) / 3_600_000;
+    if (!vehicle || vehicle.pattern !== pattern || km < vehicle.km - RESTART_KM || jumped || obs.t - vehicle.t > STALE_MS || obs.t < vehicle.t) {
+      const before = vehicle;
+      this.drop(obs.vehicle);
+      vehicle = this.startRun(obs, pattern, km, before);
       this.vehicles.set(obs.vehicle, vehicle);
+      this.stops.get(pattern.tripId)?.vehicles.add(vehicle);
     } else {
       this.advance(vehicle, obs.t, Math.max(km, vehicle.km));
     }
@@ -236,27 +316,52 @@ export class Predictor {
     return vehicle.latest;
   }
 
-  private startRun(obs: Observation, pattern: Pattern, km: number): Vehicle {
+  private drop(id: string): void {
+    const vehicle = this.vehicles.get(id);
+    if (!vehicle) return;
+    this.vehicles.delete(id);
+    this.stops.get(vehicle.pattern.tripId)?.vehicles.delete(vehicle);
+  }
+
+  private startRun(obs: Observation, pattern: Pattern, km: number, before: Vehicle | undefined): Vehicle {
     let next = 0;
     while (next < pattern.stopKm.length && pattern.stopKm[next] - REACH_KM <= km) next += 1;
     const reached = pattern.stopKm.map(() => Number.NaN);
     // Just out of a stop: the run starts there now, so the first pair can be learned.
     if (next > 0 && km - pattern.stopKm[next - 1] < 0.1) reached[next - 1] = obs.t;
-    return { pattern, km, t: obs.t, reached, next, track: [{ t: obs.t, km }], pending: [], lastSampled: -Infinity, latest: [], paceSum: 0, paceCount: 0 };
+    // The same vehicle on its next run has, most likely, the same driver.
+    const carried = before && obs.t - before.t < 2 * STALE_MS ? PACE_CARRY : 0;
+    return {
+      id: obs.vehicle,
+      pattern,
+      km,
+      t: obs.t,
+      reached,
+      next,
+      track: [{ t: obs.t, km }],
+      pending: [],
+      lastSampled: -Infinity,
+      latest: [],
+      paceSum: before ? carried * before.paceSum : 0,
+      paceCount: before ? carried * before.paceCount : 0,
+      gapAt: pattern.stopKm.map(() => Number.NaN),
+      raw: new Float64Array(pattern.stopKm.length).fill(Number.NaN),
+    };
+  }
+
+  /** Whether the vehicle has stood still at `km` for a while. */
+  private standing(vehicle: Vehicle, t: number, km: number): boolean {
+    for (let i = vehicle.track.length - 1; i >= 0; i -= 1) {
+      const past = vehicle.track[i];
+      if (Math.abs(km - past.km) >= STILL_KM) return false;
+      if (t - past.t >= STANDING_MS) return true;
+    }
+    return false;
   }
 
   /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
   private reach(vehicle: Vehicle, t: number, km: number): number {
-    let standing = false;
-    for (let i = vehicle.track.length - 1; i >= 0; i -= 1) {
-      const past = vehicle.track[i];
-      if (Math.abs(km - past.km) >= STILL_KM) break;
-      if (t - past.t >= STANDING_MS) {
-        standing = true;
-        break;
-      }
-    }
-    return standing ? STANDING_KM : REACH_KM;
+    return this.standing(vehicle, t, km) ? STANDING_KM : REACH_KM;
   }
 
   private advance(vehicle: Vehicle, t: number, km: number): void {
@@ -268,13 +373,22 @@ export class Predictor {
       const at = vehicle.t + f * (t - vehicle.t);
       const k = vehicle.next;
       vehicle.reached[k] = at;
+      const stops = this.stops.get(pattern.tripId);
+      if (stops) {
+        const last = stops.lastReached[k];
+        if (Number.isFinite(last) && stops.lastBy[k] !== vehicle.id && at >= last) vehicle.gapAt[k] = at - last;
+        stops.lastReached[k] = at;
+        stops.lastBy[k] = vehicle.id;
+      }
       const from = vehicle.reached[k - 1];
       const link = links[k - 1];
       if (link && Number.isFinite(from) && at - from > 0 && at - from < MAX_LINK_MS) {
-        const expected = link.historical(this.slotOf(from)) * link.ratioAtTime(from);
+        const slot = this.slotOf(from);
+        const gap = vehicle.gapAt[k - 1];
+        const expected = this.method === 'dwell' ? this.expectedMs(link, slot, gap, from) : link.historical(slot) * link.ratioAtTime(from);
         vehicle.paceSum += (at - from) / expected;
         vehicle.paceCount += 1;
-        link.learn(at - from, at, this.slotOf(from));
+        link.learn(at - from, at, slot, this.method === 'dwell' ? gap : Number.NaN);
       }
       this.settle(vehicle, k, at);
       vehicle.next += 1;
@@ -304,7 +418,13 @@ export class Predictor {
     return (vehicle.paceSum + PACE_PRIOR) / (vehicle.paceCount + PACE_PRIOR);
   }
 
-  private linkMs(links: Link[], k: number, tMs: number): number {
+  /** A pair's time for a vehicle that reaches its first stop `gapMs` after the vehicle ahead. */
+  private expectedMs(link: Link, slot: number, gapMs: number, tMs: number): number {
+    const average = link.historical(slot);
+    return Math.max(0.3 * average, average + link.gapEffect(slot, gapMs)) * link.ratioAtTime(tMs);
+  }
+
+  private linkMs(links: Link[], k: number, tMs: number, gapMs: number): number {
     const link = links[k];
     if (!link) return 0;
     const slot = this.slotOf(tMs);
@@ -313,19 +433,50 @@ export class Predictor {
         return Number.isFinite(link.lastMs) ? link.lastMs : link.fallbackMs;
       case 'historical':
         return link.historical(slot);
+      case 'dwell':
+        return this.expectedMs(link, slot, gapMs, tMs);
       default:
         return link.historical(slot) * link.ratioAtTime(tMs);
     }
+  }
+
+  /** The nearest vehicle ahead on the same trip, if it is still reporting. */
+  private ahead(vehicle: Vehicle): Vehicle | undefined {
+    let best: Vehicle | undefined;
+    for (const other of this.stops.get(vehicle.pattern.tripId)?.vehicles ?? []) {
+      if (other === vehicle || other.km <= vehicle.km || vehicle.t - other.t > STALE_MS) continue;
+      if (!best || other.km < best.km) best = other;
+    }
+    return best;
   }
 
   private predict(obs: Observation, vehicle: Vehicle): Prediction[] {
     const { pattern, km, next } = vehicle;
     const out: Prediction[] = [];
     const n = pattern.stopKm.length;
+    vehicle.raw.fill(Number.NaN);
+    const headway = this.method === 'headway' || this.method === 'dwell';
+    // Counted as reached a little before it (for timing pairs), a stop the bus is still driving
+    // up to is still ahead of its riders.
+    const closing = next - 1;
+    if (headway && closing >= 0 && pattern.stopKm[closing] - km > HOLD_KM && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
+      const first = vehicle.track[0];
+      const kmh = obs.t > first.t ? ((km - first.km) / (obs.t - first.t)) * 3_600_000 : 0;
+      const raw = obs.t + ((pattern.stopKm[closing] - km) / Math.max(kmh, 5)) * 3_600_000;
+      vehicle.raw[closing] = raw;
+      out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[closing], sequence: closing, arrival: Math.round(raw) });
+    }
     if (next >= n) return out;
     const links = this.links.get(pattern.tripId) ?? [];
     const sample = obs.t - vehicle.lastSampled >= MINUTE;
     if (sample) vehicle.lastSampled = obs.t;
+    const stops = this.stops.get(pattern.tripId);
+    const front = headway ? this.ahead(vehicle) : undefined;
+    /** When the vehicle ahead was, or is expected, at stop `k`. */
+    const aheadAt = (k: number): number => {
+      if (front && front.next <= k) return front.raw[k];
+      return stops && stops.lastBy[k] !== vehicle.id ? stops.lastReached[k] : Number.NaN;
+    };
     let speedKmMs = 0;
     if (this.method === 'speed') {
       const first = vehicle.track[0];
@@ -340,17 +491,31 @@ export class Predictor {
     } else {
       const span = pattern.stopKm[next] - pattern.stopKm[next - 1];
       const left = span > 0 ? Math.min(1, Math.max(0, (pattern.stopKm[next] - km) / span)) : 0;
-      ahead = this.linkMs(links, next - 1, obs.t) * left;
+      const whole = this.linkMs(links, next - 1, obs.t, vehicle.gapAt[next - 1]);
+      const since = obs.t - vehicle.reached[next - 1];
+      // Time already spent on the pair (standing at its first stop, or stuck) is time no longer ahead.
+      ahead = headway && Number.isFinite(since) ? Math.max(Math.min(whole * left, whole - since), 0.4 * whole * left) : whole * left;
     }
-    const pace = this.method === 'blend' ? this.pace(vehicle) : 1;
+    const pace = this.method === 'blend' || headway ? this.pace(vehicle) : 1;
     ahead *= pace;
     for (let k = next; k < n; k += 1) {
       if (k > next) {
-        ahead += this.method === 'speed' ? (pattern.stopKm[k] - pattern.stopKm[k - 1]) / speedKmMs : pace * this.linkMs(links, k - 1, obs.t + ahead);
+        if (this.method === 'speed') {
+          ahead += (pattern.stopKm[k] - pattern.stopKm[k - 1]) / speedKmMs;
+        } else {
+          const gap = this.method === 'dwell' ? obs.t + ahead - aheadAt(k - 1) : Number.NaN;
+          ahead += pace * this.linkMs(links, k - 1, obs.t + ahead, gap > 0 ? gap : Number.NaN);
+        }
+      }
+      if (headway) {
+        // No overtaking: not before the bus ahead has come.
+        const before = front && front.next <= k ? front.raw[k] : Number.NaN;
+        if (Number.isFinite(before)) ahead = Math.max(ahead, before + FOLLOW_MS - obs.t);
       }
       if (ahead > this.horizonMs) break;
       const raw = obs.t + ahead;
-      const bucket = Math.max(0, windowOf(ahead));
+      vehicle.raw[k] = raw;
+      const bucket = Math.min(SHIFT_MINUTES - 1, Math.max(0, Math.floor(ahead / MINUTE)));
       const arrival = Math.max(obs.t, Math.round(this.early ? raw - this.shifts.shiftMs(bucket) : raw));
       if (sample && windowOf(ahead) >= 0) vehicle.pending.push({ t: obs.t, sequence: k, raw, bucket });
       out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[k], sequence: k, arrival });
@@ -363,7 +528,7 @@ export class Predictor {
     const out: Prediction[] = [];
     for (const [id, vehicle] of this.vehicles) {
       if (nowMs - vehicle.t > STALE_MS) {
-        this.vehicles.delete(id);
+        this.drop(id);
         continue;
       }
       for (const p of vehicle.latest) out.push(p);
