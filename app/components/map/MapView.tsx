@@ -21,7 +21,7 @@ import { palette } from '../../utils/palette';
 export { Marker } from './web/MarkerHost';
 export { Polyline } from './web/Polyline';
 
-/** Web: a Leaflet map over the city's base map; markers with a painting go on one canvas, the others are React content in DOM icons. */
+/** Web: a Leaflet map over the city's base map, with markers drawn by React into DOM icons. */
 export const MapView = (({
   style,
   testID,

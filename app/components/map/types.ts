@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import type { ImageSourcePropType, StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { Coordinate, Region } from '../../../common/records';
 
@@ -63,56 +63,6 @@ export interface MapViewProps {
   children?: ReactNode;
 }
 
-/** A picture of a painted marker, placed in the content's own units from its top left corner. */
-export interface PaintedPicture {
-  kind: 'picture';
-  source: ImageSourcePropType;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  fit: 'contain' | 'cover';
-  /** Clockwise turn about the picture's centre, in degrees. */
-  rotate?: number;
-  /** Paints the picture's shape in this colour. */
-  tint?: string;
-  /** Corner radius of the picture's box. */
-  radius?: number;
-  /** A thin glow of this colour round the picture's shape. */
-  glow?: string;
-}
-
-/** A filled disc of a painted marker. */
-export interface PaintedDisc {
-  kind: 'disc';
-  x: number;
-  y: number;
-  diameter: number;
-  color: string;
-}
-
-/** One line of bold text of a painted marker, from its top left corner, with a halo. */
-export interface PaintedText {
-  kind: 'text';
-  text: string;
-  x: number;
-  y: number;
-  size: number;
-  color: string;
-  halo: string;
-}
-
-export type PaintedPart = PaintedPicture | PaintedDisc | PaintedText;
-
-/** What a marker's content looks like, for a map that paints markers instead of laying them out. */
-export interface MarkerPainting {
-  /** The content's box, which the anchor is a point of. */
-  width: number;
-  height: number;
-  /** Painted in order, each over the ones before. */
-  parts: PaintedPart[];
-}
-
 /** A marker whose picture is its React children. */
 export interface MarkerProps {
   coordinate: Coordinate;
@@ -130,12 +80,6 @@ export interface MarkerProps {
   zIndex?: number;
   /** The marker view's own style on phones; the web places markers by anchor alone. */
   style?: StyleProp<ViewStyle>;
-  /**
-   * The web paints the marker from this on the map's one canvas, with hit testing of its own, and
-   * keeps the content on the page for screen readers, in its place but not shown. Phones draw the
-   * content.
-   */
-  painting?: MarkerPainting;
   /** Marks the marker for tests (the content's own testIDs work too). */
   testID?: string;
   /**

@@ -8,7 +8,6 @@ import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
 import { MarkerPicture } from './MarkerPicture';
-import { dayBusPainting, nightBusPainting } from './paintings';
 import { TrackedMarker } from './TrackedMarker';
 import { colors, disc } from '../../../utils/theme';
 
@@ -109,13 +108,6 @@ export const BusMarker = memo(function BusMarker({
       ),
     [title, day, daylight, size, rotate, android, direction, arrow, arrowRotate],
   );
-  const painting = useMemo(
-    () =>
-      day
-        ? dayBusPainting({ direction, arrow, side: Math.min(size, BUS_PICTURE_MAX), rotate, arrowRotate, daylight })
-        : nightBusPainting({ direction, rotate }),
-    [day, daylight, size, rotate, direction, arrow, arrowRotate],
-  );
   return (
     <TrackedMarker
       coordinate={coordinates}
@@ -124,7 +116,6 @@ export const BusMarker = memo(function BusMarker({
       centerOffset={{ x: 0.5, y: 0.5 }}
       style={{ marginBottom: android ? -15 : 15 }}
       hidden={hidden}
-      painting={painting}
     >
       {content}
     </TrackedMarker>

@@ -7,7 +7,6 @@ import { isWeb } from '../../../utils/platform';
 import { STATION_NAME_GAP, STATION_NAME_SIZE, stationNameWidth } from '../layers/stationNames';
 import { shownText } from '../../../utils/text';
 import { MarkerPicture } from './MarkerPicture';
-import { stationPainting } from './paintings';
 import { TrackedMarker } from './TrackedMarker';
 import { spacing } from '../../../utils/theme';
 
@@ -86,7 +85,6 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
       </View>
     );
   }, [name, named, imageName, side, dark]);
-  const painting = useMemo(() => stationPainting({ imageName, side, name: named ? name : undefined, dark }), [imageName, side, named, name, dark]);
   return (
     <TrackedMarker
       coordinate={marker.coordinates}
@@ -98,7 +96,6 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
       androidOnly
       // The picture must be taken again when the name comes or goes.
       redrawKey={named ? 'named' : 'plain'}
-      painting={painting}
     >
       {content}
     </TrackedMarker>

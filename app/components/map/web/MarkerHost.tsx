@@ -5,7 +5,6 @@ import { useMap } from 'react-leaflet';
 import { shownText } from '../../../utils/text';
 import type { MarkerComponent, MarkerProps } from '../types';
 import { cullerOf } from './culling';
-import { markerCanvasOf, type PaintedMarker } from './markerCanvas';
 import { placeFlat } from './placement';
 import { keepInside } from './popup';
 
@@ -19,8 +18,6 @@ interface LiveMarker {
   marker: L.Marker;
   container: HTMLDivElement;
   popup: HTMLDivElement;
-  /** What the map's canvas paints for a marker with a painting. */
-  painted: PaintedMarker | null;
 }
 
 /**
@@ -46,15 +43,10 @@ class PlacedMarker extends L.Marker {
   }
 }
 
-function createLiveMarker({ coordinate, draggable, zIndex, testID, painting, anchor, hidden }: MarkerProps): LiveMarker {
+function createLiveMarker({ coordinate, draggable, zIndex, testID }: MarkerProps): LiveMarker {
   const container = document.createElement('div');
   container.className = 'map-marker-content';
   if (testID) container.dataset.testid = testID;
-  if (painting) {
-    // Kept for screen readers and in its place, but the canvas shows it and takes its taps.
-    container.style.opacity = '0';
-    container.style.pointerEvents = 'none';
-  }
   const popup = document.createElement('div');
   const marker = new PlacedMarker([coordinate.latitude, coordinate.longitude], {
     icon: L.divIcon({
@@ -66,23 +58,10 @@ function createLiveMarker({ coordinate, draggable, zIndex, testID, painting, anc
     draggable: Boolean(draggable),
     autoPan: Boolean(draggable),
     keyboard: false,
-    interactive: !painting,
     zIndexOffset: (zIndex ?? 0) * 100,
   });
-  const painted: PaintedMarker | null = painting
-    ? {
-        at: () => marker.getLatLng(),
-        painting,
-        anchor: anchor ?? CENTRE,
-        zIndex: zIndex ?? 0,
-        hidden: Boolean(hidden),
-        tapped: () => marker.fire('click', { latlng: marker.getLatLng() }),
-      }
-    : null;
-  return { marker, container, popup, painted };
+  return { marker, container, popup };
 }
-
-const CENTRE = { x: 0.5, y: 0.5 };
 
 /**
  * A marker reused for its whole life: moves and content changes never re-create the Leaflet layer.
@@ -117,26 +96,6 @@ export const Marker = ((props) => {
       marker.off();
     };
   }, [map, live]);
-  const { painting } = props;
-  const ax = anchor?.x ?? 0.5;
-  const ay = anchor?.y ?? 0.5;
-  useEffect(() => {
-    const { painted } = live;
-    if (!painted) return undefined;
-    const canvas = markerCanvasOf(map);
-    canvas.show(painted);
-    return () => canvas.drop(painted);
-  }, [map, live]);
-  useEffect(() => {
-    const { painted } = live;
-    if (!painted) return;
-    // A marker painted from its first render is painted for its whole life; the painting may change.
-    if (painting) painted.painting = painting;
-    painted.anchor = { x: ax, y: ay };
-    painted.zIndex = zIndex ?? 0;
-    painted.hidden = Boolean(hidden);
-    markerCanvasOf(map).changed();
-  }, [map, live, painting, ax, ay, zIndex, hidden, coordinate.latitude, coordinate.longitude]);
   useEffect(() => {
     const culler = cullerOf(map);
     if (hidden) culler.remove(live.marker);
@@ -169,6 +128,8 @@ export const Marker = ((props) => {
     if (!title && !description) live.marker.unbindPopup();
     else if (!live.marker.getPopup()) live.marker.bindPopup(live.popup, { closeButton: false, autoPan: false });
   }, [live, title, description]);
+  const ax = anchor?.x ?? 0.5;
+  const ay = anchor?.y ?? 0.5;
   useEffect(() => {
     const s = live.container.style;
     s.position = 'absolute';
