@@ -6,6 +6,10 @@ import { isDaylightHour, riderMapAt } from '../../components/map/daylight';
 import {
   Detours,
   TaxiStands,
+  busReach,
+  edgeCrossed,
+  reachHolds,
+  type BusReach,
   TrunkBuses,
   TrunkSections,
   TrunkStations,
@@ -15,7 +19,6 @@ import {
   trunkSections,
   trunkStations,
 } from '../../components/map/layers';
-import { busInView } from '../../components/map/layers/trunkBuses';
 import { NoMapData } from '../../components/map/NoMapData';
 import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
@@ -32,7 +35,6 @@ import { getBusesData, getTroncalData, selectTroncal, useAppDispatch, useAppSele
 import { dayWindow, isDayService, isServiceGap, serviceHours } from '../../services/troncal';
 import { openingRegion } from '../../services/openingRegion';
 import { URL_SERVER } from '../../services/settings';
-import { busCoordinates } from '../../utils/coordinate';
 import { isAndroid } from '../../utils/platform';
 import { width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
@@ -82,6 +84,8 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
   const latestRegion = useRef<Region>(opening);
   /** The clock hour of the last render: a region change in a new hour draws the new hour's look. */
   const renderedHour = useRef<number | null>(null);
+  /** The buses of the answer a view near the last one can draw: taken when the answer comes or the view leaves its margin. */
+  const reach = useRef<BusReach | null>(null);
   // Told at once, not at the next render, so a tick still pending finds the display off.
   const busesOn = useRef(false);
   // Draws again even when nothing held changed, for the hour or the service now.
@@ -148,12 +152,17 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
     if (currentHour() !== renderedHour.current) return true;
     if (!sameSpan(before.longitudeDelta, after.longitudeDelta)) return true;
     if (!showBuses) return false;
-    const android = isAndroid();
-    for (const bus of live.buses) {
-      const at = busCoordinates(bus);
-      if (at && busInView(before, at, android) !== busInView(after, at, android)) return true;
-    }
-    return false;
+    const kept = reach.current;
+    // Out of the margin the answer is filtered again, around the new view.
+    if (!kept || !reachHolds(kept, live.buses, before) || !reachHolds(kept, live.buses, after)) return true;
+    return edgeCrossed(kept, before, after, isAndroid());
+  };
+  /** The reach for the region drawn now, taken again when the one kept does not serve it. */
+  const reachFor = (at: Region): BusReach => {
+    const kept = reach.current;
+    if (kept && reachHolds(kept, live.buses, at)) return kept;
+    reach.current = busReach(live.buses, at, isAndroid());
+    return reach.current;
   };
   const onRegionChange = (next: Region) => {
     latestRegion.current = next;
@@ -192,7 +201,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         {day ? null : <TaxiStands taxis={nightTaxiStands(troncal)} />}
         {/* Day sections at every hour: a closure's detour is still taken by night. */}
         <Detours sections={daySections(troncal)} />
-        {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={live.buses} region={region} hours={hours} hour={hour} /> : null}
+        {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={reachFor(region)} region={region} hours={hours} hour={hour} /> : null}
       </MapView>
       {showBuses ? <BusLegend day={day} /> : null}
       <LineLegend day={day} />

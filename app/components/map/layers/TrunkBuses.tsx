@@ -1,18 +1,20 @@
 import { useRef } from 'react';
 
 import { MAX_BUS_MARKERS } from '../../../../common/geo';
-import type { BusPosition, Region } from '../../../../common/records';
+import type { Region } from '../../../../common/records';
 import type { ServiceHours } from '../../../../common/serviceHours';
 import { isAndroid } from '../../../utils/platform';
 import { width } from '../../../utils/sizes';
 import { BusMarker } from '../markers/BusMarker';
-import { restingBuses, visibleBuses, waitingBuses, type BusView } from './trunkBuses';
+import type { BusReach } from './busReach';
+import { restingBuses, visibleEntries, waitingEntries, type BusView } from './trunkBuses';
 
 /** Buses built at most, drawn and hidden together. */
 const BUILT_BUS_MARKERS = 2 * MAX_BUS_MARKERS;
 
 export interface TrunkBusesProps {
-  buses: readonly BusPosition[];
+  /** The buses of the answer that the region can draw (`busReach`, taken for a centre near the region's). */
+  buses: BusReach;
   /** The region the size and the distance filter are computed for. */
   region: Region;
   hours: ServiceHours;
@@ -32,11 +34,11 @@ export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
   // Only the last render's views are kept (a weak map of every record ever drawn grew without end).
   const kept = useRef(new Map<object, BusView>());
   // The answer those views came from.
-  const answer = useRef<readonly BusPosition[] | null>(null);
+  const answer = useRef<unknown>(null);
   const windowWidth = width(100);
   const android = isAndroid();
   const next = new Map<object, BusView>();
-  const views = visibleBuses(buses, region, windowWidth, android, hours).map((view) => {
+  const views = visibleEntries(buses.entries, region, windowWidth, android, hours).map((view) => {
     const before = kept.current.get(view.bus);
     const same = before && before.key === view.key && before.size === view.size && before.inicio === view.inicio && before.fin === view.fin;
     const chosen = same ? before : view;
@@ -44,13 +46,13 @@ export function TrunkBuses({ buses, region, hours, hour }: TrunkBusesProps) {
     return chosen;
   });
   const hidden =
-    answer.current === buses
+    answer.current === buses.answer
       ? // The last render's drawn views, then its hidden ones.
         restingBuses(views, [...kept.current.values()], BUILT_BUS_MARKERS - views.length)
-      : waitingBuses(buses, region, windowWidth, android, hours, views, BUILT_BUS_MARKERS - views.length);
+      : waitingEntries(buses.entries, region, windowWidth, android, hours, views, BUILT_BUS_MARKERS - views.length);
   for (const view of hidden) next.set(view.bus, view);
   kept.current = next;
-  answer.current = buses;
+  answer.current = buses.answer;
   // One list, so a bus moving between drawn and hidden keeps its element.
   const markers = [...views.map((view) => ({ view, hidden: false })), ...hidden.map((view) => ({ view, hidden: true }))];
   return (

@@ -13,6 +13,7 @@ import {
   TrunkBuses,
   TrunkSections,
   TrunkStations,
+  busReach,
   daySections,
   nightTaxiStands,
   trunkSections,
@@ -139,7 +140,7 @@ describe('TrunkBuses', () => {
     [23, false],
   ])('at hour %p the buses near the centre take the day look: %p, whatever the clock says', async (hour, day) => {
     setHourSource(() => 3);
-    await render(<TrunkBuses buses={[bus({}), bus({ latitud: 21 })]} region={DEFAULT_REGION} hours={hours} hour={hour} />);
+    await render(<TrunkBuses buses={busReach([bus({}), bus({ latitud: 21 })], DEFAULT_REGION, false)} region={DEFAULT_REGION} hours={hours} hour={hour} />);
     expect(markers().map((m) => m.title)).toEqual(['Autobús TO5 Parador - 101']);
     expect(screen.queryAllByTestId('bus-arrow')).toHaveLength(day ? 1 : 0);
   });

@@ -22,7 +22,7 @@ import { shownText } from '../../../utils/text';
 import { busSize } from './zoom';
 
 /** Buses are drawn only within this distance of the map's centre. */
-function busRadiusKm(android: boolean): number {
+export function busRadiusKm(android: boolean): number {
   return android ? 1.8 : 2.5;
 }
 
@@ -83,20 +83,21 @@ export interface BusView {
   fin: number;
 }
 
-interface BusEntry {
+/** A record that can be drawn, with its place in the answer (which keys its marker) and its position. */
+export interface BusEntry {
   bus: BusPosition;
   index: number;
   coordinates: Coordinate;
 }
 
 /** The records that can be drawn: objects whose position is a number (never drawn at 0, 0). */
-function busEntries(buses: unknown, keep: (coordinates: Coordinate) => boolean): BusEntry[] {
+export function busEntries(buses: unknown): BusEntry[] {
   if (!Array.isArray(buses)) return [];
   const entries: BusEntry[] = [];
   buses.forEach((bus: BusPosition, index) => {
     if (!isRecord(bus)) return;
     const coordinates = busCoordinates(bus);
-    if (coordinates && keep(coordinates)) entries.push({ bus, index, coordinates });
+    if (coordinates) entries.push({ bus, index, coordinates });
   });
   return entries;
 }
@@ -130,8 +131,19 @@ export function visibleBuses(
   android: boolean,
   hours: ServiceHours,
 ): BusView[] {
+  return visibleEntries(busEntries(buses), region, windowWidth, android, hours);
+}
+
+/** `visibleBuses` of records already read (see `busReach`). */
+export function visibleEntries(
+  entries: readonly BusEntry[],
+  region: Region,
+  windowWidth: number,
+  android: boolean,
+  hours: ServiceHours,
+): BusView[] {
   const size = busSize(windowWidth, region.longitudeDelta, android);
-  const near = busEntries(buses, (coordinates) => busInView(region, coordinates, android));
+  const near = entries.filter(({ coordinates }) => busInView(region, coordinates, android));
   return nearestTo(region, near, MAX_BUS_MARKERS).map((entry) => busView(entry, size, hours));
 }
 
@@ -149,8 +161,21 @@ export function waitingBuses(
   drawn: readonly BusView[],
   limit: number,
 ): BusView[] {
+  return waitingEntries(busEntries(buses), region, windowWidth, android, hours, drawn, limit);
+}
+
+/** `waitingBuses` of records already read (see `busReach`). */
+export function waitingEntries(
+  entries: readonly BusEntry[],
+  region: Region,
+  windowWidth: number,
+  android: boolean,
+  hours: ServiceHours,
+  drawn: readonly BusView[],
+  limit: number,
+): BusView[] {
   const taken = new Set(drawn.map((view) => view.bus));
-  const rest = busEntries(buses, () => true).filter(({ bus }) => !taken.has(bus));
+  const rest = entries.filter(({ bus }) => !taken.has(bus));
   const size = busSize(windowWidth, region.longitudeDelta, android);
   return nearestTo(region, rest, limit).map((entry) => busView(entry, size, hours));
 }
