@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapView } from '../../components/map';
@@ -17,6 +17,9 @@ import {
 } from '../../components/map/layers';
 import { busInView } from '../../components/map/layers/trunkBuses';
 import { NoMapData } from '../../components/map/NoMapData';
+import { ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
+import { withPanelRoom } from '../../components/arrivals/room';
+import type { StationMarkerProps } from '../../components/map/markers/StationMarker';
 import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { currentHour, currentTime } from '../../services/clock';
@@ -91,6 +94,16 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
     setRegion(latestRegion.current);
     redraw();
   };
+  /** The station whose arrivals show at the map's bottom, and the room that panel takes. */
+  const [arrivalsStop, setArrivalsStop] = useState<ArrivalsStop | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const openArrivals = useCallback<NonNullable<StationMarkerProps['onPress']>>((station) => {
+    if (station.parada) setArrivalsStop({ parada: station.parada, name: station.name });
+  }, []);
+  const closeArrivals = useCallback(() => {
+    setArrivalsStop(null);
+    setPanelHeight(0);
+  }, []);
   const switchBuses = (on: boolean) => {
     busesOn.current = on;
     setShowBuses(on);
@@ -175,7 +188,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={opening}
-        padding={HOME_MAP_PADDING}
+        padding={withPanelRoom(HOME_MAP_PADDING, arrivalsStop ? panelHeight : 0)}
         minZoomLevel={1}
         rotateEnabled={false}
         onRegionChange={onRegionChange}
@@ -187,6 +200,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
           closedIcons
           longitudeDelta={region.longitudeDelta}
           dark={!isDaylightHour(hour)}
+          onStationPress={openArrivals}
         />
         <TrunkSections sections={trunkSections(troncal, day)} />
         {day ? null : <TaxiStands taxis={nightTaxiStands(troncal)} />}
@@ -194,13 +208,14 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         <Detours sections={daySections(troncal)} />
         {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={live.buses} region={region} hours={hours} hour={hour} /> : null}
       </MapView>
-      {showBuses ? <BusLegend day={day} /> : null}
+      {showBuses ? <BusLegend day={day} lift={arrivalsStop ? panelHeight : 0} /> : null}
       <LineLegend day={day} />
       {gap ? null : <BusSwitch day={day} value={showBuses} onToggle={() => switchBuses(!showBuses)} />}
       {/* In the gap, when the service starts again; while the polls fail, how old the positions shown are. */}
       {gap ? <GapNotice text={gapText(hours)} top={50} /> : null}
       {!gap && showBuses && live.failing ? <StaleNotice since={live.at} top={100} /> : null}
       {troncalKeptAt === undefined ? null : <OfflineNotice fetchedAt={troncalKeptAt} style={styles.offline} />}
+      {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} /> : null}
     </View>
   );
 }

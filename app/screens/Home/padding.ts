@@ -6,3 +6,4 @@ import type { MapPadding } from '../../components/map';
  * show clear of it, so the region the map opens on is never under them.
  */
 export const HOME_MAP_PADDING: MapPadding = { top: 150, right: 0, bottom: 60, left: 0 };
+

@@ -1,7 +1,9 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../../common/records';
+import type { AlimentadoraRecord, BusPosition, Coordinate, FeederStop, Region } from '../../../common/records';
+import { ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
+import { withPanelRoom } from '../../components/arrivals/room';
 import { DEFAULT_CENTRE, DEFAULT_REGION } from '../../../common/geo';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Polyline } from '../../components/map';
@@ -20,7 +22,7 @@ import { URL_SERVER } from '../../services/settings';
 import { getAlimentadoraData, getUrbanData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { isDayService, serviceHours } from '../../services/troncal';
 import { palette } from '../../utils/palette';
-import { AlimentadoraStopMarker } from './AlimentadoraStopMarker';
+import { AlimentadoraStopMarker, STOP_TITLE } from './AlimentadoraStopMarker';
 import { FeederBuses } from './FeederBuses';
 import { RutaLegend } from './Legend';
 import {
@@ -67,6 +69,16 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   /** The fetch time of the route's kept record, shown because its request failed. */
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined);
   const drawnBuses = useRef<{ from: BusPosition[]; day: boolean; views: FeederBusView[] } | null>(null);
+  /** The stop whose arrivals show at the map's bottom, and the room that panel takes. */
+  const [arrivalsStop, setArrivalsStop] = useState<ArrivalsStop | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const openArrivals = useCallback((stop: FeederStop) => {
+    if (stop.parada) setArrivalsStop({ parada: stop.parada, name: STOP_TITLE });
+  }, []);
+  const closeArrivals = useCallback(() => {
+    setArrivalsStop(null);
+    setPanelHeight(0);
+  }, []);
   const { ruta, name } = route.params;
   const getBuses = () => {
     dispatch(getUrbanData(ruta));
@@ -137,20 +149,22 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={region}
+        padding={withPanelRoom(undefined, arrivalsStop ? panelHeight : 0)}
         onRegionChange={setRegion}
       >
         {troncal ? <TrunkStations stations={trunkStations(troncal, day)} size={STATION_SIZE} iconBase={URL_SERVER} longitudeDelta={region.longitudeDelta} /> : null}
         {troncal ? <TrunkSections sections={trunkSections(troncal, day)} /> : null}
         <RouteLine branch={ida} kind="route-ida" />
         <RouteLine branch={vuelta} kind="route-vuelta" />
-        {ida?.stops.map((stop, index) => <AlimentadoraStopMarker key={`ida-${index}`} marker={stop} size={STOP_SIZE} />)}
-        {vuelta?.stops.map((stop, index) => <AlimentadoraStopMarker key={`vuelta-${index}`} marker={stop} size={STOP_SIZE} />)}
+        {ida?.stops.map((stop, index) => <AlimentadoraStopMarker key={`ida-${index}`} marker={stop} size={STOP_SIZE} onPress={openArrivals} />)}
+        {vuelta?.stops.map((stop, index) => <AlimentadoraStopMarker key={`vuelta-${index}`} marker={stop} size={STOP_SIZE} onPress={openArrivals} />)}
         {day ? null : <TaxiStands taxis={taxis} discSize={20} pictureSize={12} />}
         <FeederBuses buses={drawnBuses.current.views} day={day} />
       </MapView>
       <RutaLegend day={day} />
       {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
-      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} /> : null}
+      {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} /> : null}
+      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} lift={arrivalsStop ? panelHeight : 0} /> : null}
     </View>
   );
 }
