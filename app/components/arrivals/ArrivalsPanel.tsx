@@ -20,6 +20,8 @@ export interface ArrivalsPanelProps {
   onClose: () => void;
   /** The panel's height once laid out, so the screen keeps the map's controls clear of it. */
   onHeight?: (height: number) => void;
+  /** From the map's bottom edge, when something of the screen's own sits below. */
+  bottom?: number;
   /** Stands in for the back-end in tests. */
   ask?: (stopId: string) => Promise<ArrivalsAnswer>;
 }
@@ -35,7 +37,7 @@ export const ARRIVALS_PANEL_BOTTOM = 10;
  * The next arrivals at one stop, at the map's bottom edge, asked for again every 10 s while open.
  * Give it `key={stop.parada}`: another stop is another panel, asked for at once.
  */
-export function ArrivalsPanel({ stop, onClose, onHeight, ask }: ArrivalsPanelProps) {
+export function ArrivalsPanel({ stop, onClose, onHeight, bottom = ARRIVALS_PANEL_BOTTOM, ask }: ArrivalsPanelProps) {
   const { record, receivedAt, failing, now } = useArrivals(stop.parada, ARRIVALS_REFRESH_MS, ask);
   useBackCloses(onClose);
   const rows = record ? arrivalRows(record, receivedAt, now) : [];
@@ -43,9 +45,9 @@ export function ArrivalsPanel({ stop, onClose, onHeight, ask }: ArrivalsPanelPro
   // Before the first answer a failure has nothing to estimate from either.
   const pending = !record && !failing;
   return (
-    <View testID="arrivals-panel" style={styles.panel} onLayout={onLayout} accessibilityLiveRegion="polite">
+    <View testID="arrivals-panel" style={[styles.panel, { bottom }]} onLayout={onLayout} accessibilityLiveRegion="polite">
       <View style={styles.header}>
-        <Text style={styles.title} numberOfLines={1}>
+        <Text testID="arrivals-title" style={styles.title} numberOfLines={1}>
           {stop.name}
         </Text>
         <Pressable testID="arrivals-close" accessibilityRole="button" accessibilityLabel={CLOSE_ARRIVALS_LABEL} onPress={onClose} hitSlop={8} style={styles.close}>
@@ -83,7 +85,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: ARRIVALS_PANEL_LEFT,
     right: 10,
-    bottom: ARRIVALS_PANEL_BOTTOM,
     maxWidth: 420,
     backgroundColor: palette.blanco,
     borderRadius: 8,

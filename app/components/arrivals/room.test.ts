@@ -1,4 +1,4 @@
-import { withPanelRoom } from './room';
+import { panelRoom, withPanelRoom } from './room';
 
 test.each([
   ['no panel keeps the padding', { top: 150, right: 0, bottom: 60, left: 0 }, 0, { top: 150, right: 0, bottom: 60, left: 0 }],
@@ -7,4 +7,11 @@ test.each([
   ['nor without a panel', undefined, 0, undefined],
 ])('%s', (_name, padding, height, room) => {
   expect(withPanelRoom(padding, height)).toEqual(room);
+});
+
+test.each([
+  [0, 45, 0],
+  [140, 45, 185],
+])('a panel %d high, %d over the edge, takes %d', (height, bottom, room) => {
+  expect(panelRoom(height, bottom)).toBe(room);
 });

@@ -563,7 +563,7 @@ describe('arrivals at a station', () => {
     expect(screen.getByText('4 min')).toBeTruthy();
     const bottomBefore = screen.getByTestId('troncal-map').props.mapProps.padding.bottom;
     await act(async () => fireEvent(screen.getByTestId('arrivals-panel'), 'layout', { nativeEvent: { layout: { height: 140 } } }));
-    expect(screen.getByTestId('troncal-map').props.mapProps.padding.bottom).toBe(bottomBefore + 140);
+    expect(screen.getByTestId('troncal-map').props.mapProps.padding.bottom).toBe(bottomBefore + 140 + 45);
 
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar llegadas')));
     expect(screen.queryByTestId('arrivals-panel')).toBeNull();

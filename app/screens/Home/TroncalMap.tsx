@@ -18,7 +18,7 @@ import {
 import { busInView } from '../../components/map/layers/trunkBuses';
 import { NoMapData } from '../../components/map/NoMapData';
 import { ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
-import { withPanelRoom } from '../../components/arrivals/room';
+import { panelRoom, withPanelRoom } from '../../components/arrivals/room';
 import type { StationMarkerProps } from '../../components/map/markers/StationMarker';
 import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
@@ -40,7 +40,7 @@ import { isAndroid } from '../../utils/platform';
 import { width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
-import { HOME_MAP_PADDING } from './padding';
+import { HOME_MAP_PADDING, panelBottom } from './padding';
 import { GapNotice, StaleNotice } from './LiveNotice';
 import { BUS_MAX_AGE_MS, busesTooOld, gapText } from './notices';
 
@@ -188,7 +188,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={opening}
-        padding={withPanelRoom(HOME_MAP_PADDING, arrivalsStop ? panelHeight : 0)}
+        padding={withPanelRoom(HOME_MAP_PADDING, arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0)}
         minZoomLevel={1}
         rotateEnabled={false}
         onRegionChange={onRegionChange}
@@ -208,14 +208,14 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         <Detours sections={daySections(troncal)} />
         {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={live.buses} region={region} hours={hours} hour={hour} /> : null}
       </MapView>
-      {showBuses ? <BusLegend day={day} lift={arrivalsStop ? panelHeight : 0} /> : null}
+      {showBuses ? <BusLegend day={day} lift={arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0} /> : null}
       <LineLegend day={day} />
       {gap ? null : <BusSwitch day={day} value={showBuses} onToggle={() => switchBuses(!showBuses)} />}
       {/* In the gap, when the service starts again; while the polls fail, how old the positions shown are. */}
       {gap ? <GapNotice text={gapText(hours)} top={50} /> : null}
       {!gap && showBuses && live.failing ? <StaleNotice since={live.at} top={100} /> : null}
       {troncalKeptAt === undefined ? null : <OfflineNotice fetchedAt={troncalKeptAt} style={styles.offline} />}
-      {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} /> : null}
+      {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} bottom={panelBottom()} /> : null}
     </View>
   );
 }

@@ -5,10 +5,10 @@ import { Ionicons } from '../../components/icons';
 
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { isAndroid } from '../../utils/platform';
 import { height } from '../../utils/sizes';
 import type { ScreenProps } from '../../navigation/types';
 import { TroncalMap } from './TroncalMap';
+import { LOGO_SIZE, logoBottom } from './padding';
 
 export type HomeProps = ScreenProps<'Home'>;
 
@@ -21,7 +21,7 @@ export function Home({ navigation }: HomeProps) {
         source={images.common.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        style={[styles.logo, { bottom: isAndroid() ? 25 : 5 }]}
+        style={[styles.logo, { bottom: logoBottom() }]}
       />
       <Pressable
         accessibilityRole="button"
@@ -39,7 +39,7 @@ export function Home({ navigation }: HomeProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  logo: { position: 'absolute', right: 10, width: 70, height: 35, tintColor: palette.verdeBrillante },
+  logo: { position: 'absolute', right: 10, ...LOGO_SIZE, tintColor: palette.verdeBrillante },
   menu: { position: 'absolute', left: 23 },
 });
 

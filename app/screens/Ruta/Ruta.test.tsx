@@ -424,8 +424,8 @@ describe('arrivals at a stop', () => {
     expect(screen.getByText('Santa Cruz')).toBeTruthy();
     expect(screen.getByText('Llegando')).toBeTruthy();
     await act(async () => fireEvent(screen.getByTestId('arrivals-panel'), 'layout', { nativeEvent: { layout: { height: 120 } } }));
-    expect(StyleSheet.flatten(screen.getByTestId('actualizar-transporte').props.style).bottom).toBe(220);
-    expect(screen.getByTestId('ruta-map').props.mapProps.padding).toMatchObject({ bottom: 120 });
+    expect(StyleSheet.flatten(screen.getByTestId('actualizar-transporte').props.style).bottom).toBe(230);
+    expect(screen.getByTestId('ruta-map').props.mapProps.padding).toMatchObject({ bottom: 130 });
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar llegadas')));
     expect(screen.queryByTestId('arrivals-panel')).toBeNull();
   });

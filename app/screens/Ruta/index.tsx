@@ -2,8 +2,8 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AlimentadoraRecord, BusPosition, Coordinate, FeederStop, Region } from '../../../common/records';
-import { ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
-import { withPanelRoom } from '../../components/arrivals/room';
+import { ARRIVALS_PANEL_BOTTOM, ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
+import { panelRoom, withPanelRoom } from '../../components/arrivals/room';
 import { DEFAULT_CENTRE, DEFAULT_REGION } from '../../../common/geo';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Polyline } from '../../components/map';
@@ -149,7 +149,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={region}
-        padding={withPanelRoom(undefined, arrivalsStop ? panelHeight : 0)}
+        padding={withPanelRoom(undefined, arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0)}
         onRegionChange={setRegion}
       >
         {troncal ? <TrunkStations stations={trunkStations(troncal, day)} size={STATION_SIZE} iconBase={URL_SERVER} longitudeDelta={region.longitudeDelta} /> : null}
@@ -164,7 +164,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
       <RutaLegend day={day} />
       {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
       {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} /> : null}
-      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} lift={arrivalsStop ? panelHeight : 0} /> : null}
+      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} lift={arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0} /> : null}
     </View>
   );
 }
