@@ -1,4 +1,4 @@
-import { startTransition, useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapView } from '../../components/map';
@@ -104,6 +104,9 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
     setArrivalsStop(null);
     setPanelHeight(0);
   }, []);
+  const room = arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0;
+  // The same padding while the room stays, so the map's controls are not laid out again at each pan.
+  const padding = useMemo(() => withPanelRoom(HOME_MAP_PADDING, room), [room]);
   const switchBuses = (on: boolean) => {
     busesOn.current = on;
     setShowBuses(on);
@@ -188,7 +191,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={opening}
-        padding={withPanelRoom(HOME_MAP_PADDING, arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0)}
+        padding={padding}
         minZoomLevel={1}
         rotateEnabled={false}
         onRegionChange={onRegionChange}
@@ -208,7 +211,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         <Detours sections={daySections(troncal)} />
         {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={live.buses} region={region} hours={hours} hour={hour} /> : null}
       </MapView>
-      {showBuses ? <BusLegend day={day} lift={arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0} /> : null}
+      {showBuses ? <BusLegend day={day} lift={room} /> : null}
       <LineLegend day={day} />
       {gap ? null : <BusSwitch day={day} value={showBuses} onToggle={() => switchBuses(!showBuses)} />}
       {/* In the gap, when the service starts again; while the polls fail, how old the positions shown are. */}

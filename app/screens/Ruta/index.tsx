@@ -79,6 +79,8 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
     setArrivalsStop(null);
     setPanelHeight(0);
   }, []);
+  const room = arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0;
+  const padding = useMemo(() => withPanelRoom(undefined, room), [room]);
   const { ruta, name } = route.params;
   const getBuses = () => {
     dispatch(getUrbanData(ruta));
@@ -149,7 +151,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={region}
-        padding={withPanelRoom(undefined, arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0)}
+        padding={padding}
         onRegionChange={setRegion}
       >
         {troncal ? <TrunkStations stations={trunkStations(troncal, day)} size={STATION_SIZE} iconBase={URL_SERVER} longitudeDelta={region.longitudeDelta} /> : null}
@@ -164,7 +166,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
       <RutaLegend day={day} />
       {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
       {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} /> : null}
-      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} lift={arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0} /> : null}
+      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} lift={room} /> : null}
     </View>
   );
 }
