@@ -142,7 +142,7 @@ describe('arrivals', () => {
       });
     });
 
-    test(`${viewport}: a tap on a feeder stop, through the side menu, lists its buses, counting down; its button closes it`, async () => {
+    test(`${viewport}: a tap on a feeder stop, through the side menu, lists its buses, counting down; the browser's back and its button close it`, async () => {
       await setServerClock(sampleDay('12:00'));
       const { page, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: VIEWPORTS[viewport] });
       await capturing(page, `arrivals-ruta-${viewport}`, async () => {
@@ -156,6 +156,13 @@ describe('arrivals', () => {
         const stop = await feederStopWithBuses(page);
         await tapAndCountDown(page, stop, `arrivals-ruta-${viewport}`);
         await controlsUncovered(page);
+        // The browser's back closes the panel first; the route's map stays.
+        const address = page.url();
+        await page.goBack({ waitUntil: 'commit' });
+        await page.locator(byTestId('arrivals-panel')).waitFor({ state: 'detached' });
+        await page.waitForFunction((wanted) => window.location.href === wanted, address);
+        assert.ok(await page.locator(byTestId('ruta-map')).first().isVisible());
+        await Promise.all([arrivalsAnswer(page), stop.click()]);
         await page.getByLabel('Cerrar llegadas', { exact: true }).click();
         await page.locator(byTestId('arrivals-panel')).waitFor({ state: 'detached' });
         assert.deepEqual(pageErrors, []);

@@ -40,7 +40,8 @@ import { isAndroid } from '../../utils/platform';
 import { width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
-import { HOME_MAP_PADDING, panelBottom } from './padding';
+import { HOME_MAP_PADDING } from './padding';
+import { panelBottom } from './logo';
 import { GapNotice, StaleNotice } from './LiveNotice';
 import { BUS_MAX_AGE_MS, busesTooOld, gapText } from './notices';
 

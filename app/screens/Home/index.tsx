@@ -8,7 +8,7 @@ import { palette } from '../../utils/palette';
 import { height } from '../../utils/sizes';
 import type { ScreenProps } from '../../navigation/types';
 import { TroncalMap } from './TroncalMap';
-import { LOGO_SIZE, logoBottom } from './padding';
+import { LOGO_SIZE, logoBottom } from './logo';
 
 export type HomeProps = ScreenProps<'Home'>;
 

@@ -411,7 +411,7 @@ describe('arrivals at a stop', () => {
       generado: 1_000_000,
       llegadas: [{ ruta: 'ruta-101', servicio: 'Ruta 101', vehiculo: '1031', destino: 'Santa Cruz', llegada: 1_030_000, minutos: 0 }],
     });
-    const { calls } = await open({ replies: (call) => (call.url.includes('/llegadas/') ? arrivals : backEnd({ ruta: json(withStop) })(call)) });
+    const { calls, nav } = await open({ replies: (call) => (call.url.includes('/llegadas/') ? arrivals : backEnd({ ruta: json(withStop) })(call)) });
     await advance(10_000);
     const marker = screen
       .getAllByTestId('map-marker')
@@ -427,6 +427,17 @@ describe('arrivals at a stop', () => {
     expect(StyleSheet.flatten(screen.getByTestId('actualizar-transporte').props.style).bottom).toBe(230);
     expect(screen.getByTestId('ruta-map').props.mapProps.padding).toMatchObject({ bottom: 130 });
     await act(async () => fireEvent.press(screen.getByLabelText('Cerrar llegadas')));
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+
+    // Back (the browser's, the header's) closes an open panel first, and leaves once it is closed.
+    const leaving = () => (nav.addListener.mock.calls as unknown as [string, unknown][]).filter(([event]) => event === 'beforeRemove');
+    nav.addListener.mockClear();
+    await act(async () => marker.props.markerProps.onPress());
+    await flush();
+    const [[, listener]] = leaving() as unknown as [string, (event: { preventDefault(): void }) => void][];
+    const event = { preventDefault: jest.fn() };
+    await act(async () => listener(event));
+    expect(event.preventDefault).toHaveBeenCalled();
     expect(screen.queryByTestId('arrivals-panel')).toBeNull();
   });
 });

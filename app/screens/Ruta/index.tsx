@@ -14,6 +14,7 @@ import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
+import { useLeaveClosesFirst } from '../../hooks/useLeaveClosesFirst';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
 import type { ScreenProps } from '../../navigation/types';
@@ -79,6 +80,7 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
     setArrivalsStop(null);
     setPanelHeight(0);
   }, []);
+  useLeaveClosesFirst(navigation, arrivalsStop !== null, closeArrivals);
   const room = arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0;
   const padding = useMemo(() => withPanelRoom(undefined, room), [room]);
   const { ruta, name } = route.params;
