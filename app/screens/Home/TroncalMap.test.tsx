@@ -570,6 +570,17 @@ describe('arrivals at a station', () => {
     expect(screen.getByTestId('troncal-map').props.mapProps.padding.bottom).toBe(bottomBefore);
   });
 
+  test('going out of view closes it: it asks no more and leaves Back to the screen in front', async () => {
+    const { calls, nav } = await open({ record: withStops(), replies: (call) => (call.url.includes('/llegadas/') ? { body: arrivalsBody } : busesBody([])) });
+    await act(async () => station('Central').props.markerProps.onPress());
+    await flush();
+    await nav.emit('blur');
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+    const asked = calls.filter((c) => c.url.includes('/llegadas/')).length;
+    await advance(30_000);
+    expect(calls.filter((c) => c.url.includes('/llegadas/'))).toHaveLength(asked);
+  });
+
   test('a station without a stop id keeps only its bubble', async () => {
     const { calls } = await open({ record: withStops() });
     await act(async () => station('Norte').props.markerProps.onPress());

@@ -25,6 +25,7 @@ import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { currentHour, currentTime } from '../../services/clock';
 import type { BusPosition, Region } from '../../../common/records';
 import { useEachFocus } from '../../hooks/useEachFocus';
+import { useOnBlur } from '../../hooks/useOnBlur';
 import { useKeptRecord } from '../../hooks/useKeptRecord';
 import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
@@ -105,6 +106,8 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
     setArrivalsStop(null);
     setPanelHeight(0);
   }, []);
+  // Out of view, the panel would go on asking and take Android's back from the screen in front.
+  useOnBlur(navigation, closeArrivals);
   const room = arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0;
   // The same padding while the room stays, so the map's controls are not laid out again at each pan.
   const padding = useMemo(() => withPanelRoom(HOME_MAP_PADDING, room), [room]);

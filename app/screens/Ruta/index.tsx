@@ -15,6 +15,7 @@ import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
 import { useLeaveClosesFirst } from '../../hooks/useLeaveClosesFirst';
+import { useOnBlur } from '../../hooks/useOnBlur';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
 import type { ScreenProps } from '../../navigation/types';
@@ -81,6 +82,8 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
     setPanelHeight(0);
   }, []);
   useLeaveClosesFirst(navigation, arrivalsStop !== null, closeArrivals);
+  // Out of view, the panel would go on asking and take Android's back from the screen in front.
+  useOnBlur(navigation, closeArrivals);
   const room = arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0;
   const padding = useMemo(() => withPanelRoom(undefined, room), [room]);
   const { ruta, name } = route.params;
