@@ -31,6 +31,8 @@ export interface EstacionRecord {
   activo: boolean;
   image: string;
   image_off: string;
+  /** The station's stop id, for its arrivals (`/llegadas/<parada>`). */
+  parada?: string;
 }
 
 /** Timetable entry; times are "HH:MM" texts. */
@@ -77,11 +79,16 @@ export interface RutasRecord {
   rutas: RutaSummary[];
 }
 
+/** A feeder stop: where it is, and its stop id for its arrivals (`/llegadas/<parada>`). */
+export interface FeederStop extends Coordinate {
+  parada?: string;
+}
+
 /** One direction of a feeder route. */
 export interface AlimentadoraBranch {
   routeLine: Coordinate[];
   color: string;
-  stops: Coordinate[];
+  stops: FeederStop[];
 }
 
 /** Body of `/ruta/<n>`. */
@@ -91,6 +98,23 @@ export interface AlimentadoraRecord {
   ida?: AlimentadoraBranch[];
   vuelta?: AlimentadoraBranch[];
   taxis?: Coordinate[];
+}
+
+/** One arrival at a stop: the route and service, the bus, where it is headed, when (epoch ms) and in whole minutes. */
+export interface Llegada {
+  ruta: string;
+  servicio: string;
+  vehiculo: string;
+  destino: string;
+  llegada: number;
+  minutos: number;
+}
+
+/** Body of `/llegadas/<stop_id>`: the stop, when the answer was made (epoch ms), its arrivals soonest first. */
+export interface LlegadasRecord {
+  parada: string;
+  generado: number;
+  llegadas: Llegada[];
 }
 
 /** One fare-card recharge point. */

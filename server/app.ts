@@ -175,7 +175,7 @@ export function createServer(options: ServerOptions): VavevuzServer {
   app.route('/', documentRoutes(network));
 
   const api = new Hono<Env>();
-  api.route('/', networkRoutes(network));
+  api.route('/', networkRoutes(network, ids));
   api.route('/', busRoutes(live, clock));
   api.route('/', tripRoutes(network));
   api.route('/', feedbackRoutes(store, clock));

@@ -10,6 +10,7 @@
  *                                           `est-<name>-noche`; feeder stops `ruta-<n>-<ida|vuelta>-<k>`
  *                                           (k from 1), or the stop already at exactly that place
  *     .dayStations[i] / .nightStations[i]   the stop of each trunk station, in list order
+ *     .feederStops.get(n).ida[k] / .vuelta[k]  the stop of each stop of route n's first branches, in list order
  *     .routes: RoutePlan[]                  `troncal-<itinerary name>`: one per stopping pattern of
  *                                           `/linea-troncal`; `nocturna-<service code>`: one per night
  *                                           fleet service; `ruta-<number>`: each day and night feeder
@@ -75,6 +76,8 @@ export interface NetworkIds {
   dayStations: string[];
   nightStations: string[];
   routes: RoutePlan[];
+  /** By route number: the stop of each stop of the route's first `ida` and `vuelta` branches, in list order. */
+  feederStops: Map<string, { ida: string[]; vuelta: string[] }>;
   serviceIds: Record<Period, string>;
   /** Route by the answer a bus came from and its `rutaId`: `dia:29`, `noche:49`, `ruta:101`. */
   byRuta: Map<string, RoutePlan>;
@@ -298,8 +301,11 @@ export function networkIds(network: Network): NetworkIds {
   }
 
   // Feeder routes: their stops are places of their own unless a station or another stop is already there.
+  const feederStops = new Map<string, { ida: string[]; vuelta: string[] }>();
   for (const route of network.rutas) {
-    drafts.push(feederDraft(route, network, routeNames, stopNames, byPlace, addStop));
+    const stopsOf = { ida: [] as string[], vuelta: [] as string[] };
+    drafts.push(feederDraft(route, network, routeNames, stopNames, byPlace, addStop, stopsOf));
+    feederStops.set(route.number, stopsOf);
   }
 
   const names = new Map(stops.map((s) => [s.stopId, s.name]));
@@ -319,6 +325,7 @@ export function networkIds(network: Network): NetworkIds {
     dayStations,
     nightStations,
     routes,
+    feederStops,
     serviceIds: { dia: feed.serviceIds?.dia || 'dia', noche: feed.serviceIds?.noche || 'noche' },
     byRuta,
   };
@@ -345,6 +352,8 @@ function feederDraft(
   stopNames: Names,
   byPlace: Map<string, StopPlan>,
   addStop: (stop: StopPlan) => string,
+  /** Filled with the stop of each branch stop, before repeats are merged. */
+  stopsOf: { ida: string[]; vuelta: string[] },
 ): RouteDraft {
   const own = route.feedIds;
   const routeId = routeNames.take(`ruta-${slug(route.number)}`, own?.routeId);
@@ -364,6 +373,7 @@ function feederDraft(
               at,
               closed: false,
             });
+      stopsOf[word].push(id);
       if (ids[ids.length - 1] !== id) ids.push(id);
     });
     return ids;

@@ -3,16 +3,18 @@ import { Hono, type Context } from 'hono';
 import { PATHS } from '../../common/api';
 import { encodeJson, sendBytes, type Encoded } from '../http/encoded';
 import { refuse, type Env } from '../http/guard';
+import type { NetworkIds } from '../gtfs/ids';
 import { publicFile, routeRecord, routeSummaries, type Network } from './model';
+import { routeWithStops, troncalWithStops } from './stopIds';
 
 // Station icons: the records name them as `/img/<file>` under the API prefix.
 const STATION_ICONS = '/img';
 
 /** The network's records, fixed for the server's life, and the pictures they name (notifications: routes/notices.ts). */
-export function networkRoutes(network: Network): Hono<Env> {
+export function networkRoutes(network: Network, ids: NetworkIds): Hono<Env> {
   const api = new Hono<Env>();
   // Fixed answers are encoded once.
-  const troncal = encodeJson(network.troncal);
+  const troncal = encodeJson(troncalWithStops(network.troncal, ids));
   const recarga = encodeJson(network.recarga);
   const rutas = encodeJson({ rutas: routeSummaries(network, 'dia') });
   const nocturnas = encodeJson({ rutas: routeSummaries(network, 'noche') });
@@ -21,7 +23,7 @@ export function networkRoutes(network: Network): Hono<Env> {
   const routes = new Map<string, Encoded>();
   for (const { number } of network.rutas) {
     const record = routeRecord(network, number);
-    if (record) routes.set(number, encodeJson(record));
+    if (record) routes.set(number, encodeJson(routeWithStops(record, number, ids)));
   }
   const stationIcons: Record<string, Buffer | undefined> = {
     'estacion.png': publicFile('img', 'estacion.png'),

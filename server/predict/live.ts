@@ -1,3 +1,4 @@
+import type { Llegada, LlegadasRecord } from '../../common/records';
 import { tickOf } from '../clock';
 import type { NetworkIds, RoutePlan } from '../gtfs/ids';
 import { answerBuses, liveSources, localHour, type LiveBuses } from '../gtfs/realtime';
@@ -5,21 +6,7 @@ import type { Network } from '../network/model';
 import { observationsOf } from './observations';
 import { Predictor, type Prediction } from './predictor';
 
-/** One arrival as `/llegadas/<stop_id>` sends it. */
-export interface Llegada {
-  ruta: string;
-  servicio: string;
-  vehiculo: string;
-  destino: string;
-  llegada: number;
-  minutos: number;
-}
-
-export interface LlegadasRecord {
-  parada: string;
-  generado: number;
-  llegadas: Llegada[];
-}
+export type { Llegada, LlegadasRecord };
 
 export interface LiveArrivalsOptions {
   /**

@@ -3,6 +3,8 @@ import { describe, test } from 'node:test';
 
 import { API_PREFIX, ARRIVALS_PATH } from '../../common/api';
 import { fixedClock, testServer } from '../test/harness';
+import { PATHS } from '../../common/api';
+import type { AlimentadoraRecord, TroncalRecord } from '../../common/records';
 import type { LlegadasRecord } from './live';
 
 const arrivals = (server: ReturnType<typeof testServer>, stop: string, init?: RequestInit) =>
@@ -71,6 +73,25 @@ describe('GET /llegadas/<stop_id>', () => {
       }
       assert.ok(seen.length > 0);
       for (const entry of seen) assert.match(entry, /^ruta-(\d+) Ruta \1 \1$/);
+    } finally {
+      await server.cleanup();
+    }
+  });
+
+  test('every station and feeder stop the records name carries a stop id that has arrivals', async () => {
+    const server = testServer({ clock: fixedClock('2026-03-04T18:00:00Z') });
+    try {
+      const troncal = (await (await server.post(PATHS.TRONCAL)).json()) as TroncalRecord;
+      const stations = [...troncal.estaciones.locations, ...troncal.est_noc.est_noc];
+      const route = (await (await server.post(`${PATHS.RUTA}101`)).json()) as AlimentadoraRecord;
+      const stops = [...(route.ida?.[0]?.stops ?? []), ...(route.vuelta?.[0]?.stops ?? [])];
+      assert.ok(stops.length > 4);
+      const ids = [...stations.map((s) => s.parada), ...stops.map((s) => s.parada)];
+      assert.equal(troncal.estaciones.locations.find((s) => s.name === 'Plaza Velmora')?.parada, 'est-plaza-velmora');
+      for (const id of new Set(ids)) {
+        assert.equal(typeof id, 'string');
+        assert.equal((await arrivals(server, id!)).status, 200, id);
+      }
     } finally {
       await server.cleanup();
     }

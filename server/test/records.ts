@@ -8,6 +8,7 @@ import type {
   Coordinate,
   CreateRouteRecord,
   EstacionRecord,
+  FeederStop,
   HorarioRecord,
   ItinerarioRecord,
   ItinerarioStation,
@@ -35,6 +36,7 @@ const estacion = object<EstacionRecord>({
   activo: boolean,
   image: text,
   image_off: text,
+  parada: optional(text),
 });
 const horario = object<HorarioRecord>({
   dia: object<HorarioRecord['dia']>({ inicio: text, fin: text }),
@@ -65,7 +67,8 @@ export const busesRecord = object<BusesRecord>({ ultimasPosiciones: list(busPosi
 const rutaSummary = object<RutaSummary>({ number: text as Shape<string | number>, name: text });
 export const rutasRecord = object<RutasRecord>({ rutas: list(rutaSummary) });
 
-const branch = object<AlimentadoraBranch>({ routeLine: path, color: text, stops: path });
+const feederStop = object<FeederStop>({ latitude: number, longitude: number, parada: optional(text) });
+const branch = object<AlimentadoraBranch>({ routeLine: path, color: text, stops: list(feederStop) });
 const nonEmpty = <T>(shape: Shape<T[]>): Shape<T[]> => (v, at) =>
   Array.isArray(v) && v.length === 0 ? [`${at}: expected at least one element`] : shape(v, at);
 export const alimentadoraRecord = object<AlimentadoraRecord>({

@@ -13,6 +13,8 @@ function panelBackground(day: boolean): string {
   return day ? colors.panelLight : colors.panel;
 }
 
+const BUS_LEGEND_BOTTOM = 30;
+
 const DAY_BUS_ROWS: { label: string; picture: ImageSourcePropType }[] = [
   { label: 'TALVINA', picture: images.camiones.esteM },
   { label: 'T01 Exprés', picture: images.camiones.este1 },
@@ -23,11 +25,11 @@ const DAY_BUS_ROWS: { label: string; picture: ImageSourcePropType }[] = [
 
 /** Which bus pictures stand for which service. */
 // Memoised: the map redraws at every region change, these only when the hour or the switch changes.
-export const BusLegend = memo(function BusLegend({ day }: { day: boolean }) {
+export const BusLegend = memo(function BusLegend({ day, lift = 0 }: { day: boolean; lift?: number }) {
   // Its labels follow the window's width.
   useWindowSize();
   return (
-    <View testID="bus-legend" style={[styles.panel, styles.busLegend, { backgroundColor: panelBackground(day) }]}>
+    <View testID="bus-legend" style={[styles.panel, styles.busLegend, { backgroundColor: panelBackground(day) }, lift > 0 ? { bottom: BUS_LEGEND_BOTTOM + lift } : null]}>
       {day ? (
         DAY_BUS_ROWS.map((row) => (
           <View key={row.label} style={styles.row}>
@@ -101,7 +103,7 @@ export const BusSwitch = memo(function BusSwitch({
 const styles = StyleSheet.create({
   panel: { position: 'absolute', borderRadius: 5, padding: spacing.snug },
   row: { flexDirection: 'row', alignItems: 'center', marginVertical: spacing.hair },
-  busLegend: { right: 10, bottom: 30 },
+  busLegend: { right: 10, bottom: BUS_LEGEND_BOTTOM },
   busLabel: { fontSize: typeSizes.label, color: colors.text, fontWeight: '500' },
   dayPicture: { width: 80, height: 20 },
   nightPicture: { width: 50, height: 50 },

@@ -539,3 +539,53 @@ describe('Home', () => {
     expect(nav.dispatch).toHaveBeenCalledWith(DrawerActions.openDrawer());
   });
 });
+
+describe('arrivals at a station', () => {
+  const withStops = () => {
+    const record = troncalFixture();
+    record.estaciones.locations = record.estaciones.locations.map((s, i) => (i === 0 ? { ...s, parada: 'est-central' } : s));
+    return record;
+  };
+  const station = (name: string) => screen.getAllByTestId('map-marker').find((m) => m.props.markerProps.title === name)!;
+  const arrivalsBody = JSON.stringify({
+    parada: 'est-central',
+    generado: Date.parse('2026-03-10T18:00:00Z'),
+    llegadas: [{ ruta: 'troncal-t-04', servicio: 'T04 Exprés', vehiculo: '1201', destino: 'Terminal Sur', llegada: Date.parse('2026-03-10T18:04:10Z'), minutos: 4 }],
+  });
+
+  test('a tap opens the panel at the bottom, the bubble keeps its texts and the map keeps its controls clear; the button closes it', async () => {
+    const { calls } = await open({ record: withStops(), replies: (call) => (call.url.includes('/llegadas/') ? { body: arrivalsBody } : busesBody([])) });
+    expect(station('Central').props.markerProps).toMatchObject({ title: 'Central', description: 'Terminal' });
+    await act(async () => station('Central').props.markerProps.onPress());
+    await flush();
+    expect(calls.filter((c) => c.url === `${URL_SERVER}/llegadas/est-central`).map((c) => c.method)).toEqual(['GET']);
+    expect(screen.getByText('T04 Exprés')).toBeTruthy();
+    expect(screen.getByText('4 min')).toBeTruthy();
+    const bottomBefore = screen.getByTestId('troncal-map').props.mapProps.padding.bottom;
+    await act(async () => fireEvent(screen.getByTestId('arrivals-panel'), 'layout', { nativeEvent: { layout: { height: 140 } } }));
+    expect(screen.getByTestId('troncal-map').props.mapProps.padding.bottom).toBe(bottomBefore + 140 + 45);
+
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar llegadas')));
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+    expect(screen.getByTestId('troncal-map').props.mapProps.padding.bottom).toBe(bottomBefore);
+  });
+
+  test('going out of view closes it: it asks no more and leaves Back to the screen in front', async () => {
+    const { calls, nav } = await open({ record: withStops(), replies: (call) => (call.url.includes('/llegadas/') ? { body: arrivalsBody } : busesBody([])) });
+    await act(async () => station('Central').props.markerProps.onPress());
+    await flush();
+    await nav.emit('blur');
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+    const asked = calls.filter((c) => c.url.includes('/llegadas/')).length;
+    await advance(30_000);
+    expect(calls.filter((c) => c.url.includes('/llegadas/'))).toHaveLength(asked);
+  });
+
+  test('a station without a stop id keeps only its bubble', async () => {
+    const { calls } = await open({ record: withStops() });
+    await act(async () => station('Norte').props.markerProps.onPress());
+    await flush();
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+    expect(calls.some((c) => c.url.includes('/llegadas/'))).toBe(false);
+  });
+});

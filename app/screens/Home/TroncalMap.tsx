@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useReducer, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { MapView } from '../../components/map';
@@ -20,11 +20,15 @@ import {
   trunkStations,
 } from '../../components/map/layers';
 import { NoMapData } from '../../components/map/NoMapData';
+import { ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
+import { panelRoom, withPanelRoom } from '../../components/arrivals/room';
+import type { StationMarkerProps } from '../../components/map/markers/StationMarker';
 import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { currentHour, currentTime } from '../../services/clock';
 import type { BusPosition, Region } from '../../../common/records';
 import { useEachFocus } from '../../hooks/useEachFocus';
+import { useOnBlur } from '../../hooks/useOnBlur';
 import { useKeptRecord } from '../../hooks/useKeptRecord';
 import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
@@ -40,6 +44,7 @@ import { width } from '../../utils/sizes';
 import { DEFAULT_SPANS } from '../../../common/geo';
 import { BusLegend, BusSwitch, LineLegend } from './Legends';
 import { HOME_MAP_PADDING } from './padding';
+import { panelBottom } from './logo';
 import { GapNotice, StaleNotice } from './LiveNotice';
 import { BUS_MAX_AGE_MS, busesTooOld, gapText } from './notices';
 
@@ -95,6 +100,21 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
     setRegion(latestRegion.current);
     redraw();
   };
+  /** The station whose arrivals show at the map's bottom, and the room that panel takes. */
+  const [arrivalsStop, setArrivalsStop] = useState<ArrivalsStop | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const openArrivals = useCallback<NonNullable<StationMarkerProps['onPress']>>((station) => {
+    if (station.parada) setArrivalsStop({ parada: station.parada, name: station.name });
+  }, []);
+  const closeArrivals = useCallback(() => {
+    setArrivalsStop(null);
+    setPanelHeight(0);
+  }, []);
+  // Out of view, the panel would go on asking and take Android's back from the screen in front.
+  useOnBlur(navigation, closeArrivals);
+  const room = arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0;
+  // The same padding while the room stays, so the map's controls are not laid out again at each pan.
+  const padding = useMemo(() => withPanelRoom(HOME_MAP_PADDING, room), [room]);
   const switchBuses = (on: boolean) => {
     busesOn.current = on;
     setShowBuses(on);
@@ -184,7 +204,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={opening}
-        padding={HOME_MAP_PADDING}
+        padding={padding}
         minZoomLevel={1}
         rotateEnabled={false}
         onRegionChange={onRegionChange}
@@ -196,6 +216,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
           closedIcons
           longitudeDelta={region.longitudeDelta}
           dark={!isDaylightHour(hour)}
+          onStationPress={openArrivals}
         />
         <TrunkSections sections={trunkSections(troncal, day)} />
         {day ? null : <TaxiStands taxis={nightTaxiStands(troncal)} />}
@@ -203,13 +224,14 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
         <Detours sections={daySections(troncal)} />
         {showBuses && live.buses.length > 0 && !busesTooOld(live, currentTime()) ? <TrunkBuses buses={reachFor(region)} region={region} hours={hours} hour={hour} /> : null}
       </MapView>
-      {showBuses ? <BusLegend day={day} /> : null}
+      {showBuses ? <BusLegend day={day} lift={room} /> : null}
       <LineLegend day={day} />
       {gap ? null : <BusSwitch day={day} value={showBuses} onToggle={() => switchBuses(!showBuses)} />}
       {/* In the gap, when the service starts again; while the polls fail, how old the positions shown are. */}
       {gap ? <GapNotice text={gapText(hours)} top={50} /> : null}
       {!gap && showBuses && live.failing ? <StaleNotice since={live.at} top={100} /> : null}
       {troncalKeptAt === undefined ? null : <OfflineNotice fetchedAt={troncalKeptAt} style={styles.offline} />}
+      {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} bottom={panelBottom()} /> : null}
     </View>
   );
 }

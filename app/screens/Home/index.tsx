@@ -5,11 +5,11 @@ import { Ionicons } from '../../components/icons';
 
 import { images } from '../../utils/images';
 import { palette } from '../../utils/palette';
-import { isAndroid } from '../../utils/platform';
 import { height } from '../../utils/sizes';
 import { useWindowSize } from '../../hooks/useWindowSize';
 import type { ScreenProps } from '../../navigation/types';
 import { TroncalMap } from './TroncalMap';
+import { LOGO_SIZE, logoBottom } from './logo';
 
 export type HomeProps = ScreenProps<'Home'>;
 
@@ -24,7 +24,7 @@ export function Home({ navigation }: HomeProps) {
         source={images.common.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
-        style={[styles.logo, { bottom: isAndroid() ? 25 : 5 }]}
+        style={[styles.logo, { bottom: logoBottom() }]}
       />
       <Pressable
         accessibilityRole="button"
@@ -42,7 +42,7 @@ export function Home({ navigation }: HomeProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  logo: { position: 'absolute', right: 10, width: 70, height: 35, tintColor: palette.verdeBrillante },
+  logo: { position: 'absolute', right: 10, ...LOGO_SIZE, tintColor: palette.verdeBrillante },
   menu: { position: 'absolute', left: 23 },
 });
 

@@ -416,3 +416,43 @@ describe('broken answers cost only themselves', () => {
     unmount();
   });
 });
+
+describe('arrivals at a stop', () => {
+  test('a tap on a stop opens its arrivals at the bottom and lifts the refresh button clear of them', async () => {
+    const stop = { ...c(20.075, -98.725), parada: 'ruta-101-ida-2' };
+    const withStop = route({ ida: [{ routeLine: [STATION, c(20.07, -98.72)], color: '#00BA64', stops: [STATION, stop] }] });
+    const arrivals = json({
+      parada: 'ruta-101-ida-2',
+      generado: 1_000_000,
+      llegadas: [{ ruta: 'ruta-101', servicio: 'Ruta 101', vehiculo: '1031', destino: 'Santa Cruz', llegada: 1_030_000, minutos: 0 }],
+    });
+    const { calls, nav } = await open({ replies: (call) => (call.url.includes('/llegadas/') ? arrivals : backEnd({ ruta: json(withStop) })(call)) });
+    await advance(10_000);
+    const marker = screen
+      .getAllByTestId('map-marker')
+      .find((m) => m.props.markerProps.coordinate.latitude === stop.latitude && m.props.markerProps.title === 'Parada Alimentadora')!;
+    expect(marker).toBeTruthy();
+    await act(async () => marker.props.markerProps.onPress());
+    await flush();
+    expect(calls.filter((call) => call.url === `${URL_SERVER}/llegadas/ruta-101-ida-2`)).toHaveLength(1);
+    expect(screen.getByText('Ruta 101')).toBeTruthy();
+    expect(screen.getByText('Santa Cruz')).toBeTruthy();
+    expect(screen.getByText('Llegando')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('arrivals-panel'), 'layout', { nativeEvent: { layout: { height: 120 } } }));
+    expect(StyleSheet.flatten(screen.getByTestId('actualizar-transporte').props.style).bottom).toBe(230);
+    expect(screen.getByTestId('ruta-map').props.mapProps.padding).toMatchObject({ bottom: 130 });
+    await act(async () => fireEvent.press(screen.getByLabelText('Cerrar llegadas')));
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+
+    // Back (the browser's, the header's) closes an open panel first, and leaves once it is closed.
+    const leaving = () => (nav.addListener.mock.calls as unknown as [string, unknown][]).filter(([event]) => event === 'beforeRemove');
+    nav.addListener.mockClear();
+    await act(async () => marker.props.markerProps.onPress());
+    await flush();
+    const [[, listener]] = leaving() as unknown as [string, (event: { preventDefault(): void }) => void][];
+    const event = { preventDefault: jest.fn() };
+    await act(async () => listener(event));
+    expect(event.preventDefault).toHaveBeenCalled();
+    expect(screen.queryByTestId('arrivals-panel')).toBeNull();
+  });
+});

@@ -1,7 +1,9 @@
-import { useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../../common/records';
+import type { AlimentadoraRecord, BusPosition, Coordinate, FeederStop, Region } from '../../../common/records';
+import { ARRIVALS_PANEL_BOTTOM, ArrivalsPanel, type ArrivalsStop } from '../../components/arrivals/ArrivalsPanel';
+import { panelRoom, withPanelRoom } from '../../components/arrivals/room';
 import { LOCATION_REFUSED, showError } from '../../components/alert/errors';
 import { MapView, Polyline } from '../../components/map';
 import { riderMapAt } from '../../components/map/daylight';
@@ -12,6 +14,8 @@ import { OfflineNotice } from '../../components/status/OfflineNotice';
 import { useLocator } from '../../hooks/useLocator';
 import { useWindowSize } from '../../hooks/useWindowSize';
 import { useNewResults } from '../../hooks/useNewResults';
+import { useLeaveClosesFirst } from '../../hooks/useLeaveClosesFirst';
+import { useOnBlur } from '../../hooks/useOnBlur';
 import { useOnCreate } from '../../hooks/useOnCreate';
 import { useTimers } from '../../hooks/useTimers';
 import type { ScreenProps } from '../../navigation/types';
@@ -21,7 +25,7 @@ import { URL_SERVER } from '../../services/settings';
 import { getAlimentadoraData, getUrbanData, selectTroncal, useAppDispatch, useAppSelector } from '../../services/store';
 import { isDayService, serviceHours } from '../../services/troncal';
 import { palette } from '../../utils/palette';
-import { AlimentadoraStopMarker } from './AlimentadoraStopMarker';
+import { AlimentadoraStopMarker, STOP_TITLE } from './AlimentadoraStopMarker';
 import { FeederBuses } from './FeederBuses';
 import { RutaLegend } from './Legend';
 import {
@@ -70,6 +74,21 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
   /** The route's request failed with nothing kept: the empty screen offers a retry. */
   const [failed, setFailed] = useState(false);
   const drawnBuses = useRef<{ from: BusPosition[]; day: boolean; views: FeederBusView[] } | null>(null);
+  /** The stop whose arrivals show at the map's bottom, and the room that panel takes. */
+  const [arrivalsStop, setArrivalsStop] = useState<ArrivalsStop | null>(null);
+  const [panelHeight, setPanelHeight] = useState(0);
+  const openArrivals = useCallback((stop: FeederStop) => {
+    if (stop.parada) setArrivalsStop({ parada: stop.parada, name: STOP_TITLE });
+  }, []);
+  const closeArrivals = useCallback(() => {
+    setArrivalsStop(null);
+    setPanelHeight(0);
+  }, []);
+  useLeaveClosesFirst(navigation, arrivalsStop !== null, closeArrivals);
+  // Out of view, the panel would go on asking and take Android's back from the screen in front.
+  useOnBlur(navigation, closeArrivals);
+  const room = arrivalsStop ? panelRoom(panelHeight, ARRIVALS_PANEL_BOTTOM) : 0;
+  const padding = useMemo(() => withPanelRoom(undefined, room), [room]);
   const { ruta, name } = route.params;
   const getBuses = () => {
     dispatch(getUrbanData(ruta));
@@ -146,20 +165,22 @@ export function Ruta({ navigation, route }: ScreenProps<'Ruta'>) {
         style={mapStyle}
         {...riderMapAt(hour)}
         initialRegion={region}
+        padding={padding}
         onRegionChange={setRegion}
       >
         {troncal ? <TrunkStations stations={trunkStations(troncal, day)} size={STATION_SIZE} iconBase={URL_SERVER} longitudeDelta={region.longitudeDelta} /> : null}
         {troncal ? <TrunkSections sections={trunkSections(troncal, day)} /> : null}
         <RouteLine branch={ida} kind="route-ida" />
         <RouteLine branch={vuelta} kind="route-vuelta" />
-        {ida?.stops.map((stop, index) => <AlimentadoraStopMarker key={`ida-${index}`} marker={stop} size={STOP_SIZE} />)}
-        {vuelta?.stops.map((stop, index) => <AlimentadoraStopMarker key={`vuelta-${index}`} marker={stop} size={STOP_SIZE} />)}
+        {ida?.stops.map((stop, index) => <AlimentadoraStopMarker key={`ida-${index}`} marker={stop} size={STOP_SIZE} onPress={openArrivals} />)}
+        {vuelta?.stops.map((stop, index) => <AlimentadoraStopMarker key={`vuelta-${index}`} marker={stop} size={STOP_SIZE} onPress={openArrivals} />)}
         {day ? null : <TaxiStands taxis={taxis} discSize={20} pictureSize={12} />}
         <FeederBuses buses={drawnBuses.current.views} day={day} />
       </MapView>
       <RutaLegend day={day} />
       {keptAt === undefined ? null : <OfflineNotice fetchedAt={keptAt} style={styles.offline} />}
-      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} /> : null}
+      {arrivalsStop ? <ArrivalsPanel key={arrivalsStop.parada} stop={arrivalsStop} onClose={closeArrivals} onHeight={setPanelHeight} /> : null}
+      {showButton ? <MapButton testID="actualizar-transporte" label="Actualizar Transporte" onPress={getBuses} lift={room} /> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import type { AlimentadoraBranch, AlimentadoraRecord, BusPosition, Coordinate, Region } from '../../../common/records';
+import type { AlimentadoraBranch, AlimentadoraRecord, BusPosition, Coordinate, FeederStop, Region } from '../../../common/records';
 import { DEFAULT_SPANS, MAX_BUS_MARKERS } from '../../../common/geo';
 import { busCoordinates, isCoordinate } from '../../utils/coordinate';
 import { arrowRotation, buho, calculeDirection } from '../../utils/headings';
@@ -21,7 +21,7 @@ export function isLoadedRoute(record: Partial<AlimentadoraRecord> | undefined): 
 export interface BranchView {
   line: Coordinate[];
   color: string;
-  stops: Coordinate[];
+  stops: FeederStop[];
 }
 
 /**

@@ -1,4 +1,4 @@
-import { GEOCODING_PATH, PATHS } from '../../../common/api';
+import { ARRIVALS_PATH, GEOCODING_PATH, PATHS } from '../../../common/api';
 import { URL_SERVER, settings } from '../settings';
 
 export const TRONCAL = URL_SERVER + PATHS.TRONCAL;
@@ -18,6 +18,8 @@ export const NOTIFICATIONS = URL_SERVER + PATHS.NOTIFICATIONS;
 export const COMUNICADOS = URL_SERVER + PATHS.COMUNICADOS;
 export const ITINERARIO = URL_SERVER + PATHS.ITINERARIO;
 export const CREATE_ROUTE = URL_SERVER + PATHS.CREATE_ROUTE;
+/** Followed by a stop id; asked by GET. */
+export const LLEGADAS = URL_SERVER + ARRIVALS_PATH;
 
 export const GEOCODING = settings.geocodingOrigin + GEOCODING_PATH;
 

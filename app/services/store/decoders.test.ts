@@ -4,6 +4,7 @@ import * as D from './decoders';
 
 const bus = { idAutobus: 1, nombre: 'A1', rutaId: '22', latitud: 20.1, longitud: '-98.7', direccion: 90 };
 const point = { name: 'Centro', address: 'Av. 1', coordinates: { latitude: 20.1, longitude: -98.7 } };
+const llegada = { ruta: 'troncal-t-01', servicio: 'T01 Exprés', vehiculo: '1001', destino: 'Terminal Sur', llegada: 1_000_000, minutos: 2 };
 const hostile = HOSTILE.map(([, value]) => value);
 
 const onlyGood = (good: unknown) => (item: unknown) => item === good;
@@ -16,6 +17,7 @@ describe.each<[string, (answer: unknown) => unknown, (list: unknown[]) => unknow
   ['feeder routes', D.decodeRutas, (list) => ({ rutas: list }), { number: '7', name: 'Norte' }, (r) => (r as { rutas: unknown }).rutas, onlyGood],
   ['notifications', D.decodeNotifications, (list) => list, { titulo: 'Aviso', descripcion: '', date: 0 }, (r) => r, () => isRecord],
   ['bulletins', D.decodeComunicados, (list) => list, { _id: '5d1', titulo: 't', date: 0, descripcion: '' }, (r) => r, () => isRecord],
+  ['arrivals', D.decodeLlegadas, (list) => ({ parada: 'est-a', generado: 0, llegadas: list }), llegada, (r) => (r as { llegadas: unknown }).llegadas, onlyGood],
   ['itineraries', D.decodeItinerarios, (list) => ({ rutas: list }), { name: 'TO5', type: 't', stations: [] }, (r) => (r as { rutas: unknown }).rutas, () => isRecord],
 ])('%s', (_name, decode, wrap, good, listOf, keeps) => {
   test('a readable answer is its own record, decoded once', () => {
@@ -88,4 +90,23 @@ test.each<[string, unknown, boolean]>([
   ['an object number', { number: { toString: 0 } }, false],
 ])('a feeder route row with %s opens a route: %p', (_name, item, opens) => {
   expect(D.isRouteRow(item)).toBe(opens);
+});
+
+describe('arrivals', () => {
+  test.each<[string, unknown, unknown]>([
+    ['texts sent as numbers become texts', { ...llegada, vehiculo: 1001, ruta: 7 }, { ...llegada, vehiculo: '1001', ruta: '7' }],
+    ['a hostile text is shown empty', { ...llegada, destino: { toString: 0 } }, { ...llegada, destino: '' }],
+    ['an arrival without a time is left out', { ...llegada, llegada: '1000000' }, undefined],
+    ['an arrival at no time at all is left out', { ...llegada, llegada: Number.NaN }, undefined],
+  ])('%s', (_name, item, read) => {
+    expect(D.readLlegada(item)).toEqual(read);
+  });
+
+  test.each<[string, unknown]>([
+    ['without the time it was made', { parada: 'est-a', llegadas: [llegada] }],
+    ['with a time that is text', { parada: 'est-a', generado: '0', llegadas: [llegada] }],
+    ['the 404 of an unknown stop', { error: 'Parada desconocida' }],
+  ])('an answer %s is no record', (_name, answer) => {
+    expect(D.decodeLlegadas(answer)).toBeUndefined();
+  });
 });

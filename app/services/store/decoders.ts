@@ -7,6 +7,8 @@ import type {
   GeocodingResponse,
   ItinerarioRecord,
   ItinerariosRecord,
+  Llegada,
+  LlegadasRecord,
   NotificationRecord,
   RechargePoint,
   RecargaRecord,
@@ -59,6 +61,15 @@ export function readBulletin(item: unknown): BulletinRecord | undefined {
   return isRecord(item) ? withTexts<BulletinRecord>(item, ['titulo', 'descripcion']) : undefined;
 }
 
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** An arrival with a time, its texts as texts; its minutes are counted again from its time, so they are not read. */
+export function readLlegada(item: unknown): Llegada | undefined {
+  return isRecord(item) && isTime(item.llegada) ? withTexts<Llegada>(item, ['ruta', 'servicio', 'vehiculo', 'destino']) : undefined;
+}
+
+const llegadasList = listUnder<LlegadasRecord, Llegada>('llegadas', readLlegada);
+
 const only =
   <T>(test: (item: unknown) => item is T) =>
   (item: unknown): T | undefined =>
@@ -77,3 +88,8 @@ export const decodeComunicados: RecordReader<BulletinRecord[]> = aList<BulletinR
 export const decodeItinerarios: RecordReader<ItinerariosRecord> = listUnder<ItinerariosRecord, ItinerarioRecord>('rutas', anEntry);
 export const decodeLocation: RecordReader<GeocodingResponse> = listUnder<GeocodingResponse>('results');
 export const decodeCreateRoute: RecordReader<CreateRouteRecord> = anObject<CreateRouteRecord>();
+/** A stop's arrivals: the list and the time the answer was made, which their count down starts from. */
+export const decodeLlegadas: RecordReader<LlegadasRecord> = (answer) => {
+  const record = llegadasList(answer);
+  return record && isTime(record.generado) ? record : undefined;
+};

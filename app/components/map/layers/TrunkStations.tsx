@@ -28,6 +28,8 @@ export interface TrunkStationsProps {
   longitudeDelta?: number;
   /** Names in light letters, for the dark map. */
   dark?: boolean;
+  /** A tap on a station (keep it the same function from render to render: the markers are memoised). */
+  onStationPress?: StationMarkerProps['onPress'];
 }
 
 /**
@@ -35,7 +37,7 @@ export interface TrunkStationsProps {
  * Memoised, with each marker memoised too: a pan that keeps the zoom changes
  * none of its props, so it costs no rendering.
  */
-export const TrunkStations = memo(function TrunkStations({ stations, size, iconBase, closedIcons = false, longitudeDelta, dark = false }: TrunkStationsProps) {
+export const TrunkStations = memo(function TrunkStations({ stations, size, iconBase, closedIcons = false, longitudeDelta, dark = false, onStationPress }: TrunkStationsProps) {
   // The same list while the record stays, so the names are laid out once per zoom.
   const usable = recordsOf<StationEntry>(stations, placed);
   const side = stationIconSide(size);
@@ -54,6 +56,7 @@ export const TrunkStations = memo(function TrunkStations({ stations, size, iconB
           size={size}
           showName={named?.[index] ?? false}
           dark={dark}
+          onPress={onStationPress}
         />
       ))}
     </>

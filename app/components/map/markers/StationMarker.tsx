@@ -22,7 +22,7 @@ export function stationIconSide(size: number): number {
 export interface StationMarkerProps {
   /** The station's place in the caller's list. */
   index: number;
-  marker: Pick<EstacionRecord, 'coordinates' | 'name'> & { description?: string | null };
+  marker: Pick<EstacionRecord, 'coordinates' | 'name'> & Partial<Pick<EstacionRecord, 'parada'>> & { description?: string | null };
   /** Full address of the icon picture. */
   imageName: string;
   /** Wanted side of the icon; at most 38 is drawn. */
@@ -31,6 +31,8 @@ export interface StationMarkerProps {
   showName?: boolean;
   /** The name in light letters, for a dark map. */
   dark?: boolean;
+  /** A tap on the station, with the station; its bubble opens as well. */
+  onPress?: (marker: StationMarkerProps['marker']) => void;
 }
 
 function StationName({ name, side, dark }: { name: string; side: number; dark: boolean }) {
@@ -53,7 +55,7 @@ function StationName({ name, side, dark }: { name: string; side: number; dark: b
 }
 
 /** A trunk station: its icon, name and description. */
-export const StationMarker = memo(function StationMarker({ marker, imageName, size, showName = false, dark = false }: StationMarkerProps) {
+export const StationMarker = memo(function StationMarker({ marker, imageName, size, showName = false, dark = false, onPress }: StationMarkerProps) {
   const side = stationIconSide(size);
   const text = shownText(marker.name);
   const name = text === '' ? undefined : text;
@@ -92,6 +94,7 @@ export const StationMarker = memo(function StationMarker({ marker, imageName, si
       description={shownText(marker.description)}
       zIndex={10}
       style={styles.marker}
+      onPress={onPress ? () => onPress(marker) : undefined}
       // Android only: its tracker redraws custom content on every frame while on.
       androidOnly
       // The picture must be taken again when the name comes or goes.
