@@ -8,7 +8,7 @@
 // once, for the first lane's back-end, and copied for each other lane with its address.
 //
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
-// E2E_WORKERS sets the number of lanes (one per three cores unless told).
+// E2E_WORKERS sets the number of lanes (one per two cores unless told).
 // E2E_PORT fixes the first lane's port, the next lanes taking the ports after it (say, for a
 // firewall); otherwise free ones are taken.
 import { spawn } from 'node:child_process';
@@ -52,10 +52,13 @@ async function startOnFreePort(lane, start) {
   }
 }
 
-/** Lanes to run: E2E_WORKERS, else one per three cores (a page, its test and its server each take one). */
+/**
+ * Lanes to run: E2E_WORKERS, else one per two cores (at least one). A lane (a page, its test
+ * and its server) keeps about half a core busy, its tests waiting on the page most of the time.
+ */
 function laneCount(files) {
   const setting = process.env.E2E_WORKERS;
-  const wanted = setting ? Number(setting) : Math.floor(availableParallelism() / 3);
+  const wanted = setting ? Number(setting) : Math.max(1, Math.floor(availableParallelism() / 2));
   if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_WORKERS must be a whole number above 0, not "${setting}"`);
   return Math.min(files, wanted);
 }
