@@ -8,7 +8,7 @@
 // once, for the first lane's back-end, and copied for each other lane with its address.
 //
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
-// E2E_WORKERS sets the number of lanes (one per three cores unless told).
+// E2E_WORKERS sets the number of lanes (one per two cores unless told).
 // E2E_PORT fixes the first lane's port, the next lanes taking the ports after it (say, for a
 // firewall); otherwise free ones are taken.
 import { spawn } from 'node:child_process';
@@ -52,29 +52,43 @@ async function startOnFreePort(lane, start) {
   }
 }
 
-/** Lanes to run: E2E_WORKERS, else one per three cores (a page, its test and its server each take one). */
+/**
+ * Lanes to run: E2E_WORKERS, else one per two cores (at least one). A lane (a page, its test
+ * and its server) keeps about half a core busy, its tests waiting on the page most of the time.
+ */
 function laneCount(files) {
   const setting = process.env.E2E_WORKERS;
-  const wanted = setting ? Number(setting) : Math.floor(availableParallelism() / 3);
+  const wanted = setting ? Number(setting) : Math.max(1, Math.floor(availableParallelism() / 2));
   if (!Number.isInteger(wanted) || wanted < 1) throw new Error(`E2E_WORKERS must be a whole number above 0, not "${setting}"`);
   return Math.min(files, wanted);
 }
 
-// Each file's time in the last run, so the longest start first; a new file counts by its size.
+// Each file's time in the last run here, so the longest start first and the lanes end together.
 const TIMINGS = 'e2e-timings.json';
+// The times of a full run on a 15-core machine, for a fresh clone: copy the last run's over it
+// after adding or splitting files (a file that is not in either is weighed by its size).
+const EXPECTED = path.join(repoRoot, 'e2e', 'durations.json');
 
-function readTimings(artifacts) {
+function readJson(file) {
   try {
-    return JSON.parse(readFileSync(path.join(artifacts, TIMINGS), 'utf8'));
+    return JSON.parse(readFileSync(file, 'utf8'));
   } catch {
     return {};
   }
 }
 
-/** The files longest first: the last run's seconds, else a guess of a second per 4 lines. */
-function longestFirst(files, timings) {
-  const weight = (file) => timings[file] ?? statSync(path.join(repoRoot, file)).size / 160;
-  return [...files].sort((a, b) => weight(b) - weight(a));
+/**
+ * The files longest first: the last run's seconds, else the expected ones, else the file's size
+ * at the seconds per byte the timed files take (a test's steps cost much the same everywhere).
+ */
+function longestFirst(files, timings, expected, sizeOf) {
+  const known = (file) => timings[file] ?? expected[file];
+  const timed = files.filter((file) => typeof known(file) === 'number' && sizeOf(file) > 0);
+  const rates = timed.map((file) => known(file) / sizeOf(file)).sort((a, b) => a - b);
+  // The median rate, or a second per 160 bytes when nothing is timed.
+  const rate = rates.length ? rates[Math.floor(rates.length / 2)] : 1 / 160;
+  const weight = (file) => (typeof known(file) === 'number' ? known(file) : sizeOf(file) * rate);
+  return [...files].sort((a, b) => weight(b) - weight(a) || a.localeCompare(b));
 }
 
 const TEXT_FILES = new Set(['.html', '.js', '.json', '.map', '.css', '.txt']);
@@ -184,8 +198,8 @@ async function main() {
     console.log(`> browser tests in ${lanes.length} lanes against ${lanes.map((l) => l.origin).join(', ')} with ${chromium}`);
 
     if (tap) writeFileSync(tap, '');
-    const timings = readTimings(artifacts);
-    const queue = longestFirst(files, timings);
+    const timings = readJson(path.join(artifacts, TIMINGS));
+    const queue = longestFirst(files, timings, readJson(EXPECTED), (file) => statSync(path.join(repoRoot, file)).size);
     const failed = [];
     const started = Date.now();
     await Promise.all(

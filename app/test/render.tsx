@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, renderAsync } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
@@ -8,7 +8,7 @@ import { createAppStore } from '../services/store';
 
 /** A fresh store around a screen. */
 export async function renderWithStore(element: ReactElement, store = createAppStore()) {
-  return { store, ...(await render(<Provider store={store}>{element}</Provider>)) };
+  return { store, ...(await renderAsync(<Provider store={store}>{element}</Provider>)) };
 }
 
 const recordingHandle = () => ({

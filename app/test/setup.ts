@@ -18,3 +18,11 @@ jest.mock('react-native-maps', () => {
 });
 // The phone's key-value storage, kept in memory; each test starts with nothing kept (see afterEnv).
 jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+// The stand-in platform constants name React Native 1000.0.0, which sends the navigators to the
+// InteractionManager this version deprecates (with a warning): they name the installed version.
+{
+  const { NativeModules } = require('react-native');
+  const [major, minor, patch] = (require('react-native/package.json').version as string).split('.').map(Number);
+  const standIn = NativeModules.PlatformConstants.getConstants;
+  NativeModules.PlatformConstants.getConstants = () => ({ ...standIn(), reactNativeVersion: { major, minor, patch, prerelease: undefined } });
+}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, fireEventAsync, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 import { Provider } from 'react-redux';
 
@@ -30,7 +30,7 @@ async function fill(values: Partial<typeof typed> = typed) {
 }
 
 async function send() {
-  await fireEvent.press(screen.getByText('Enviar'));
+  await fireEventAsync.press(screen.getByText('Enviar'));
 }
 
 const valueOf = (key: string) => screen.getByTestId(`atencion-${key}`).props.value;

@@ -86,6 +86,6 @@ test('a later failure keeps the cards already shown', async () => {
 });
 
 test.each(damagedBodies(bulletins))('a list with %s draws the readable bulletins and never throws', async (_name, body) => {
-  const { unmount } = await mount({ body: JSON.stringify(body) });
-  unmount();
+  const { unmountAsync } = await mount({ body: JSON.stringify(body) });
+  await unmountAsync();
 });

@@ -311,18 +311,18 @@ describe('calculating the trip', () => {
 
 describe('broken answers never throw', () => {
   test.each(damagedBodies({ results: [place(NEAR)], status: 'OK' }))('a geocoding answer with %s', async (_name, answer) => {
-    const { unmount } = await open({ geocode: [{ body: JSON.stringify(answer) }] });
+    const { unmountAsync } = await open({ geocode: [{ body: JSON.stringify(answer) }] });
     await type('Centro');
     await press('search-button');
     if (screen.queryByTestId('calculate-button')) await press('calculate-button');
-    unmount();
+    await unmountAsync();
   });
 
   test.each(damagedBodies(TRIP))('a calculated trip with %s', async (_name, trip) => {
-    const { unmount } = await open({ trips: [{ body: JSON.stringify(trip) }] });
+    const { unmountAsync } = await open({ trips: [{ body: JSON.stringify(trip) }] });
     await type('Centro');
     await press('search-button');
     await press('calculate-button');
-    unmount();
+    await unmountAsync();
   });
 });

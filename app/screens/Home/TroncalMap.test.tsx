@@ -308,9 +308,9 @@ describe('live buses', () => {
 
   test('closing the screen ends the chain and the focus subscription', async () => {
     location();
-    const { calls, nav, unmount } = await open();
+    const { calls, nav, unmountAsync } = await open();
     await switchBuses();
-    await act(async () => unmount());
+    await unmountAsync();
     await advance(60000);
     expect(busCalls(calls)).toHaveLength(1);
     expect(nav.count('focus')).toBe(0);

@@ -69,14 +69,14 @@ describe.each([12, 23])('at %i:00 a trunk record broken in one place draws the r
     hour = at;
     const view = await open(record);
     expect(screen.queryByTestId('troncal-map') ?? screen.queryByTestId('home-empty')).not.toBeNull();
-    view.unmount();
+    await view.unmountAsync();
   });
 });
 
 test.each(damagedBodies({ ultimasPosiciones: [bus(), bus({ idAutobus: 8 })] }))('a bus answer with %s draws the readable buses', async (_name, buses) => {
   const view = await open(troncalFixture(), buses);
   expect(screen.getByTestId('troncal-map')).toBeTruthy();
-  view.unmount();
+  await view.unmountAsync();
 });
 
 test('a station or a bus whose texts are objects is drawn with blank texts; the others are drawn as sent', async () => {

@@ -79,6 +79,6 @@ test.each<[string, Reply]>([
 });
 
 test.each(damagedBodies({ rutas }))('an answer with %s never throws', async (_name, body) => {
-  const { unmount } = await mount({ body: JSON.stringify(body) });
-  unmount();
+  const { unmountAsync } = await mount({ body: JSON.stringify(body) });
+  await unmountAsync();
 });

@@ -53,6 +53,6 @@ test.each<[string, Reply]>([
 });
 
 test.each(damagedBodies(notices))('a list with %s never throws', async (_name, body) => {
-  const { unmount } = await mount({ body: JSON.stringify(body) });
-  unmount();
+  const { unmountAsync } = await mount({ body: JSON.stringify(body) });
+  await unmountAsync();
 });

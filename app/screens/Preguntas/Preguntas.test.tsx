@@ -63,7 +63,7 @@ test('the about screen lists its six entries, each opening its answer, with no l
 test.each(damagedBodies(troncalFixture()))('a trunk record with %s still gives a question list', async (_name, troncal) => {
   const store = createAppStore();
   store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal } });
-  const { unmount } = await renderWithStore(<Preguntas {...screenProps('Preguntas', focusableNavigation().navigation)} />, store);
+  const { unmountAsync } = await renderWithStore(<Preguntas {...screenProps('Preguntas', focusableNavigation().navigation)} />, store);
   expect(screen.getAllByTestId('faq-entry').length).toBeGreaterThan(0);
-  unmount();
+  await unmountAsync();
 });

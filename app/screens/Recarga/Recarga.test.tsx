@@ -167,10 +167,10 @@ describe('"Más cercano"', () => {
 
 test.each(damagedBodies({ puntosRecarga: [FAR, EAST] }))('an answer with %s never throws; the nearest is still found among the readable', async (_name, answer) => {
   fakeLocation();
-  const { unmount } = await open({ body: JSON.stringify(answer) });
+  const { unmountAsync } = await open({ body: JSON.stringify(answer) });
   const nearest = screen.queryByTestId('mas-cercano');
   if (nearest) await fireEvent.press(nearest);
-  unmount();
+  await unmountAsync();
 });
 
 test('a point whose name is an object is drawn unnamed', async () => {

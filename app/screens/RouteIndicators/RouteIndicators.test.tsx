@@ -172,13 +172,13 @@ test('a trip without its legs or a trunk record draws what it can and does not c
 
 describe('broken records never throw', () => {
   test.each(damagedBodies(FULL_TRIP))('a trip with %s', async (_name, route) => {
-    const { unmount } = await open({ route: route as CreateRouteRecord });
+    const { unmountAsync } = await open({ route: route as CreateRouteRecord });
     expect(screen.getByTestId('route-indicators')).toBeTruthy();
-    unmount();
+    await unmountAsync();
   });
 
   test.each(damagedBodies(troncalFixture()).filter(([name]) => !name.startsWith('body')))('a trunk record with %s', async (_name, record) => {
-    const { unmount } = await open({ record: record as ReturnType<typeof troncalFixture> });
-    unmount();
+    const { unmountAsync } = await open({ record: record as ReturnType<typeof troncalFixture> });
+    await unmountAsync();
   });
 });

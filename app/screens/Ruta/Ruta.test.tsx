@@ -106,7 +106,7 @@ test('a route kept from an earlier visit is drawn when its request fails, with s
   expect(screen.queryByTestId('offline-notice')).toBeNull();
   // The next visit, within the age a kept answer may have.
   setTimeSource(() => fetchedAt + 3_600_000);
-  await act(async () => first.unmount());
+  await first.unmountAsync();
   await open({ replies: backEnd({ ruta: new Error('offline') }) });
   expect(screen.getByTestId('ruta-map')).toBeTruthy();
   expect(screen.getByTestId('offline-notice')).toHaveTextContent('Sin conexión · actualizado a las 08:30');
@@ -260,8 +260,8 @@ describe('request sequence', () => {
 
   test('closing the screen leaves nothing behind: the timer that fires later changes nothing', async () => {
     fakeLocation();
-    const { unmount, calls } = await open();
-    await act(async () => unmount());
+    const { unmountAsync, calls } = await open();
+    await unmountAsync();
     await advance(20000);
     expect(paths(calls)).toEqual(['/ruta/101', '/urban/101']);
   });
@@ -399,21 +399,21 @@ describe('location', () => {
 describe('broken answers cost only themselves', () => {
   test.each(damagedBodies(route()))('a route record with %s never throws', async (_name, record) => {
     fakeLocation();
-    const { unmount } = await open({ replies: backEnd({ ruta: json(record) }) });
-    unmount();
+    const { unmountAsync } = await open({ replies: backEnd({ ruta: json(record) }) });
+    await unmountAsync();
   });
 
   test.each(damagedBodies({ ultimasPosiciones: [bus(), bus({ idAutobus: 1032 })] }))('a bus answer with %s never throws', async (_name, body) => {
     fakeLocation();
-    const { unmount } = await open({ replies: backEnd({ urban: [json(body)] }) });
+    const { unmountAsync } = await open({ replies: backEnd({ urban: [json(body)] }) });
     expect(screen.getByTestId('ruta-map')).toBeTruthy();
-    unmount();
+    await unmountAsync();
   });
 
   test.each(damagedBodies(troncalFixture()).filter(([name]) => !name.startsWith('body')))('a trunk record with %s never throws', async (_name, troncal) => {
     fakeLocation();
-    const { unmount } = await open({ troncal });
-    unmount();
+    const { unmountAsync } = await open({ troncal });
+    await unmountAsync();
   });
 });
 

@@ -98,14 +98,14 @@ describe('forms by the hour', () => {
 
 describe('requests and answers', () => {
   test('a request on every return to the screen; the creation focus is not asked twice', async () => {
-    const { calls, nav, unmount } = await open();
+    const { calls, nav, unmountAsync } = await open();
     await nav.emit('focus');
     expect(calls).toHaveLength(1);
     await nav.emit('blur');
     await nav.emit('focus');
     await flush();
     expect(calls).toHaveLength(2);
-    await act(async () => unmount());
+    await unmountAsync();
     expect(nav.count()).toBe(0);
   });
 
@@ -150,7 +150,7 @@ describe('requests and answers', () => {
 
   test('a list kept by an earlier run shows on its first failure, marked', async () => {
     await open([DAY]);
-    await act(async () => screen.unmount());
+    await screen.unmountAsync();
     await open([new Error('offline')]);
     expect(names()).toHaveLength(2);
     expect(screen.getByTestId('offline-notice')).toBeTruthy();
@@ -207,8 +207,8 @@ describe('navigation', () => {
 test.each(damagedBodies({ rutas: [{ number: '101', name: 'Terminal Sur - Santa Cruz' }, { number: 102, name: 'Politécnico' }] }))(
   'a list with %s draws the readable routes and never throws',
   async (_name, body) => {
-    const { unmount } = await open(() => ({ body: JSON.stringify(body) }));
+    const { unmountAsync } = await open(() => ({ body: JSON.stringify(body) }));
     expect(screen.queryAllByTestId('ruta-row').length).toBeLessThanOrEqual(2);
-    unmount();
+    await unmountAsync();
   },
 );

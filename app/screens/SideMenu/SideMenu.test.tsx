@@ -95,7 +95,7 @@ test.each(damagedBodies(troncalFixture()))('a trunk record with %s still gives a
   store.dispatch({ type: 'TRONCAL_DATA_SUCCESS', payload: { isOK: true, troncal: record } });
   const view = await renderWithStore(<SideMenuContent navigation={fakeNavigation<DrawerNavigation>()} />, store);
   expect(screen.getAllByTestId('menu-row').length).toBeGreaterThanOrEqual(8);
-  view.unmount();
+  await view.unmountAsync();
 });
 
 test.each([

@@ -195,7 +195,7 @@ test.each(HOSTILE_BODIES)('a trunk answer of %s never throws: Home follows any p
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
   });
   expect(navigation.dispatch.mock.calls.length + showAlert.mock.calls.length).toBe(1);
-  view.unmount();
+  await view.unmountAsync();
 });
 
 describe('an answer the web page asked for before the bundle loaded', () => {
