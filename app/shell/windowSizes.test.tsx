@@ -104,4 +104,6 @@ test.each(PIECES.map((piece) => [piece.name, piece] as const))('%s follows the w
     await act(async () => setWindow(window));
     expect(piece.measure(view)).toMatchObject(piece.expected(window));
   }
+  // Unmounted here, so an animation of this piece cannot run on into the next test.
+  await view.unmountAsync();
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderAsync, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 
 import type { Llegada, LlegadasRecord } from '../../../common/records';
@@ -31,7 +31,7 @@ function backEnd(...answers: ArrivalsAnswer[]) {
 
 async function openPanel(ask: (stop: string) => Promise<ArrivalsAnswer>) {
   const onClose = jest.fn();
-  await render(<ArrivalsPanel stop={{ parada: 'est-centro', name: 'Centro' }} onClose={onClose} ask={ask} />);
+  await renderAsync(<ArrivalsPanel stop={{ parada: 'est-centro', name: 'Centro' }} onClose={onClose} ask={ask} />);
   await act(async () => undefined);
   return onClose;
 }
@@ -108,7 +108,7 @@ test('its labelled button closes it, and an answer on its way after closing is d
   const onClose = await openPanel(ask);
   fireEvent.press(screen.getByLabelText(CLOSE_ARRIVALS_LABEL));
   expect(onClose).toHaveBeenCalledTimes(1);
-  screen.unmount();
+  await screen.unmountAsync();
   await act(async () => answerLate(answer([arrival('a', 1)])));
   await act(async () => {
     jest.advanceTimersByTime(30_000);
@@ -128,7 +128,7 @@ test('Back closes it: Android back button, which goes no further, and the Escape
   expect(handlers).toHaveLength(1);
   expect(handlers[0]()).toBe(true);
   expect(onClose).toHaveBeenCalledTimes(1);
-  screen.unmount();
+  await screen.unmountAsync();
   expect(remove).toHaveBeenCalled();
   spy.mockRestore();
 
@@ -142,7 +142,7 @@ test('Back closes it: Android back button, which goes no further, and the Escape
     expect(onWebClose).not.toHaveBeenCalled();
     listeners.forEach((l) => l({ key: 'Escape' }));
     expect(onWebClose).toHaveBeenCalledTimes(1);
-    screen.unmount();
+    await screen.unmountAsync();
     expect(page.removeEventListener).toHaveBeenCalledWith('keydown', listeners[0]);
   } finally {
     Reflect.deleteProperty(globalThis, 'document');
