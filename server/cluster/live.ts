@@ -73,6 +73,8 @@ export class SharedLiveBuses implements LiveBuses {
     // Subscribed again on every return (also when Redis was away at start), and what was
     // published meanwhile read back.
     subscriber.on('ready', () => void subscriber.subscribe(CHANNEL).then(() => this.readCurrent(), () => undefined));
+    // The reading connection may come back after the subscriber: it reads then.
+    redis.on('ready', () => void this.readCurrent());
     this.ready = (async () => {
       await Promise.all([redis.connect(), subscriber.connect()]);
       await subscriber.subscribe(CHANNEL);
