@@ -92,11 +92,21 @@ export class PostgresStorage implements DataStore {
   private async transaction<T>(deadline: number, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    // The server going away while the connection is out: the connection is dropped, not the
+    // process (an error event nobody listens for would end it).
+    const lost = (error: Error) => (broken = error);
+    client.on('error', lost);
     try {
       // A write its post no longer waits for is not made: the rider was told it was not stored.
       const left = Math.floor(deadline - Date.now());
       if (left <= 0) throw Object.assign(new Error('deadline passed'), { code: '57014' });
-      await client.query(`BEGIN; SET LOCAL lock_timeout = ${Math.min(this.busyTimeoutMs, left)}; SET LOCAL statement_timeout = ${left}`);
+      await client
+        .query(`BEGIN; SET LOCAL lock_timeout = ${Math.min(this.busyTimeoutMs, left)}; SET LOCAL statement_timeout = ${left}`)
+        .catch((error: Error) => {
+          // Never back in the pool: the next write would get a connection that cannot be used.
+          broken = error;
+          throw error;
+        });
       try {
         const value = await work(client);
         await client.query('COMMIT');
@@ -106,6 +116,7 @@ export class PostgresStorage implements DataStore {
         throw error;
       }
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }
