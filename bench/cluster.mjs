@@ -91,10 +91,18 @@ try {
     const body = { nombre: 'Ana', correo: 'ana@example.com', telefono: '', asunto: 'Banco', mensaje: `mensaje ${sentPosts}` };
     return { ...request, headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `banco-${sentPosts}` }, body: JSON.stringify(body) };
   };
-  const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
   const client = new pg.Client({ connectionString: cluster.database });
   await client.connect();
-  const stored = Number((await client.query('SELECT count(*) AS n FROM atencion')).rows[0].n);
+  const count = async () => Number((await client.query('SELECT count(*) AS n FROM atencion')).rows[0].n);
+  // Where the time goes: the same posts to one instance, with no front between.
+  const direct = await load(`${instances[0]}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
+  const storedDirect = await count();
+  rows.push({
+    figure: 'feedback to one instance alone (100 conn.)',
+    measured: `${(storedDirect / seconds).toFixed(0)} stored/s, p99 ${direct.p99} ms`,
+  });
+  const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
+  const stored = (await count()) - storedDirect;
   await client.end();
   rows.push({
     figure: 'feedback through the front (100 conn.)',
