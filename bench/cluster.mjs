@@ -39,6 +39,7 @@ async function load(url, options = {}) {
     headers: { 'Content-Type': 'application/json' },
     ...(options.requests ? { requests: options.requests } : { workers: 2 }),
     connections: options.connections ?? 500,
+    ...(options.overallRate ? { overallRate: options.overallRate } : {}),
     duration: seconds,
   });
   return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], failed: result.errors + result.timeouts + result.non2xx };
@@ -130,15 +131,21 @@ try {
     figure: 'feedback to one instance alone (100 conn.)',
     measured: `${(storedDirect / seconds).toFixed(0)} stored/s, p99 ${direct.p99} ms`,
   });
-  const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
-  const stored = (await count()) - storedDirect;
+  // As fast as 100 connections go, then at the goal's rate over the same connections.
+  let before = storedDirect;
+  for (const rate of [undefined, GOAL.posts]) {
+    const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100, overallRate: rate });
+    const total = await count();
+    const stored = total - before;
+    before = total;
+    rows.push({
+      figure: `feedback through the front (100 conn., ${rate ? `${rate} posts/s offered` : 'as fast as they go'})`,
+      goal: `>= ${GOAL.posts} stored/s, p99 <= ${GOAL.postP99} ms`,
+      measured: `${(stored / seconds).toFixed(0)} stored/s (${posts.ok} acknowledged, ${stored} stored), p99 ${posts.p99} ms`,
+      met: stored / seconds >= GOAL.posts && posts.p99 <= GOAL.postP99,
+    });
+  }
   await client.end();
-  rows.push({
-    figure: 'feedback through the front (100 conn.)',
-    goal: `>= ${GOAL.posts} stored/s, p99 <= ${GOAL.postP99} ms`,
-    measured: `${(stored / seconds).toFixed(0)} stored/s (${posts.ok} acknowledged, ${stored} stored), p99 ${posts.p99} ms`,
-    met: stored / seconds >= GOAL.posts && posts.p99 <= GOAL.postP99,
-  });
 
   const streams = await openStreams(instances, STREAMS);
   const sent = performance.now();

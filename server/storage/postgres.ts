@@ -15,6 +15,7 @@ const ANSWER_GRACE_MS = 250;
 const GROUP_MAX = 64;
 // Groups under way at once; the posts arriving meanwhile queue for the next group.
 const GROUPS_AT_ONCE = 4;
+const FORGET_STEP_MS = 1000;
 // Waiting for a lock or a connection, or the server going away: the post may be sent again shortly.
 const BUSY_CODES = new Set(['55P03', '57014', '40001', '40P01', '53300', '57P01', '57P03', '08000', '08003', '08006', 'ECONNREFUSED', 'ECONNRESET']);
 
@@ -71,13 +72,12 @@ const valuesSql = (rows: number, width: number) =>
  * Stores a group of posts in the transaction of `client` with a few statements for all:
  * a key already stored, or twice in the group, stores nothing again. Returns each post's row id.
  */
-async function storeGroup(client: pg.PoolClient, group: Queued[]): Promise<number[]> {
+async function storeGroup(client: pg.PoolClient, group: Queued[], forgetBefore: Date | undefined): Promise<number[]> {
   const ids: number[] = new Array<number>(group.length);
   const keys = [...new Set(group.flatMap((post) => (post.keyed === undefined ? [] : [post.keyed])))];
   const seen = new Map<string, number>();
   if (keys.length) {
-    const oldest = Math.min(...group.map((post) => post.receivedAt.getTime()));
-    await client.query('DELETE FROM posted WHERE at < $1', [new Date(oldest - KEY_KEPT_MS)]);
+    if (forgetBefore) await client.query('DELETE FROM posted WHERE at < $1', [forgetBefore]);
     const { rows } = await client.query<{ key: string; row_id: string }>('SELECT key, row_id FROM posted WHERE key = ANY($1)', [keys]);
     for (const row of rows) seen.set(row.key, Number(row.row_id));
   }
@@ -142,6 +142,8 @@ export class PostgresStorage implements DataStore {
   private closed: Promise<void> | undefined;
   private readonly grouped: Queued[] = [];
   private groups = 0;
+  // The cutoff of the last sweep of keys past their time.
+  private forgotten = -Infinity;
 
   constructor(url: string, options: PostgresOptions = {}) {
     this.busyTimeoutMs = options.busyTimeoutMs ?? STORE_BUSY_TIMEOUT_MS;
@@ -210,14 +212,22 @@ export class PostgresStorage implements DataStore {
       if (!group.length) continue;
       this.groups += 1;
       const deadline = Math.min(...group.map((queued) => queued.deadline));
+      // Keys past their time are forgotten once their cutoff has moved on a second, not by every group.
+      const cutoff = Math.min(...group.map((post) => post.receivedAt.getTime())) - KEY_KEPT_MS;
+      const forget = cutoff - this.forgotten >= FORGET_STEP_MS ? cutoff : undefined;
+      if (forget !== undefined) this.forgotten = forget;
       void this.transaction(deadline, async (client) => {
-        const ids = await storeGroup(client, group);
+        const ids = await storeGroup(client, group, forget === undefined ? undefined : new Date(forget));
         if (Date.now() >= deadline) throw passed();
         return ids;
       })
         .then(
           (ids) => group.forEach((queued, k) => queued.resolve(ids[k])),
-          (error: unknown) => group.forEach((queued) => queued.reject(error)),
+          (error: unknown) => {
+            // Not forgotten after all: the next group does it.
+            if (forget !== undefined && this.forgotten === forget) this.forgotten = -Infinity;
+            group.forEach((queued) => queued.reject(error));
+          },
         )
         .finally(() => {
           this.groups -= 1;
