@@ -3,6 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { AtencionBody, CalificaBody } from '../../common/records';
 import { postgresMissing, startPostgres, type TestPostgres } from '../test/postgres';
+import { KEY_KEPT_MS } from './database';
 import { PostgresStorage } from './postgres';
 
 const skip = postgresMissing();
@@ -55,6 +56,26 @@ describe('feedback posts committed together on PostgreSQL', { skip }, () => {
       const unkeyed = posts.filter((post) => !post.key).length;
       assert.equal(rows.atencion.length + rows.califica.length, keyed.size + unkeyed + (keyed.has('atencion:clave-previa') ? 0 : 1));
       assert.equal(new Set(rows.atencion.map((row) => row.mensaje)).size, rows.atencion.length);
+    } finally {
+      await store.close();
+    }
+  });
+
+  test('a key is kept for its time and then forgotten, so a post sent again after that is stored again', async () => {
+    const store = new PostgresStorage(await postgres.newDatabase(), { writeDeadlineMs: 10_000 });
+    try {
+      await store.ready;
+      const start = Date.parse('2026-03-04T15:00:00Z');
+      const idAt = async (ms: number) => {
+        const outcome = await store.add('atencion', atencion(ms), new Date(start + ms), 'clave-del-dia');
+        return outcome.ok ? outcome.id : assert.fail(outcome.message);
+      };
+      const first = await idAt(0);
+      assert.deepEqual([await idAt(1_000), await idAt(KEY_KEPT_MS - 1_000)], [first, first]);
+      const again = await idAt(KEY_KEPT_MS + 1_000);
+      assert.notEqual(again, first);
+      assert.equal(await idAt(KEY_KEPT_MS + 2_000), again);
+      assert.equal((await store.atenciones()).length, 2);
     } finally {
       await store.close();
     }
