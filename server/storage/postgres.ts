@@ -104,7 +104,8 @@ async function storeGroup(client: pg.PoolClient, group: Queued[], forgetBefore: 
   if (makers.size) {
     // The rows and their keys commit together. A retry racing its first try on another
     // instance waits for that one's key and, finding it, keeps the first row only.
-    const entries = [...makers];
+    // In key order, so two groups racing on the same keys wait for each other instead of deadlocking.
+    const entries = [...makers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
     const { rows } = await client.query<{ key: string }>(
       'INSERT INTO posted (key, row_id, at) SELECT * FROM unnest($1::text[], $2::bigint[], $3::timestamptz[]) ON CONFLICT (key) DO NOTHING RETURNING key',
       [entries.map(([key]) => key), entries.map(([, k]) => ids[k]), entries.map(([, k]) => group[k].receivedAt)],
@@ -126,8 +127,9 @@ async function storeGroup(client: pg.PoolClient, group: Queued[], forgetBefore: 
 
 /**
  * The back-end's storage on PostgreSQL. The pool is asynchronous, so no worker is needed;
- * each write is one transaction with the same deadline, queue cap and busy answer as the
- * SQLite worker, and its lock and statement waits end by that deadline.
+ * each write has the same deadline, queue cap and busy answer as the SQLite worker, and its
+ * lock and statement waits end by that deadline. A notice is one transaction; feedback posts
+ * commit in groups (`runGroups`).
  */
 export class PostgresStorage implements DataStore {
   /** Settles once migrated and the notices are read and listened for. */
