@@ -1,13 +1,16 @@
 // The production-shaped set-up (`npm run cluster`: PostgreSQL, Redis, nginx, 3 instances) on
 // this machine, each figure beside its reference from the same run:
-// - polls through the front at 500 connections, beside one instance alone;
-// - feedback posts through the front, each stored once (counted in the database afterwards);
+// - polls through the front at 500 connections, beside one instance alone, by each generator
+//   (wrk when Debian's package is installed, and autocannon);
+// - feedback posts through the front, each stored once (counted in the database afterwards),
+//   beside the same posts to one instance alone;
 // - one operator notice to 1,000 stream clients spread over the instances.
 // Skips with a line when the engines cannot be installed.
 //
 //   node --import tsx bench/cluster.mjs [seconds]
 import autocannon from 'autocannon';
-import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { chmodSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { cpus, loadavg, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,9 +39,32 @@ async function load(url, options = {}) {
     headers: { 'Content-Type': 'application/json' },
     ...(options.requests ? { requests: options.requests } : { workers: 2 }),
     connections: options.connections ?? 500,
+    ...(options.overallRate ? { overallRate: options.overallRate } : {}),
     duration: seconds,
   });
   return { rps: result.requests.average, p99: result.latency.p99, ok: result['2xx'], failed: result.errors + result.timeouts + result.non2xx };
+}
+
+// The polls' generators: Debian's wrk when there (threads in C, on CPUs of their own), and
+// autocannon in worker threads; each measures both its rows, one instance and the front.
+const WRK = spawnSync('wrk', ['--version']).error ? undefined : 'wrk';
+const WRK_CPUS = Math.max(2, Math.floor(cpus().length / 4));
+
+/** Polls `url` with wrk for the run's seconds: requests per second and the p99 in ms. */
+function wrkLoad(url, scriptDir, connections = 500) {
+  const script = path.join(scriptDir, 'post.lua');
+  writeFileSync(script, 'wrk.method = "POST"\nwrk.headers["Content-Type"] = "application/json"\n');
+  const last = cpus().length - 1;
+  const args = ['-c', `${last - WRK_CPUS + 1}-${last}`, 'wrk', `-t${WRK_CPUS}`, `-c${connections}`, `-d${seconds}s`, '--latency', '-s', script, url];
+  const run = spawnSync('taskset', args, { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`wrk failed: ${run.stderr}`);
+  const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(run.stdout)?.[1]);
+  const [, value, unit] = /99%\s+([\d.]+)(us|ms|s)/.exec(run.stdout) ?? [];
+  const p99 = Number(value) * (unit === 'us' ? 0.001 : unit === 's' ? 1000 : 1);
+  const non2xx = Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(run.stdout)?.[1] ?? 0);
+  const socket = /Socket errors: connect (\d+), read (\d+), write (\d+), timeout (\d+)/.exec(run.stdout);
+  const failed = non2xx + (socket ? socket.slice(1).reduce((sum, n) => sum + Number(n), 0) : 0);
+  return { rps, p99: Number(p99.toFixed(1)), failed };
 }
 
 /** `count` streams over `targets`, each from a loopback address of its own few; resolves once all are open. */
@@ -74,15 +100,19 @@ try {
   const front = cluster.front;
   const instances = lines.filter((line) => line.startsWith('instance ')).map((line) => line.split(' ')[4]);
 
-  const alone = await load(`${instances[0]}${API_PREFIX}${PATHS.GET_BUSES}`);
-  const through = await load(`${front}${API_PREFIX}${PATHS.GET_BUSES}`);
-  rows.push({ figure: 'polls, one instance alone (500 conn.)', measured: `${alone.rps.toFixed(0)} req/s, p99 ${alone.p99} ms, ${alone.failed} failed` });
-  rows.push({
-    figure: 'polls through the front, 3 instances',
-    goal: `>= ${GOAL.pollTimes}x alone, p99 <= ${GOAL.pollP99} ms`,
-    measured: `${through.rps.toFixed(0)} req/s (${(through.rps / alone.rps).toFixed(1)}x), p99 ${through.p99} ms, ${through.failed} failed`,
-    met: through.rps >= GOAL.pollTimes * alone.rps && through.p99 <= GOAL.pollP99,
-  });
+  // Each generator polls one instance alone, then the front, one after the other.
+  const generators = [...(WRK ? [['wrk', `wrk, ${WRK_CPUS} threads on CPUs of their own`, (url) => wrkLoad(url, dir)]] : []), ['autocannon', 'autocannon, 2 workers', (url) => load(url)]];
+  for (const [, label, generate] of generators) {
+    const alone = await generate(`${instances[0]}${API_PREFIX}${PATHS.GET_BUSES}`);
+    const through = await generate(`${front}${API_PREFIX}${PATHS.GET_BUSES}`);
+    rows.push({ figure: `polls, one instance alone (500 conn., ${label})`, measured: `${alone.rps.toFixed(0)} req/s, p99 ${alone.p99} ms, ${alone.failed} failed` });
+    rows.push({
+      figure: `polls through the front, 3 instances (${label})`,
+      goal: `>= ${GOAL.pollTimes}x alone, p99 <= ${GOAL.pollP99} ms`,
+      measured: `${through.rps.toFixed(0)} req/s (${(through.rps / alone.rps).toFixed(1)}x), p99 ${through.p99} ms, ${through.failed} failed`,
+      met: through.rps >= GOAL.pollTimes * alone.rps && through.p99 <= GOAL.pollP99,
+    });
+  }
 
   // Each post its own text and key, as riders' posts are.
   let sentPosts = 0;
@@ -91,17 +121,31 @@ try {
     const body = { nombre: 'Ana', correo: 'ana@example.com', telefono: '', asunto: 'Banco', mensaje: `mensaje ${sentPosts}` };
     return { ...request, headers: { 'Content-Type': 'application/json', 'Idempotency-Key': `banco-${sentPosts}` }, body: JSON.stringify(body) };
   };
-  const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
   const client = new pg.Client({ connectionString: cluster.database });
   await client.connect();
-  const stored = Number((await client.query('SELECT count(*) AS n FROM atencion')).rows[0].n);
-  await client.end();
+  const count = async () => Number((await client.query('SELECT count(*) AS n FROM atencion')).rows[0].n);
+  // Where the time goes: the same posts to one instance, with no front between.
+  const direct = await load(`${instances[0]}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100 });
+  const storedDirect = await count();
   rows.push({
-    figure: 'feedback through the front (100 conn.)',
-    goal: `>= ${GOAL.posts} stored/s, p99 <= ${GOAL.postP99} ms`,
-    measured: `${(stored / seconds).toFixed(0)} stored/s (${posts.ok} acknowledged, ${stored} stored), p99 ${posts.p99} ms`,
-    met: stored / seconds >= GOAL.posts && posts.p99 <= GOAL.postP99,
+    figure: 'feedback to one instance alone (100 conn.)',
+    measured: `${(storedDirect / seconds).toFixed(0)} stored/s, p99 ${direct.p99} ms`,
   });
+  // As fast as 100 connections go, then at the goal's rate over the same connections.
+  let before = storedDirect;
+  for (const rate of [undefined, GOAL.posts]) {
+    const posts = await load(`${front}${API_PREFIX}${PATHS.ATENCION}`, { requests: [{ setupRequest: unique }], connections: 100, overallRate: rate });
+    const total = await count();
+    const stored = total - before;
+    before = total;
+    rows.push({
+      figure: `feedback through the front (100 conn., ${rate ? `${rate} posts/s offered` : 'as fast as they go'})`,
+      goal: `>= ${GOAL.posts} stored/s, p99 <= ${GOAL.postP99} ms`,
+      measured: `${(stored / seconds).toFixed(0)} stored/s (${posts.ok} acknowledged, ${stored} stored), p99 ${posts.p99} ms`,
+      met: stored / seconds >= GOAL.posts && posts.p99 <= GOAL.postP99,
+    });
+  }
+  await client.end();
 
   const streams = await openStreams(instances, STREAMS);
   const sent = performance.now();

@@ -17,7 +17,6 @@ import { feedbackRoutes } from './feedback/routes';
 import { geocodingRoutes } from './geocoding/routes';
 import { gtfsRoutes } from './gtfs/routes';
 import { networkIds } from './gtfs/ids';
-import { LiveArrivals } from './predict/live';
 import { arrivalRoutes } from './predict/routes';
 import { networkRoutes } from './network/routes';
 import { noticeRoutes } from './notices/routes';
@@ -30,6 +29,7 @@ import type { StorageOptions } from './storage/client';
 import { openStorage } from './storage/open';
 import type { DataStore } from './storage/store';
 import { serveWeb } from './http/web';
+import { SharedArrivals } from './cluster/arrivals';
 import { SharedLiveBuses } from './cluster/live';
 
 export interface ServerOptions {
@@ -133,7 +133,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
     : undefined;
   const live: LiveBuses = shared ?? own;
   // The simulator answers for any instant, so the predictor starts with the last hours behind it.
-  const arrivals = new LiveArrivals(network, ids, live, { warmupMs: live === simulator ? ARRIVALS_WARMUP_MS : 0 });
+  // Shared or not, the positions come from the simulator (the past ones from it alone).
+  const arrivals = new SharedArrivals(network, ids, live, { warmupMs: own === simulator ? ARRIVALS_WARMUP_MS : 0 });
+  if (shared) arrivals.share(shared);
   const { store, notices: noticeLog } = openStorage(options);
   const notices = new Notices(noticeLog, network.notificaciones, {
     write: (notice, sentAt) => store.addNotice(notice, sentAt),

@@ -36,12 +36,20 @@ function handOver(dir: string, as: { uid: number; gid: number } | undefined): vo
 const quietEnv = () => ({ ...process.env, LANG: 'C', LC_ALL: 'C' });
 
 /**
- * Spawns `start(port)` on a free port until one is not taken by another process between the
- * pick and the bind; resolves once the process has written `ready` in its log.
+ * Spawns `start(port)` on a free port (or on `fixed`, to come back where its clients look)
+ * until one is not taken by another process between the pick and the bind; resolves once
+ * the process has written `ready` in its log.
  */
-async function onFreePort(start: (port: number) => ChildProcess, ready: string, taken: RegExp, name: string, stopSignal: NodeJS.Signals): Promise<EngineProcess> {
+async function onFreePort(
+  start: (port: number) => ChildProcess,
+  ready: string,
+  taken: RegExp,
+  name: string,
+  stopSignal: NodeJS.Signals,
+  fixed?: number,
+): Promise<EngineProcess> {
   for (let attempt = 0; ; attempt++) {
-    const port = await freePort();
+    const port = fixed ?? (await freePort());
     const child = start(port);
     let log = '';
     const started = await new Promise<boolean>((resolve) => {
@@ -80,7 +88,7 @@ export const POSTGRES_USER = 'vavevuz';
  * PostgreSQL on its own folder (made by initdb when missing), on a free loopback port, as an
  * unprivileged account under root. `disposable`: no fsync, for a test's server thrown away after.
  */
-export async function runPostgres(dataDir: string, { disposable = false } = {}): Promise<EngineProcess> {
+export async function runPostgres(dataDir: string, { disposable = false, port }: { disposable?: boolean; port?: number } = {}): Promise<EngineProcess> {
   const bin = postgresBin();
   if (!bin) throw new Error('PostgreSQL is not installed');
   const as = unprivileged();
@@ -110,6 +118,7 @@ export async function runPostgres(dataDir: string, { disposable = false } = {}):
     'postgres',
     // Fast shutdown: open sessions are ended, and the server's own processes with it.
     'SIGINT',
+    port,
   );
 }
 
@@ -130,7 +139,7 @@ export async function ensureDatabase(port: number, database: string): Promise<st
 }
 
 /** Redis on a free loopback port; its files (none unless asked to save) in `dir`. */
-export async function runRedis(dir: string): Promise<EngineProcess & { url: string }> {
+export async function runRedis(dir: string, port?: number): Promise<EngineProcess & { url: string }> {
   const program = ENGINES.redis.find();
   if (!program) throw new Error('Redis is not installed');
   mkdirSync(dir, { recursive: true });
@@ -143,6 +152,7 @@ export async function runRedis(dir: string): Promise<EngineProcess & { url: stri
     /Address already in use/i,
     'redis',
     'SIGTERM',
+    port,
   );
   return { ...running, url: `redis://127.0.0.1:${running.port}` };
 }

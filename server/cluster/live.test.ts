@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { setTimeout as delay } from 'node:timers/promises';
 
 import type { BusPosition } from '../../common/records';
 import { freePort } from '../../scripts/stack.mjs';
@@ -58,6 +59,32 @@ describe('live answers shared through Redis', { skip }, () => {
       assert.equal(shared[0].feederBuses('99', ticks[0]), undefined);
     } finally {
       await Promise.all(shared.map((live) => live.stop()));
+    }
+  });
+
+  test('Redis away at the start: each instance answers from its own source, then from the shared snapshot once it is back', async () => {
+    const port = await freePort();
+    const clock = fixedClock();
+    const tick = Math.floor(clock.now() / TICK_MS) * TICK_MS;
+    const sources = [1, 2].map(markedSource);
+    const shared = sources.map((source) => new SharedLiveBuses(source, `redis://127.0.0.1:${port}`, { clock, feeders: ['12'] }));
+    let late: TestRedis | undefined;
+    try {
+      for (const live of shared) await assert.rejects(live.ready);
+      assert.deepEqual(shared.map((live) => live.dayBuses(tick)[0].idAutobus), [1, 2]);
+      await assert.rejects(shared[0].produce(tick));
+      late = await startRedis(port);
+      // Reconnecting is up to the client's own back-off: tried again until the claim goes through.
+      let won = false;
+      while (!won) won = await shared[0].produce(tick).catch(() => delay(50).then(() => false));
+      // The other instance reads the tick's snapshot once it is subscribed again.
+      await shared[1].holds(tick);
+      assert.deepEqual(shared.map((live) => live.dayBuses(tick)[0].idAutobus), [1, 1]);
+      assert.deepEqual(shared.map((live) => live.feederBuses('12', tick)?.[0].idAutobus), [1, 1]);
+      assert.equal(await shared[1].produce(tick), false);
+    } finally {
+      await Promise.all(shared.map((live) => live.stop()));
+      await late?.stop();
     }
   });
 

@@ -4,6 +4,10 @@ import { Redis } from 'ioredis';
 import type { BusPosition } from '../../common/records';
 import { tickOf, TICK_MS, type Clock } from '../clock';
 import type { LiveBuses } from '../live/source';
+import type { LiveArrivals } from '../predict/live';
+
+/** The predictor's answer for one tick, as `/llegadas` and the trip updates feed read it. */
+export type TickPredictions = ReturnType<LiveArrivals['at']>;
 
 /** Every live answer of one tick, as one instance produced it for all. */
 export interface LiveSnapshot {
@@ -11,6 +15,8 @@ export interface LiveSnapshot {
   day: BusPosition[];
   night: BusPosition[];
   feeders: Record<string, BusPosition[]>;
+  /** Made from these positions by the producer's predictor, when one is attached. */
+  predictions?: TickPredictions;
 }
 
 const CHANNEL = 'vavevuz:live';
@@ -49,6 +55,7 @@ export class SharedLiveBuses implements LiveBuses {
   private readonly waiting = new Map<number, (() => void)[]>();
   private timer: ReturnType<typeof setTimeout> | undefined;
   private stopped = false;
+  private predict: ((tick: number) => TickPredictions) | undefined;
 
   constructor(
     private readonly source: LiveBuses,
@@ -66,6 +73,8 @@ export class SharedLiveBuses implements LiveBuses {
     // Subscribed again on every return (also when Redis was away at start), and what was
     // published meanwhile read back.
     subscriber.on('ready', () => void subscriber.subscribe(CHANNEL).then(() => this.readCurrent(), () => undefined));
+    // The reading connection may come back after the subscriber: it reads then.
+    redis.on('ready', () => void this.readCurrent());
     this.ready = (async () => {
       await Promise.all([redis.connect(), subscriber.connect()]);
       await subscriber.subscribe(CHANNEL);
@@ -93,6 +102,19 @@ export class SharedLiveBuses implements LiveBuses {
     return new Promise((resolve) => this.waiting.set(tick, [...(this.waiting.get(tick) ?? []), resolve]));
   }
 
+  /**
+   * The predictor whose answers go into every snapshot this instance makes, fed by these very
+   * positions (the snapshot is held before it is asked).
+   */
+  sharePredictions(predict: (tick: number) => TickPredictions): void {
+    this.predict = predict;
+  }
+
+  /** The predictions of the snapshot that answers `tickMs`, when its producer made them. */
+  predictions(tickMs: number): TickPredictions | undefined {
+    return this.snapshot(tickMs)?.predictions;
+  }
+
   /** Claims `tick` and, when this instance wins it, makes and publishes its snapshot; true when it did. */
   async produce(tick: number): Promise<boolean> {
     const won = await this.redis.set(claimKey(tick), this.id, 'PX', KEPT_MS, 'NX');
@@ -100,8 +122,9 @@ export class SharedLiveBuses implements LiveBuses {
     const feeders: Record<string, BusPosition[]> = {};
     for (const number of this.options.feeders) feeders[number] = this.source.feederBuses(number, tick) ?? [];
     const snapshot: LiveSnapshot = { tick, day: this.source.dayBuses(tick), night: this.source.nightBuses(tick), feeders };
-    const text = JSON.stringify(snapshot);
     this.hold(snapshot);
+    if (this.predict) snapshot.predictions = this.predict(tick);
+    const text = JSON.stringify(snapshot);
     await this.redis.multi().set(snapshotKey(tick), text, 'PX', KEPT_MS).publish(CHANNEL, text).exec();
     this.produced += 1;
     return true;

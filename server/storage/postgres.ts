@@ -11,6 +11,11 @@ import type { DataStore } from './store';
 
 // Beyond the deadline, for a transaction under way to finish and answer.
 const ANSWER_GRACE_MS = 250;
+// Posts committed together: one transaction and one disk flush for every post queued meanwhile.
+const GROUP_MAX = 64;
+// Groups under way at once; the posts arriving meanwhile queue for the next group.
+const GROUPS_AT_ONCE = 4;
+const FORGET_STEP_MS = 1000;
 // Waiting for a lock or a connection, or the server going away: the post may be sent again shortly.
 const BUSY_CODES = new Set(['55P03', '57014', '40001', '40P01', '53300', '57P01', '57P03', '08000', '08003', '08006', 'ECONNREFUSED', 'ECONNRESET']);
 
@@ -36,10 +41,6 @@ const CALIFICA_COLUMNS = [
   'funciona_cobro', 'entrego_boleto', 'calificacion_conductor', 'sugerencia', 'queja',
 ] as const;
 
-const insertSql = (table: string, columns: readonly string[]) =>
-  `INSERT INTO ${table} (received_at, ${columns.join(', ')}) VALUES (${['$1', ...columns.map((_, i) => `$${i + 2}`)].join(', ')}) RETURNING id`;
-const INSERT = { atencion: insertSql('atencion', ATENCION_COLUMNS), califica: insertSql('califica', CALIFICA_COLUMNS) };
-
 /** The pool settings of a `DATABASE_URL`. */
 export function poolFor(url: string, { poolSize = 10, connectMs }: { poolSize?: number; connectMs: number }): pg.Pool {
   // An idle pool holds no process open; a connection that cannot be had by the deadline is a busy answer.
@@ -49,10 +50,86 @@ export function poolFor(url: string, { poolSize = 10, connectMs }: { poolSize?: 
   return pool;
 }
 
+const passed = () => Object.assign(new Error('deadline passed'), { code: '57014' });
+
+/** A post waiting for its group's transaction: answered once that commits, or fails. */
+interface Queued {
+  kind: FeedbackKind;
+  /** `received_at`, then the kind's columns. */
+  values: unknown[];
+  receivedAt: Date;
+  /** The idempotency key with its kind, when the post has one. */
+  keyed?: string;
+  deadline: number;
+  resolve(id: number): void;
+  reject(error: unknown): void;
+}
+
+const valuesSql = (rows: number, width: number) =>
+  Array.from({ length: rows }, (_, r) => `(${Array.from({ length: width }, (_, c) => `$${r * width + c + 1}`).join(', ')})`).join(', ');
+
+/**
+ * Stores a group of posts in the transaction of `client` with a few statements for all:
+ * a key already stored, or twice in the group, stores nothing again. Returns each post's row id.
+ */
+async function storeGroup(client: pg.PoolClient, group: Queued[], forgetBefore: Date | undefined): Promise<number[]> {
+  const ids: number[] = new Array<number>(group.length);
+  const keys = [...new Set(group.flatMap((post) => (post.keyed === undefined ? [] : [post.keyed])))];
+  const seen = new Map<string, number>();
+  if (keys.length) {
+    if (forgetBefore) await client.query('DELETE FROM posted WHERE at < $1', [forgetBefore]);
+    const { rows } = await client.query<{ key: string; row_id: string }>('SELECT key, row_id FROM posted WHERE key = ANY($1)', [keys]);
+    for (const row of rows) seen.set(row.key, Number(row.row_id));
+  }
+  // The first post of each key not stored yet makes the row; its repeats take its id.
+  const makers = new Map<string, number>();
+  const made: Record<FeedbackKind, number[]> = { atencion: [], califica: [] };
+  group.forEach((post, k) => {
+    if (post.keyed !== undefined && (seen.has(post.keyed) || makers.has(post.keyed))) return;
+    if (post.keyed !== undefined) makers.set(post.keyed, k);
+    made[post.kind].push(k);
+  });
+  for (const kind of ['atencion', 'califica'] as const) {
+    const list = made[kind];
+    if (!list.length) continue;
+    const columns = kind === 'atencion' ? ATENCION_COLUMNS : CALIFICA_COLUMNS;
+    const { rows } = await client.query<{ id: string }>(
+      `INSERT INTO ${kind} (received_at, ${columns.join(', ')}) VALUES ${valuesSql(list.length, columns.length + 1)} RETURNING id`,
+      list.flatMap((k) => group[k].values),
+    );
+    // Identity numbers are drawn row after row, so in ascending order they follow the rows sent.
+    const drawn = rows.map((row) => Number(row.id)).sort((a, b) => a - b);
+    list.forEach((k, i) => (ids[k] = drawn[i]));
+  }
+  if (makers.size) {
+    // The rows and their keys commit together. A retry racing its first try on another
+    // instance waits for that one's key and, finding it, keeps the first row only.
+    // In key order, so two groups racing on the same keys wait for each other instead of deadlocking.
+    const entries = [...makers].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const { rows } = await client.query<{ key: string }>(
+      'INSERT INTO posted (key, row_id, at) SELECT * FROM unnest($1::text[], $2::bigint[], $3::timestamptz[]) ON CONFLICT (key) DO NOTHING RETURNING key',
+      [entries.map(([key]) => key), entries.map(([, k]) => ids[k]), entries.map(([, k]) => group[k].receivedAt)],
+    );
+    const taken = new Set(rows.map((row) => row.key));
+    for (const [key, k] of entries) {
+      if (taken.has(key)) continue;
+      await client.query(`DELETE FROM ${group[k].kind} WHERE id = $1`, [ids[k]]);
+      const first = await client.query<{ row_id: string }>('SELECT row_id FROM posted WHERE key = $1', [key]);
+      ids[k] = Number(first.rows[0].row_id);
+    }
+  }
+  group.forEach((post, k) => {
+    if (post.keyed === undefined) return;
+    ids[k] = seen.get(post.keyed) ?? ids[makers.get(post.keyed) ?? k];
+  });
+  return ids;
+}
+
 /**
  * The back-end's storage on PostgreSQL. The pool is asynchronous, so no worker is needed;
- * each write is one transaction with the same deadline, queue cap and busy answer as the
- * SQLite worker, and its lock and statement waits end by that deadline.
+ * each write has the same deadline, queue cap and busy answer as the SQLite worker, and its
+ * lock and statement waits end by that deadline. A notice is one transaction; feedback posts
+ * commit in groups (`runGroups`).
  */
 export class PostgresStorage implements DataStore {
   /** Settles once migrated and the notices are read and listened for. */
@@ -65,6 +142,10 @@ export class PostgresStorage implements DataStore {
   private readonly deadlineMs: number;
   private writes = 0;
   private closed: Promise<void> | undefined;
+  private readonly grouped: Queued[] = [];
+  private groups = 0;
+  // The cutoff of the last sweep of keys past their time.
+  private forgotten = -Infinity;
 
   constructor(url: string, options: PostgresOptions = {}) {
     this.busyTimeoutMs = options.busyTimeoutMs ?? STORE_BUSY_TIMEOUT_MS;
@@ -92,11 +173,21 @@ export class PostgresStorage implements DataStore {
   private async transaction<T>(deadline: number, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     const client = await this.pool.connect();
     let broken: Error | undefined;
+    // The server going away while the connection is out: the connection is dropped, not the
+    // process (an error event nobody listens for would end it).
+    const lost = (error: Error) => (broken = error);
+    client.on('error', lost);
     try {
       // A write its post no longer waits for is not made: the rider was told it was not stored.
       const left = Math.floor(deadline - Date.now());
-      if (left <= 0) throw Object.assign(new Error('deadline passed'), { code: '57014' });
-      await client.query(`BEGIN; SET LOCAL lock_timeout = ${Math.min(this.busyTimeoutMs, left)}; SET LOCAL statement_timeout = ${left}`);
+      if (left <= 0) throw passed();
+      await client
+        .query(`BEGIN; SET LOCAL lock_timeout = ${Math.min(this.busyTimeoutMs, left)}; SET LOCAL statement_timeout = ${left}`)
+        .catch((error: Error) => {
+          // Never back in the pool: the next write would get a connection that cannot be used.
+          broken = error;
+          throw error;
+        });
       try {
         const value = await work(client);
         await client.query('COMMIT');
@@ -106,11 +197,56 @@ export class PostgresStorage implements DataStore {
         throw error;
       }
     } finally {
+      client.off('error', lost);
       client.release(broken);
     }
   }
 
-  private async write<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<WriteOutcome<T>> {
+  /**
+   * Runs the queued posts in groups, each group one transaction: every post is acknowledged
+   * only once its group has committed, and a group that fails fails each of its posts.
+   */
+  private runGroups(): void {
+    while (this.groups < GROUPS_AT_ONCE && this.grouped.length) {
+      const now = Date.now();
+      // A post whose rider was told it was not stored is not made, nor holds back the others.
+      const group = this.grouped.splice(0, GROUP_MAX).filter((queued) => queued.deadline > now || void queued.reject(passed()));
+      if (!group.length) continue;
+      this.groups += 1;
+      const deadline = Math.min(...group.map((queued) => queued.deadline));
+      // Keys past their time are forgotten once their cutoff has moved on a second, not by every group.
+      const cutoff = Math.min(...group.map((post) => post.receivedAt.getTime())) - KEY_KEPT_MS;
+      const forget = cutoff - this.forgotten >= FORGET_STEP_MS ? cutoff : undefined;
+      if (forget !== undefined) this.forgotten = forget;
+      void this.transaction(deadline, async (client) => {
+        const ids = await storeGroup(client, group, forget === undefined ? undefined : new Date(forget));
+        if (Date.now() >= deadline) throw passed();
+        return ids;
+      })
+        .then(
+          (ids) => group.forEach((queued, k) => queued.resolve(ids[k])),
+          (error: unknown) => {
+            // Not forgotten after all: the next group does it.
+            if (forget !== undefined && this.forgotten === forget) this.forgotten = -Infinity;
+            group.forEach((queued) => queued.reject(error));
+          },
+        )
+        .finally(() => {
+          this.groups -= 1;
+          this.runGroups();
+        });
+    }
+  }
+
+  private inGroup(post: Omit<Queued, 'resolve' | 'reject'>): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.grouped.push({ ...post, resolve, reject });
+      this.runGroups();
+    });
+  }
+
+  /** Runs `run` by a deadline, under the queue cap: its outcome, or why it is not stored. */
+  private async write<T>(run: (deadline: number) => Promise<T>): Promise<WriteOutcome<T>> {
     if (this.writes >= this.maxPendingWrites) return { ok: false, busy: true, message: 'too many writes waiting' };
     this.writes += 1;
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -119,7 +255,7 @@ export class PostgresStorage implements DataStore {
       const late = new Promise<WriteOutcome<T>>((resolve) => {
         timer = setTimeout(() => resolve({ ok: false, busy: true, message: 'no answer by the deadline' }), this.deadlineMs + ANSWER_GRACE_MS);
       });
-      const done = this.transaction(Date.now() + this.deadlineMs, work).then(
+      const done = run(Date.now() + this.deadlineMs).then(
         (value): WriteOutcome<T> => ({ ok: true, value }),
         (error: unknown): WriteOutcome<T> => ({ ok: false, busy: isPostgresBusy(error), message: error instanceof Error ? error.message : String(error) }),
       );
@@ -137,29 +273,13 @@ export class PostgresStorage implements DataStore {
       kind === 'atencion'
         ? ATENCION_COLUMNS.map((column) => (body as AtencionBody)[column])
         : CALIFICA_COLUMNS.map((column) => (column === 'conductas_cometidas' ? JSON.stringify((body as CalificaBody)[column]) : (body as CalificaBody)[column]));
-    const keyed = `${kind}:${key}`;
-    const outcome = await this.write(async (client) => {
-      if (key !== undefined) {
-        await client.query('DELETE FROM posted WHERE at < $1', [new Date(receivedAt.getTime() - KEY_KEPT_MS)]);
-        const seen = await client.query<{ row_id: string }>('SELECT row_id FROM posted WHERE key = $1', [keyed]);
-        if (seen.rows[0]) return Number(seen.rows[0].row_id);
-      }
-      const { rows } = await client.query<{ id: string }>(INSERT[kind], [receivedAt, ...values]);
-      const id = Number(rows[0].id);
-      if (key === undefined) return id;
-      // The row and its key commit together. A retry racing its first try on another
-      // instance waits for that one's key and, finding it, keeps the first row only.
-      const taken = await client.query('INSERT INTO posted (key, row_id, at) VALUES ($1, $2, $3) ON CONFLICT (key) DO NOTHING', [keyed, id, receivedAt]);
-      if (taken.rowCount === 1) return id;
-      await client.query(`DELETE FROM ${kind} WHERE id = $1`, [id]);
-      const seen = await client.query<{ row_id: string }>('SELECT row_id FROM posted WHERE key = $1', [keyed]);
-      return Number(seen.rows[0].row_id);
-    });
+    const keyed = key === undefined ? undefined : `${kind}:${key}`;
+    const outcome = await this.write((deadline) => this.inGroup({ kind, values: [receivedAt, ...values], receivedAt, keyed, deadline }));
     return outcome.ok ? { ok: true, id: outcome.value } : outcome;
   }
 
   addNotice(notice: OperatorNotice, sentAt: Date): Promise<WriteOutcome<StoredNotice>> {
-    return this.write(async (client) => {
+    return this.write((deadline) => this.transaction(deadline, async (client) => {
       // One notice commits at a time, so ids commit in order and a reader of `id > last` skips none.
       await client.query('LOCK TABLE notice IN SHARE ROW EXCLUSIVE MODE');
       const { rows } = await client.query<NoticeRow>(
@@ -170,7 +290,7 @@ export class PostgresStorage implements DataStore {
       await client.query('DELETE FROM notice WHERE id <= $1', [stored.id - MAX_KEPT]);
       await client.query('SELECT pg_notify($1, $2)', [NOTICE_CHANNEL, String(stored.id)]);
       return stored;
-    });
+    }));
   }
 
   async atenciones(): Promise<StoredAtencion[]> {

@@ -11,6 +11,10 @@ export interface TestPostgres {
   pid: number;
   /** A fresh, empty database, and its address. */
   newDatabase(): Promise<string>;
+  /** Stops the server as `stop` does but keeps its folder, for `resume`. */
+  pause(): Promise<void>;
+  /** Starts the paused server again, on the same port and data. */
+  resume(): Promise<void>;
   /** Stops the server by its process id, waits for it to end and removes its folder. */
   stop(): Promise<void>;
 }
@@ -25,12 +29,20 @@ export function postgresMissing(): string | undefined {
 export async function startPostgres(): Promise<TestPostgres> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vavevuz-pg-'));
   try {
-    const server = await runPostgres(path.join(dir, 'data'), { disposable: true });
+    const data = path.join(dir, 'data');
+    let server = await runPostgres(data, { disposable: true });
+    const port = server.port;
     let count = 0;
     return {
-      port: server.port,
-      pid: server.pid,
-      newDatabase: () => ensureDatabase(server.port, `t${++count}`),
+      port,
+      get pid() {
+        return server.pid;
+      },
+      newDatabase: () => ensureDatabase(port, `t${++count}`),
+      pause: () => server.stop(),
+      resume: async () => {
+        server = await runPostgres(data, { disposable: true, port });
+      },
       stop: async () => {
         await server.stop();
         rmSync(dir, { recursive: true, force: true });

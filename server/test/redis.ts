@@ -18,10 +18,11 @@ export function redisMissing(): string | undefined {
   return ensureEngines(['redis'], () => undefined).length ? 'Redis is not installed and cannot be installed here (needs root and apt-get)' : undefined;
 }
 
-export async function startRedis(): Promise<TestRedis> {
+/** Starts Redis for one test file (on `port` when given); stop it in `after`. */
+export async function startRedis(port?: number): Promise<TestRedis> {
   const dir = mkdtempSync(path.join(tmpdir(), 'vavevuz-redis-'));
   try {
-    const server = await runRedis(dir);
+    const server = await runRedis(dir, port);
     return {
       url: server.url,
       pid: server.pid,
