@@ -89,6 +89,9 @@ async function main() {
         viewport: { width: 412, height: 860 },
         permissions: ['geolocation'],
         geolocation: DEFAULT_CENTRE,
+        // The page's own fetches: once the worker takes over mid-visit, what it answers reports no
+        // size on the wire, though it fetched it. Its precache reads the same files from the HTTP cache.
+        serviceWorkers: 'block',
       });
       const page = await context.newPage();
       await page.addInitScript(WATCH);
