@@ -32,12 +32,16 @@ if (missing.length) {
   process.exit(0);
 }
 
+// Two workers top out below what the front answers from its cache; more than four share too
+// many of the front's CPUs.
+const AUTOCANNON_WORKERS = 4;
+
 async function load(url, options = {}) {
   const result = await autocannon({
     url,
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    ...(options.requests ? { requests: options.requests } : { workers: 2 }),
+    ...(options.requests ? { requests: options.requests } : { workers: AUTOCANNON_WORKERS }),
     connections: options.connections ?? 500,
     ...(options.overallRate ? { overallRate: options.overallRate } : {}),
     duration: seconds,
@@ -101,7 +105,7 @@ try {
   const instances = lines.filter((line) => line.startsWith('instance ')).map((line) => line.split(' ')[4]);
 
   // Each generator polls one instance alone, then the front, one after the other.
-  const generators = [...(WRK ? [['wrk', `wrk, ${WRK_CPUS} threads on CPUs of their own`, (url) => wrkLoad(url, dir)]] : []), ['autocannon', 'autocannon, 2 workers', (url) => load(url)]];
+  const generators = [...(WRK ? [['wrk', `wrk, ${WRK_CPUS} threads on CPUs of their own`, (url) => wrkLoad(url, dir)]] : []), ['autocannon', `autocannon, ${AUTOCANNON_WORKERS} workers`, (url) => load(url)]];
   for (const [, label, generate] of generators) {
     const alone = await generate(`${instances[0]}${API_PREFIX}${PATHS.GET_BUSES}`);
     const through = await generate(`${front}${API_PREFIX}${PATHS.GET_BUSES}`);

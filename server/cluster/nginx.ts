@@ -68,7 +68,10 @@ ${proxied}
       proxy_cache_key "$request_method $request_uri $http_origin";
       proxy_cache_valid 200 1s;
       proxy_cache_lock on;
-      proxy_cache_lock_timeout 2s;
+      # Requests waiting on the lock look again only when this runs out (at most every 500 ms):
+      # a short wait lets them find the first answer of a cold or evicted entry within
+      # milliseconds; past it they ask an instance themselves, uncached.
+      proxy_cache_lock_timeout 50ms;
       proxy_cache_use_stale updating;
       # The front compresses: the instances' bytes are the same for every rider.
       proxy_set_header Accept-Encoding "";
