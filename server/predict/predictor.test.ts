@@ -117,6 +117,26 @@ describe('arrival predictions', () => {
     });
   });
 
+  test('a few metres short of a stop, a bus still driving has it ahead and one that crawled there does not', () => {
+    const path = measure(pattern.path.points);
+    const stop = pattern.stopKm.findIndex((km) => km > 2);
+    const stopKm = pattern.stopKm[stop];
+    const at = (t: number, km: number): Observation => {
+      const { at: place } = pointAlong(path, km);
+      return { t, vehicle: 'w', trip, lat: place.latitude, lng: place.longitude };
+    };
+    const cases: [string, number, boolean][] = [
+      ['driving at 23 km/h', stopKm - 0.2, true],
+      ['crawling at 1.4 km/h', stopKm - 0.02, false],
+    ];
+    for (const [name, fromKm, ahead] of cases) {
+      const predictor = new Predictor(ids);
+      predictor.observe(at(T0, fromKm));
+      const predictions = predictor.observe(at(T0 + 30_000, stopKm - 0.008));
+      assert.equal(predictions.some((p) => p.sequence === stop), ahead, name);
+    }
+  });
+
   test('a vehicle that stops reporting drops out; an unknown trip gets nothing', () => {
     const predictor = new Predictor(ids);
     const track = drive('9', T0, 20, 10_000, 1);

@@ -63,6 +63,8 @@ const SLOTS = (24 * 60 * MINUTE) / SLOT_MS;
 const REACH_KM = 0.03;
 /** Located this far short of a stop counted as reached, a moving bus is still coming to it. */
 const HOLD_KM = 0.015;
+/** Nearer than that, a bus that came at this speed since its last position is still coming. */
+const DRIVING_KMH = 20;
 /** A bus standing this near a stop is at it, whatever its receiver says. */
 const STANDING_KM = 0.06;
 /** Moved less than this between two observations at least STANDING_MS apart: standing. */
@@ -359,6 +361,15 @@ export class Predictor {
     return false;
   }
 
+  /** Whether the vehicle came to its last position at driving speed: one that slowed to a crawl is most likely at its stop. */
+  private driving(vehicle: Vehicle): boolean {
+    const { track } = vehicle;
+    if (track.length < 2) return false;
+    const last = track[track.length - 1];
+    const before = track[track.length - 2];
+    return last.t > before.t && ((last.km - before.km) / (last.t - before.t)) * 3_600_000 >= DRIVING_KMH;
+  }
+
   /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
   private reach(vehicle: Vehicle, t: number, km: number): number {
     return this.standing(vehicle, t, km) ? STANDING_KM : REACH_KM;
@@ -459,7 +470,8 @@ export class Predictor {
     // Counted as reached a little before it (for timing pairs), a stop the bus is still driving
     // up to is still ahead of its riders.
     const closing = next - 1;
-    if (headway && closing >= 0 && pattern.stopKm[closing] - km > HOLD_KM && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
+    const short = closing >= 0 ? pattern.stopKm[closing] - km : 0;
+    if (headway && short > 0 && (short > HOLD_KM || this.driving(vehicle)) && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
       const first = vehicle.track[0];
       const kmh = obs.t > first.t ? ((km - first.km) / (obs.t - first.t)) * 3_600_000 : 0;
       const raw = obs.t + ((pattern.stopKm[closing] - km) / Math.max(kmh, 5)) * 3_600_000;
