@@ -154,8 +154,26 @@ for (const size of SIZES) {
         // Tiles take no taps, so a hit test passes through them: their panes must also paint under the controls.
         const panesContained = await page.evaluate(() => getComputedStyle(document.querySelector('.leaflet-container')!).zIndex !== 'auto');
         assert.ok(panesContained, "the map's panes are stacked inside the map");
-        // A station brought to the left edge of the window: its bubble still fits inside.
         const stations = '.map-marker-content:has([data-testid="station-marker"])';
+        const stationInMiddle = () =>
+          page.locator(stations).evaluateAll((nodes) => {
+            const r = nodes
+              .map((n) => n.getBoundingClientRect())
+              .find((b) => b.left > 60 && b.right < window.innerWidth - 60 && b.top > 120 && b.bottom < window.innerHeight - 160);
+            return r ? { x: r.left + r.width / 2, y: r.top + r.height / 2 } : null;
+          });
+        // Held in a drag, the map is covered, so moves are not hit-tested against every marker; released, taps reach them again.
+        const start = await stationInMiddle();
+        assert.ok(start, 'a station in the middle of the window');
+        await page.mouse.move(start.x + 30, start.y);
+        await page.mouse.down();
+        for (let i = 1; i <= 5; i += 1) await page.mouse.move(start.x + 30 + 4 * i, start.y);
+        const held = { x: start.x + 20, y: start.y };
+        assert.doesNotMatch(await topmostAt(page, held), /^station-/, 'the held map covers its markers');
+        await page.mouse.up();
+        await page.waitForTimeout(300);
+        assert.match(await topmostAt(page, held), /^station-/, 'released, the station takes taps again');
+        // A station brought to the left edge of the window: its bubble still fits inside.
         const middle = await page.locator(stations).evaluateAll((nodes) => {
           const r = nodes
             .map((n) => n.getBoundingClientRect())

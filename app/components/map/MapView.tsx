@@ -10,6 +10,7 @@ import type { Coordinate, Region } from '../../../common/records';
 import { LocateButton } from './LocateButton';
 import type { MapViewComponent } from './types';
 import { BaseMap } from './web/BaseMapLayer';
+import { DragCover } from './web/DragCover';
 import { UserDot, ZoomButtons } from './web/controls';
 import { webLookOf } from './web/look';
 import { FitView } from './web/FitView';
@@ -75,6 +76,7 @@ export const MapView = (({
         <BaseMap look={look} onSettled={() => setLoading(false)} />
         <RegionEvents region={region} onRegionChange={onRegionChange} onRegionChangeComplete={onRegionChangeComplete} />
         <FitView fitTo={fitTo} padding={padding} />
+        <DragCover />
         <ZoomButtons />
         {showsUserLocation ? <UserDot /> : null}
         {layersIn ? children : null}
