@@ -1,15 +1,15 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { isWeb } from '../utils/platform';
+import { useLatest } from './useLatest';
 
 /**
  * While mounted, Back closes what is open instead of leaving the screen: Android's back button,
  * and on the web the Escape key.
  */
 export function useBackCloses(close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
+  const latest = useLatest(close);
   useEffect(() => {
     if (isWeb()) {
       if (typeof document === 'undefined') return undefined;
@@ -25,5 +25,5 @@ export function useBackCloses(close: () => void): void {
       return true;
     });
     return () => subscription.remove();
-  }, []);
+  }, [latest]);
 }

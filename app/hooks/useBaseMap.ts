@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 
 import { loadBaseMap, type BaseMapData } from '../services/baseMap';
+import { useLatest } from './useLatest';
 
 /** The city's base map once loaded (null before, or when there is none); `onSettled` runs when the load has ended either way. */
 export function useBaseMap(onSettled: () => void): BaseMapData | null {
   const [data, setData] = useState<BaseMapData | null>(null);
-  const settled = useRef(onSettled);
-  settled.current = onSettled;
+  const settled = useLatest(onSettled);
   useEffect(() => {
     let alive = true;
     loadBaseMap().then((loaded) => {
@@ -17,6 +17,6 @@ export function useBaseMap(onSettled: () => void): BaseMapData | null {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [settled]);
   return data;
 }

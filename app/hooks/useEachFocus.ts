@@ -1,6 +1,7 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer } from 'react';
 
 import { onEachFocus, type FocusSource } from '../navigation/focus';
+import { useLatest } from './useLatest';
 
 /**
  * Runs `run` for the screen's first display and again each time it comes back into focus; the
@@ -8,9 +9,8 @@ import { onEachFocus, type FocusSource } from '../navigation/focus';
  * again, or reads the clock again, on each visit.
  */
 export function useEachFocus(navigation: FocusSource, run: () => void): void {
-  const latest = useRef(run);
-  latest.current = run;
-  useEffect(() => onEachFocus(navigation, () => latest.current()), [navigation]);
+  const latest = useLatest(run);
+  useEffect(() => onEachFocus(navigation, () => latest.current()), [navigation, latest]);
 }
 
 /** Draws the screen again each time it comes back into view, so what it reads from the clock follows the hour. */

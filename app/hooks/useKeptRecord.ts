@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { selectKeptAt, useAppDispatch, useAppSelector, type DeferredOperation, type SliceName } from '../services/store';
+import { useLatest } from './useLatest';
 
 /** How often a record shown from what was kept is asked for again. */
 export const KEPT_REFRESH_MS = 30_000;
@@ -13,13 +14,12 @@ export const KEPT_REFRESH_MS = 30_000;
 export function useKeptRecord(slice: SliceName, ask: () => DeferredOperation): number | undefined {
   const dispatch = useAppDispatch();
   const keptAt = useAppSelector((state) => selectKeptAt(state, slice));
-  const latestAsk = useRef(ask);
-  latestAsk.current = ask;
+  const latestAsk = useLatest(ask);
   const kept = keptAt !== undefined;
   useEffect(() => {
     if (!kept) return undefined;
     const id = setInterval(() => dispatch(latestAsk.current()), KEPT_REFRESH_MS);
     return () => clearInterval(id);
-  }, [kept, dispatch]);
+  }, [kept, dispatch, latestAsk]);
   return keptAt;
 }

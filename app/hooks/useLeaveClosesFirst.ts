@@ -1,4 +1,5 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
+import { useLatest } from './useLatest';
 
 /** The part of a stack screen's navigation this hook uses: the event sent before the screen is taken off. */
 export interface LeaveSource {
@@ -10,13 +11,12 @@ export interface LeaveSource {
  * instead; the navigator puts the browser's address back. The next Back leaves.
  */
 export function useLeaveClosesFirst(navigation: LeaveSource, open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
+  const latest = useLatest(close);
   useEffect(() => {
     if (!open) return undefined;
     return navigation.addListener('beforeRemove', (event) => {
       event.preventDefault();
       latest.current();
     });
-  }, [navigation, open]);
+  }, [navigation, open, latest]);
 }

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import type { FocusSource } from '../navigation/focus';
 import { PURGE, useAppDispatch, type DeferredOperation, type RecordOf, type SliceName } from '../services/store';
 import { useEachFocus } from './useEachFocus';
 import { useNewResults } from './useNewResults';
 import { useOnCreate } from './useOnCreate';
+import { useLatest } from './useLatest';
 
 /** How a screen asks for and keeps a list from the server. */
 export interface ServerList<S extends SliceName, T> {
@@ -47,8 +48,7 @@ interface Shown<T> {
 export function useServerList<S extends SliceName, T>({ slice, ask, listOf, purge, focus }: ServerList<S, T>): ServerListView<T> {
   const dispatch = useAppDispatch();
   const [shown, setShown] = useState<Shown<T>>({ items: [], answered: false, keptAt: undefined, failed: false });
-  const latestAsk = useRef(ask);
-  latestAsk.current = ask;
+  const latestAsk = useLatest(ask);
   const once = focus === undefined;
   useOnCreate(() => {
     if (once) dispatch(latestAsk.current());
