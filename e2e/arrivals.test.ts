@@ -16,6 +16,9 @@ const session = browserSession();
 const isArrivals = (r: Response) => r.url().includes(API_PREFIX + ARRIVALS_PATH) && r.request().method() === 'GET';
 const arrivalsAnswer = (page: Page) => page.waitForResponse(isArrivals).then((r) => r.json() as Promise<LlegadasRecord>);
 
+/** The browser history's entry shown now, as the page keeps it. */
+const historyState = (page: Page) => page.evaluate(() => JSON.stringify(window.history.state));
+
 /** The minutes the panel lists, top to bottom. */
 const shownMinutes = (page: Page) => page.locator(byTestId('arrival-minutes')).allTextContents();
 
@@ -123,7 +126,7 @@ async function controlsUncovered(page: Page) {
 
 describe('arrivals', () => {
   for (const viewport of Object.keys(VIEWPORTS) as ViewportName[]) {
-    test(`${viewport}: a tap on a trunk station lists its next buses, counting down; Escape closes it`, async () => {
+    test(`${viewport}: a tap on a trunk station lists its next buses, counting down; the browser's back and Escape close it`, async () => {
       await setServerClock(sampleDay('12:00'));
       const { page, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: VIEWPORTS[viewport] });
       await capturing(page, `arrivals-home-${viewport}`, async () => {
@@ -131,13 +134,30 @@ describe('arrivals', () => {
         await page.locator(byTestId('station-marker')).first().waitFor({ state: 'attached' });
         const station = await markerInMiddle(page, page.locator(byTestId('station-marker')));
         const name = await station.getAttribute('aria-label');
+        const address = page.url();
+        const homeEntry = await historyState(page);
         await tapAndCountDown(page, station, `arrivals-home-${viewport}`);
         // The bubble keeps the station's own title.
         await page.locator('.leaflet-popup').getByText(name!, { exact: true }).waitFor();
         assert.equal(await page.locator(byTestId('arrivals-title')).textContent(), name);
         await controlsUncovered(page);
+        // Home is the first screen: the browser's back closes the panel and stays on Home, at Home's own entry.
+        await page.goBack({ waitUntil: 'commit' });
+        await page.locator(byTestId('arrivals-panel')).waitFor({ state: 'detached' });
+        assert.equal(page.url(), address);
+        assert.deepEqual(await historyState(page), homeEntry);
+        await waitForHome(page);
+        await screenshot(page, `arrivals-home-${viewport}-back`);
+        // Escape closes it too, and takes its entry away again.
+        await Promise.all([arrivalsAnswer(page), station.click()]);
         await page.keyboard.press('Escape');
         await page.locator(byTestId('arrivals-panel')).waitFor({ state: 'detached' });
+        await page.waitForFunction((wanted) => JSON.stringify(window.history.state) === wanted, homeEntry);
+        // The navigator's own history is as it was: another screen, then back, is Home again.
+        await openFromMenu(page, 'Rutas Alimentadoras', 'rutas');
+        await page.goBack({ waitUntil: 'commit' });
+        await waitForHome(page);
+        await page.waitForFunction((wanted) => window.location.href === wanted, address);
         assert.deepEqual(pageErrors, []);
       });
     });
