@@ -3,6 +3,7 @@ import { Redis } from 'ioredis';
 
 import type { BusPosition } from '../../common/records';
 import { tickOf, TICK_MS, type Clock } from '../clock';
+import type { RunStart } from '../gtfs/realtime';
 import type { LiveBuses } from '../live/source';
 import type { LiveArrivals } from '../predict/live';
 
@@ -15,6 +16,8 @@ export interface LiveSnapshot {
   day: BusPosition[];
   night: BusPosition[];
   feeders: Record<string, BusPosition[]>;
+  /** The run of each vehicle, where the source knows it. */
+  runs?: Record<string, RunStart>;
   /** Made from these positions by the producer's predictor, when one is attached. */
   predictions?: TickPredictions;
 }
@@ -121,7 +124,7 @@ export class SharedLiveBuses implements LiveBuses {
     if (won !== 'OK') return false;
     const feeders: Record<string, BusPosition[]> = {};
     for (const number of this.options.feeders) feeders[number] = this.source.feederBuses(number, tick) ?? [];
-    const snapshot: LiveSnapshot = { tick, day: this.source.dayBuses(tick), night: this.source.nightBuses(tick), feeders };
+    const snapshot: LiveSnapshot = { tick, day: this.source.dayBuses(tick), night: this.source.nightBuses(tick), feeders, runs: this.source.runs?.(tick) };
     this.hold(snapshot);
     if (this.predict) snapshot.predictions = this.predict(tick);
     const text = JSON.stringify(snapshot);
@@ -174,6 +177,11 @@ export class SharedLiveBuses implements LiveBuses {
   feederBuses(number: string, nowMs: number): BusPosition[] | undefined {
     if (!this.source.hasFeeder(number)) return undefined;
     return this.snapshot(nowMs)?.feeders[number] ?? this.source.feederBuses(number, nowMs);
+  }
+
+  runs(nowMs: number): Record<string, RunStart> {
+    const snapshot = this.snapshot(nowMs);
+    return (snapshot ? snapshot.runs : this.source.runs?.(nowMs)) ?? {};
   }
 
   async stop(): Promise<void> {

@@ -9,24 +9,33 @@ import { API_PREFIX, ARRIVALS_PATH, GTFS_PATHS, PATHS } from '../../common/api';
 import type { BusesRecord } from '../../common/records';
 import { loadNetwork } from '../network/model';
 import { fixedClock, testServer, type TestServer } from '../test/harness';
+import { timeSeconds } from './times';
 import { unzipTables } from './zip';
 
 // Decoded with protobufjs from the message definitions, not by the bindings that encode the feeds.
 const root = protobuf.loadSync(path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'gtfs-realtime-subset.proto'));
 const FeedMessage = root.lookupType('transit_realtime.FeedMessage');
 
+interface Trip {
+  tripId: string;
+  routeId: string;
+  directionId: number;
+  startTime: string;
+  startDate: string;
+}
+
 interface Decoded {
   header: { gtfsRealtimeVersion: string; incrementality?: string; timestamp: number };
   entity?: {
     id: string;
     vehicle?: {
-      trip?: { tripId: string; routeId: string; directionId: number };
+      trip?: Trip;
       vehicle: { id: string; label: string };
       position: { latitude: number; longitude: number; bearing: number };
       timestamp: number;
     };
     tripUpdate?: {
-      trip: { tripId: string; routeId: string; directionId: number };
+      trip: Trip;
       vehicle: { id: string };
       stopTimeUpdate: { stopSequence: number; stopId: string; arrival: { time: number } }[];
       timestamp: number;
@@ -194,4 +203,51 @@ describe('the feeds over HTTP', () => {
       await server.cleanup();
     }
   });
+});
+
+describe('each run of a frequency-based trip is told apart by its start', () => {
+  // 09:00 on the day; 00:30 after midnight, still the night service of the 4th.
+  const cases: [string, string, string, (seconds: number) => boolean][] = [
+    ['09:00, day', '2026-03-04T15:00:00Z', '20260304', (s) => s >= 5 * 3600 && s <= 9 * 3600],
+    ['00:30, night after midnight', '2026-03-05T06:30:00Z', '20260304', (s) => s >= 22 * 3600 && s <= 24.5 * 3600],
+  ];
+  for (const [name, iso, serviceDate, plausible] of cases) {
+    test(name, async () => {
+      const server = testServer({ clock: fixedClock(iso) });
+      try {
+        const vehicles = (await decoded(server, GTFS_PATHS.VEHICLE_POSITIONS)).entity!.map((e) => e.vehicle!);
+        const tables = unzipTables(new Uint8Array(await (await get(server, GTFS_PATHS.STATIC)).arrayBuffer()));
+        const frequencies = tables['frequencies.txt'].rows;
+        assert.ok(vehicles.length >= 10);
+        const byTrip = new Map<string, string[]>();
+        for (const { trip, vehicle } of vehicles) {
+          assert.ok(trip, vehicle.id);
+          assert.match(trip.startTime, /^\d\d:[0-5]\d:[0-5]\d$/, vehicle.id);
+          assert.equal(trip.startDate, serviceDate, vehicle.id);
+          const start = timeSeconds(trip.startTime)!;
+          assert.ok(plausible(start), `${vehicle.id} ${trip.tripId} started at ${trip.startTime}`);
+          // Not exact times: a run may start anywhere in its trip's frequency window.
+          const windows = frequencies.filter((f) => f.trip_id === trip.tripId);
+          assert.ok(windows.length > 0 && windows.every((f) => f.exact_times === '0'), trip.tripId);
+          assert.ok(
+            windows.some((f) => timeSeconds(f.start_time)! <= start && start <= timeSeconds(f.end_time)!),
+            `${trip.tripId} at ${trip.startTime} outside ${windows.map((f) => `${f.start_time}-${f.end_time}`).join(', ')}`,
+          );
+          byTrip.set(trip.tripId, [...(byTrip.get(trip.tripId) ?? []), trip.startTime]);
+        }
+        const shared = [...byTrip.values()].filter((starts) => starts.length >= 2);
+        assert.ok(shared.length > 0, 'some trip has two buses on it');
+        for (const starts of shared) assert.equal(new Set(starts).size, starts.length, `one start for two runs: ${starts.join(', ')}`);
+
+        // The trip updates name the same runs.
+        const runs = new Map(vehicles.map((v) => [v.vehicle.id, v.trip]));
+        const updates = (await decoded(server, GTFS_PATHS.TRIP_UPDATES)).entity!.map((e) => e.tripUpdate!);
+        const same = updates.filter((u) => runs.get(u.vehicle.id)?.tripId === u.trip.tripId);
+        assert.ok(same.length > 0);
+        for (const u of same) assert.deepEqual([u.trip.startTime, u.trip.startDate], [runs.get(u.vehicle.id)!.startTime, runs.get(u.vehicle.id)!.startDate], u.vehicle.id);
+      } finally {
+        await server.cleanup();
+      }
+    });
+  }
 });

@@ -1,11 +1,13 @@
 import GtfsRealtimeBindings from 'gtfs-realtime-bindings';
 
-import type { BusPosition, Coordinate, NotificationRecord, TramoRecord } from '../../common/records';
+import type { BusPosition, Coordinate, HorarioRecord, NotificationRecord, TramoRecord } from '../../common/records';
 import { isDayService, isServiceGap, serviceHours } from '../../common/serviceHours';
 import { nearest } from '../geo';
 import type { Network } from '../network/model';
 import type { StoredNotice } from '../notices/store';
+import { periodWindow } from './feed';
 import { busTrip, slug, type BusSource, type NetworkIds, type Period } from './ids';
+import { runTimes } from './times';
 
 const rt = GtfsRealtimeBindings.transit_realtime;
 export type FeedMessage = GtfsRealtimeBindings.transit_realtime.FeedMessage;
@@ -17,6 +19,35 @@ export interface LiveBuses {
   dayBuses(nowMs: number): BusPosition[];
   nightBuses(nowMs: number): BusPosition[];
   feederBuses(number: string, nowMs: number): BusPosition[] | undefined;
+  runs?(nowMs: number): Record<string, RunStart>;
+}
+
+/** The run a vehicle is on, as its source knows it: the trip and when it left the trip's first stop. */
+export interface RunStart {
+  tripId: string;
+  departedMs: number;
+}
+
+/** What tells one run of a frequency-based trip from the next: its start on the service day's clock. */
+export interface RunTimes {
+  startTime: string;
+  startDate: string;
+}
+
+/** The run of each vehicle by its id, with its start, for the trips the feed knows. */
+export type RunsAt = (vehicle: string) => (RunStart & RunTimes) | undefined;
+
+/** The runs of `live` at `tickMs`, their starts told on the agency's clock and service day. */
+export function runsAt(ids: NetworkIds, horario: HorarioRecord | undefined, live: LiveBuses, tickMs: number): RunsAt {
+  const runs = live.runs?.(tickMs) ?? {};
+  const periods = new Map<string, Period>();
+  for (const route of ids.routes) for (const d of route.directions) periods.set(d.tripId, route.period);
+  return (vehicle) => {
+    const run = Object.hasOwn(runs, vehicle) ? runs[vehicle] : undefined;
+    const period = run && periods.get(run.tripId);
+    if (!run || !period) return undefined;
+    return { ...run, ...runTimes(run.departedMs, ids.agency.agency_timezone, periodWindow(horario, period)) };
+  };
 }
 
 /** The hour (0 to 23) of `nowMs` on the agency's clock, as a phone in the city reads it. */
@@ -63,7 +94,7 @@ function header(tickMs: number) {
 }
 
 /** Vehicle positions: every bus of the tick's live answers, with its trip where a route runs its `rutaId`. */
-export function vehiclePositions(ids: NetworkIds, answers: { source: BusSource; buses: BusPosition[] }[], tickMs: number): FeedMessage {
+export function vehiclePositions(ids: NetworkIds, answers: { source: BusSource; buses: BusPosition[] }[], tickMs: number, runOf: RunsAt = () => undefined): FeedMessage {
   const timestamp = Math.floor(tickMs / 1000);
   const seen = new Set<string>();
   const entity = [];
@@ -74,10 +105,18 @@ export function vehiclePositions(ids: NetworkIds, answers: { source: BusSource; 
       if (seen.has(vehicleId)) continue;
       seen.add(vehicleId);
       const trip = busTrip(ids, source, bus);
+      // The source's own run names the trip where it knows one of the route's: the heading only guesses it.
+      const run = runOf(vehicleId);
+      const driven = run && trip?.route.directions.find((d) => d.tripId === run.tripId);
       entity.push({
         id: `bus-${vehicleId}`,
         vehicle: {
-          trip: trip ? { tripId: trip.tripId, routeId: trip.routeId, directionId: trip.directionId } : undefined,
+          trip:
+            trip && run && driven
+              ? { tripId: driven.tripId, routeId: trip.routeId, directionId: driven.directionId, startTime: run.startTime, startDate: run.startDate }
+              : trip
+                ? { tripId: trip.tripId, routeId: trip.routeId, directionId: trip.directionId }
+                : undefined,
           vehicle: { id: vehicleId, label: bus.nombre },
           position: { latitude: Number(bus.latitud), longitude: Number(bus.longitud), bearing: Number(bus.direccion) },
           timestamp,
@@ -99,7 +138,7 @@ export interface PredictedStop {
 }
 
 /** Trip updates: one entity per vehicle with a prediction, its stops ahead in order. */
-export function tripUpdates(ids: NetworkIds, predictions: PredictedStop[], tickMs: number): FeedMessage {
+export function tripUpdates(ids: NetworkIds, predictions: PredictedStop[], tickMs: number, runOf: RunsAt = () => undefined): FeedMessage {
   const trips = new Map<string, { routeId: string; directionId: number }>();
   for (const route of ids.routes) for (const d of route.directions) trips.set(d.tripId, { routeId: route.routeId, directionId: d.directionId });
   const byVehicle = new Map<string, PredictedStop[]>();
@@ -114,10 +153,12 @@ export function tripUpdates(ids: NetworkIds, predictions: PredictedStop[], tickM
     const trip = trips.get(list[0].trip);
     if (!trip) continue;
     list.sort((a, b) => a.sequence - b.sequence);
+    const run = runOf(vehicle);
+    const start = run?.tripId === list[0].trip ? { startTime: run.startTime, startDate: run.startDate } : {};
     entity.push({
       id: `viaje-${vehicle}`,
       tripUpdate: {
-        trip: { tripId: list[0].trip, routeId: trip.routeId, directionId: trip.directionId },
+        trip: { tripId: list[0].trip, routeId: trip.routeId, directionId: trip.directionId, ...start },
         vehicle: { id: vehicle },
         // The static feed numbers stops from 1.
         stopTimeUpdate: list.map((p) => ({ stopSequence: p.sequence + 1, stopId: p.stop, arrival: { time: Math.floor(p.arrival / 1000) } })),

@@ -17,6 +17,7 @@ import {
   liveSources,
   localHour,
   noticeAlerts,
+  runsAt,
   tripUpdates,
   vehiclePositions,
   type FeedMessage,
@@ -89,12 +90,13 @@ export function gtfsRoutes({ network, live, clock, notices, ids = networkIds(net
   // The calendar starts on the first day it is asked for; the network is fixed for the server's life.
   const staticFeed = () => (zip ??= zipTables(buildFeed(network, ids, { startMs: clock.now() })));
 
+  const horario = network.troncal.horarios?.horarios?.[0];
   const positions = new TickFeed(clock, (tick) => {
     const hour = localHour(tick, ids.agency.agency_timezone);
     const answers = liveSources(network, hour).map((source) => ({ source, buses: answerBuses(live, source, tick) }));
-    return vehiclePositions(ids, answers, tick);
+    return vehiclePositions(ids, answers, tick, runsAt(ids, horario, live, tick));
   });
-  const updates = new TickFeed(clock, (tick) => tripUpdates(ids, predictions(tick), tick));
+  const updates = new TickFeed(clock, (tick) => tripUpdates(ids, predictions(tick), tick, runsAt(ids, horario, live, tick)));
   const closures = closureAlerts(network, ids);
   const alerts = new TickFeed(clock, (tick) => alertFeed([...closures, ...noticeAlerts(ids, notices.store.latest(), network.notificaciones)], tick));
 

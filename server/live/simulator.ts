@@ -9,6 +9,7 @@ import { RoutePlanner, type Spot } from './runs';
 import { utcOffsetMs } from '../timezone';
 import { Streets } from './traffic';
 import { gpsOffset } from './noise';
+import type { RunStart } from '../gtfs/realtime';
 import type { LiveBuses } from './source';
 
 export { drivenPath };
@@ -162,6 +163,18 @@ export class Simulator implements LiveBuses {
 
   hasFeeder(number: string): boolean {
     return this.feeders.has(number);
+  }
+
+  /** The run each planned bus is on, or waits to begin, at `nowMs`: a bus driven at constant speed runs none. */
+  runs(nowMs: number): Record<string, RunStart> {
+    const out: Record<string, RunStart> = {};
+    for (const driven of [...this.day, ...this.night, ...[...this.feeders.values()].flat()]) {
+      if (!driven.planner) continue;
+      const spot = driven.planner.spot(driven.index, nowMs);
+      const vehicle = String(driven.bus.idAutobus);
+      if (spot && !Object.hasOwn(out, vehicle)) out[vehicle] = { tripId: spot.course.direction.tripId, departedMs: spot.run.leave[0] };
+    }
+    return out;
   }
 
   /** The buses of one feeder route, or undefined for a route the network does not have. */
