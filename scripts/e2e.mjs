@@ -9,15 +9,17 @@
 //
 // --tap also writes the runner's TAP summary to <file> (npm test counts from it).
 // E2E_WORKERS sets the number of lanes (one per two cores unless told).
+// E2E_FILE_TIMEOUT_S stops a file that runs longer (180 s unless told): it fails, named with
+// the test it was in, and its lane goes on with the next file.
 // E2E_PORT fixes the first lane's port, the next lanes taking the ports after it (say, for a
 // firewall); otherwise free ones are taken.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { appendFileSync, closeSync, copyFileSync, mkdirSync, mkdtempSync, openSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
+import { runTestFile, stopRunningFiles, trailText } from './e2e/runFile.mjs';
 import { precompress, PRECOMPRESSED } from './web/precompress.mjs';
 import { ensureDependencies, exportEnvironment, exportWeb, freePort, repoRoot, startServer } from './stack.mjs';
 
@@ -123,25 +125,20 @@ async function copyExport(from, to, origin, laneOrigin) {
   await precompress(to);
 }
 
-/** Runs one test file with the terminal's output held back, so lanes do not interleave. */
-function runFile(file, env) {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', '--test', '--test-reporter=tap', '--test-reporter-destination=stdout', file], {
-      cwd: repoRoot,
-      env,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const out = [];
-    const err = [];
-    child.stdout.on('data', (chunk) => out.push(chunk));
-    child.stderr.on('data', (chunk) => err.push(chunk));
-    child.on('error', (error) => err.push(Buffer.from(`${error.message}\n`)));
-    child.on('close', (code, signal) => resolve({ code: code ?? (signal ? 128 : 1), tap: Buffer.concat(out).toString(), errors: Buffer.concat(err).toString() }));
-  });
+/**
+ * Seconds a file may run before it is stopped and the lane goes on: E2E_FILE_TIMEOUT_S, else 180,
+ * several times the longest file's time on a busy machine, so only a hang reaches it.
+ */
+function fileLimitMs() {
+  const setting = process.env.E2E_FILE_TIMEOUT_S;
+  const seconds = setting ? Number(setting) : 180;
+  if (!(seconds > 0)) throw new Error(`E2E_FILE_TIMEOUT_S must be a number of seconds above 0, not "${setting}"`);
+  return seconds * 1000;
 }
 
 async function main() {
   const { files: requested, tap } = parseArgs(process.argv.slice(2));
+  const limitMs = fileLimitMs();
   await ensureDependencies();
   const chromium = ensureChromium();
   const files = requested.length
@@ -206,20 +203,25 @@ async function main() {
       lanes.map(async (lane, index) => {
         for (let file = queue.shift(); file !== undefined; file = queue.shift()) {
           const fileStarted = Date.now();
-          const result = await runFile(file, {
-            ...process.env,
-            E2E_ORIGIN: lane.origin,
-            E2E_BASE_URL: `${lane.origin}/`,
-            E2E_CHROMIUM: chromium,
-            E2E_DATA_DIR: lane.dataDir,
-            E2E_WEB_DIR: lane.dist,
-            E2E_ARTIFACTS: artifacts,
-            E2E_OPERATOR_TOKEN: operatorToken,
+          const result = await runTestFile(file, {
+            cwd: repoRoot,
+            limitMs,
+            env: {
+              ...process.env,
+              E2E_ORIGIN: lane.origin,
+              E2E_BASE_URL: `${lane.origin}/`,
+              E2E_CHROMIUM: chromium,
+              E2E_DATA_DIR: lane.dataDir,
+              E2E_WEB_DIR: lane.dist,
+              E2E_ARTIFACTS: artifacts,
+              E2E_OPERATOR_TOKEN: operatorToken,
+            },
           });
           const seconds = (Date.now() - fileStarted) / 1000;
           timings[file] = Math.round(seconds);
           if (result.code !== 0) failed.push(file);
-          console.log(`\n# ${file}: ${result.code === 0 ? 'passed' : `FAILED (exit code ${result.code})`} in ${seconds.toFixed(0)} s, lane ${index + 1}`);
+          const outcome = result.stoppedIn ? `FAILED: stopped after ${limitMs / 1000} s ${trailText(result.stoppedIn)}` : result.code === 0 ? 'passed' : `FAILED (exit code ${result.code})`;
+          console.log(`\n# ${file}: ${outcome} in ${seconds.toFixed(0)} s, lane ${index + 1}`);
           process.stdout.write(result.tap);
           if (result.errors) process.stderr.write(result.errors);
           if (tap) appendFileSync(tap, result.tap);
@@ -241,6 +243,14 @@ async function main() {
     );
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+// The files run in process groups of their own, which a stop of this one's group does not reach.
+for (const [signal, code] of [['SIGINT', 130], ['SIGTERM', 143]]) {
+  process.once(signal, () => {
+    stopRunningFiles();
+    process.exit(code);
+  });
 }
 
 main().then(

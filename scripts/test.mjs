@@ -72,7 +72,8 @@ const stages = [
   {
     name: 'server tests',
     run: (out) => {
-      const files = testFiles('server');
+      // With the tests of the scripts' own helpers (the browser stage's runner).
+      const files = [...testFiles('server'), ...testFiles('scripts')];
       if (files.length === 0) {
         console.log('no server tests');
         return 0;

@@ -10,7 +10,7 @@ import type { Coordinate } from '../../common/records';
 import { CHROMIUM_ARGS } from '../../scripts/chromium.mjs';
 import { env } from './env';
 import { waitForBaseMap } from './page';
-import { clearFaults } from './server';
+import { clearFaults, resetServerClock } from './server';
 
 /** Headless Chromium from E2E_CHROMIUM. */
 export function launchBrowser(): Promise<Browser> {
@@ -72,6 +72,8 @@ export function browserSession(): { open(options?: OpenOptions): Promise<OpenApp
   let browser: Browser | undefined;
   const contexts: BrowserContext[] = [];
   before(async () => {
+    // A file stopped midway in this lane leaves its faults and clock behind: each file starts as if alone.
+    await Promise.all([clearFaults(), resetServerClock()]);
     browser = await launchBrowser();
   });
   after(async () => {
