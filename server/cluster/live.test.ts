@@ -23,6 +23,7 @@ function markedSource(instance: number): LiveBuses & { asked: number[] } {
     nightBuses: (tick) => bus(tick, 'noche'),
     hasFeeder: (number) => number === '12',
     feederBuses: (number, tick) => (number === '12' ? bus(tick, number) : undefined),
+    runs: (tick) => ({ [String(instance)]: { tripId: `viaje-${instance}`, departedMs: tick } }),
   };
 }
 
@@ -47,10 +48,12 @@ describe('live answers shared through Redis', { skip }, () => {
         const won = await Promise.all(shared.map((live) => live.produce(tick)));
         assert.equal(won.filter(Boolean).length, 1, `tick ${tick}`);
         await Promise.all(shared.map((live) => live.holds(tick)));
-        const answers = shared.map((live) => JSON.stringify([live.dayBuses(tick), live.nightBuses(tick), live.feederBuses('12', tick)]));
+        const answers = shared.map((live) => JSON.stringify([live.dayBuses(tick), live.nightBuses(tick), live.feederBuses('12', tick), live.runs(tick)]));
         assert.equal(new Set(answers).size, 1, `tick ${tick}`);
         // The buses of the instance that won the tick, for that tick.
         assert.deepEqual([shared[1].dayBuses(tick)[0].idAutobus, shared[2].dayBuses(tick)[0].latitud], [won.indexOf(true) + 1, tick / TICK_MS]);
+        // The runs too, which the feeds' trip descriptors start from.
+        assert.deepEqual(Object.keys(shared[2].runs(tick)), [String(won.indexOf(true) + 1)]);
       }
       // Asked once per tick across the instances: day, night and the one feeder.
       assert.equal(sources.reduce((sum, source) => sum + source.asked.length, 0), ticks.length * 3);
