@@ -153,12 +153,17 @@ describe('arrivals', () => {
         await page.keyboard.press('Escape');
         await page.locator(byTestId('arrivals-panel')).waitFor({ state: 'detached' });
         await page.waitForFunction((wanted) => JSON.stringify(window.history.state) === wanted, homeEntry);
-        // The navigator's own history is as it was: another screen, then back, is Home again.
+        // Left open for another screen, it closes; back is Home, and the next back leaves as it always did.
+        await Promise.all([arrivalsAnswer(page), station.click()]);
         await openFromMenu(page, 'Rutas Alimentadoras', 'rutas');
+        await page.locator(byTestId('arrivals-panel')).waitFor({ state: 'detached' });
         await page.goBack({ waitUntil: 'commit' });
         await waitForHome(page);
         await page.waitForFunction((wanted) => window.location.href === wanted, address);
+        assert.equal(await page.locator(byTestId('arrivals-panel')).count(), 0);
         assert.deepEqual(pageErrors, []);
+        await page.goBack({ waitUntil: 'commit' });
+        await page.waitForURL('about:blank');
       });
     });
 

@@ -1,4 +1,4 @@
-import { afterReleased, pushBackEntry, resetBackEntriesForTests, type PopEvent } from './backEntry';
+import { afterReleased, leaveBehind, pushBackEntry, resetBackEntriesForTests, type PopEvent } from './backEntry';
 
 type Listener = (event: PopEvent) => void;
 
@@ -22,6 +22,9 @@ function browser(firstState: unknown) {
     pushState(data: unknown) {
       entries = [...entries.slice(0, index + 1), data];
       index = entries.length - 1;
+    },
+    replaceState(data: unknown) {
+      entries[index] = data;
     },
     back: jest.fn(() => queued.push(-1)),
   };
@@ -119,11 +122,62 @@ test('released under a screen pushed over it, the entry is left to the navigator
   const onBack = jest.fn();
   const entry = pushBackEntry(b.history, b.source, onBack);
   b.history.pushState({ id: 'rutas' });
-  entry.release();
+  expect(entry.release()).toEqual({ baseId: 'home' });
   expect(b.history.back).not.toHaveBeenCalled();
   expect(b.listeners()).toBe(0);
   b.go(-1);
   b.settle();
   expect(onBack).not.toHaveBeenCalled();
   expect(b.navigatorHeard).toHaveLength(1);
+});
+
+describe('an entry left under another screen', () => {
+  /** Home with an entry left under the screen opened from it, and the navigator back on Home, on that entry. */
+  function backOnHome() {
+    const b = browser(HOME);
+    const left = pushBackEntry(b.history, b.source, jest.fn());
+    b.history.pushState({ id: 'rutas' });
+    const gone = jest.fn();
+    const behind = leaveBehind(b.history, b.source, left.release()!, gone);
+    b.go(-1);
+    b.settle();
+    // The navigator writes its own state over the entry it lands on.
+    b.history.replaceState(HOME);
+    behind.shown();
+    return { b, behind, gone };
+  }
+
+  test('costs no back: the back from Home goes on to where it went without it', () => {
+    const { b, behind, gone } = backOnHome();
+    const heard = b.navigatorHeard.length;
+    b.go(-1);
+    b.settle();
+    expect(gone).toHaveBeenCalledTimes(1);
+    expect(b.history.back).toHaveBeenCalledTimes(1);
+    expect(b.navigatorHeard).toHaveLength(heard);
+    expect(behind.here()).toBe(false);
+  });
+
+  test('is not watched while another screen shows', () => {
+    const { b, behind, gone } = backOnHome();
+    behind.hidden();
+    b.go(-1);
+    b.settle();
+    expect(gone).not.toHaveBeenCalled();
+    expect(b.history.back).not.toHaveBeenCalled();
+  });
+
+  test('serves a panel opened on it again: the history does not grow, and back closes the panel', () => {
+    const { b, behind } = backOnHome();
+    expect(behind.here()).toBe(true);
+    behind.hidden();
+    const before = b.position();
+    const onBack = jest.fn();
+    pushBackEntry(b.history, b.source, onBack, { reuse: true });
+    expect(b.position()).toEqual(before);
+    b.go(-1);
+    b.settle();
+    expect(onBack).toHaveBeenCalledTimes(1);
+    expect(b.history.state).toBe(HOME);
+  });
 });

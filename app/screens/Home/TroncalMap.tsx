@@ -114,7 +114,7 @@ export function TroncalMap({ navigation }: { navigation: ScreenNavigation<'Home'
   // Out of view, the panel would go on asking and take Android's back from the screen in front.
   useOnBlur(navigation, closeArrivals);
   // Home is the navigator's first screen: nothing of the navigator's catches the browser's back there.
-  useBrowserBackCloses(arrivalsStop !== null, closeArrivals);
+  useBrowserBackCloses(navigation, arrivalsStop !== null, closeArrivals);
   const room = arrivalsStop ? panelRoom(panelHeight, panelBottom()) : 0;
   // The same padding while the room stays, so the map's controls are not laid out again at each pan.
   const padding = useMemo(() => withPanelRoom(HOME_MAP_PADDING, room), [room]);
