@@ -9,7 +9,8 @@
  *   historical  the average time of each stop pair in this half hour of the day, all days so far
  *   blend       the historical average scaled by a Kalman filter of how the last vehicles fared
  *               against it (each pair weighing news by how much its own times scatter), fading
- *               back to the average as their news gets old, and by the vehicle's own pace
+ *               as their news gets old to how the whole network runs against its averages now,
+ *               and by the vehicle's own pace
  *   headway     the blend, knowing the bus ahead on the same trip: a bus is never expected at a
  *               stop before the one ahead of it; on the pair it is on, the time it has already
  *               spent there counts
@@ -78,7 +79,12 @@ const TRACK_MS = 5 * MINUTE;
 const DEFAULT_KMH = 18;
 const MAX_LINK_MS = 40 * MINUTE;
 // The blend's filter, on the ratio of a pair's time to its average.
-const RELAX_MS = 30 * MINUTE;
+const RELAX_MS = 10 * MINUTE;
+/** How fast the network's ratio follows each pair timed, how far one pair moves it, and how long it holds with no news. */
+const DRIFT_RATE = 0.03;
+const DRIFT_MIN = 0.5;
+const DRIFT_MAX = 2;
+const DRIFT_RELAX_MS = 30 * MINUTE;
 const PROCESS_VAR_PER_MIN = 0.003;
 /** A pair's scatter before its own times say, and how fast its estimate follows them. */
 const MEASURE_VAR = 0.06;
@@ -105,6 +111,28 @@ const ERRORS_KEPT = 3000;
 /** Pairs' worth of weight on an average pace before the run's own pairs count. */
 const PACE_PRIOR = 3;
 
+/**
+ * How much slower (above 1) or faster than their averages the network's stop pairs run now: a
+ * day's weather or events move the whole city, so a pair with no recent vehicle follows the rest.
+ */
+export class Drift {
+  private value = 1;
+  private at = Number.NaN;
+
+  valueAt(tMs: number): number {
+    if (!Number.isFinite(this.at)) return 1;
+    return 1 + (this.value - 1) * Math.exp(-Math.max(0, tMs - this.at) / DRIFT_RELAX_MS);
+  }
+
+  /** One pair timed at `tMs`, `ratio` times its average; an incident's pair moves it only so far. */
+  add(ratio: number, tMs: number): void {
+    const now = Number.isFinite(this.at) ? Math.max(tMs, this.at) : tMs;
+    const before = this.valueAt(now);
+    this.value = before + DRIFT_RATE * (Math.min(DRIFT_MAX, Math.max(DRIFT_MIN, ratio)) - before);
+    this.at = now;
+  }
+}
+
 /** What is known of the time between one stop and the next. */
 class Link {
   readonly sums = new Float64Array(SLOTS);
@@ -124,7 +152,10 @@ class Link {
   ratioAt = Number.NaN;
   measureVar = MEASURE_VAR;
 
-  constructor(readonly fallbackMs: number) {}
+  constructor(
+    readonly fallbackMs: number,
+    private readonly drift: Drift,
+  ) {}
 
   historical(slot: number): number {
     if (this.counts[slot] >= 2) return this.sums[slot] / this.counts[slot];
@@ -152,10 +183,11 @@ class Link {
     return (this.gapXY[block] / (this.gapXX[block] + GAP_PRIOR)) * dev;
   }
 
-  /** The filter's ratio at `tMs`, relaxed towards the average since its last news. */
+  /** The filter's ratio at `tMs`, relaxed towards the network's since its last news. */
   ratioAtTime(tMs: number): number {
-    if (!Number.isFinite(this.ratioAt)) return 1;
-    return 1 + (this.ratio - 1) * Math.exp(-Math.max(0, tMs - this.ratioAt) / RELAX_MS);
+    const network = this.drift.valueAt(tMs);
+    if (!Number.isFinite(this.ratioAt)) return network;
+    return network + (this.ratio - network) * Math.exp(-Math.max(0, tMs - this.ratioAt) / RELAX_MS);
   }
 
   learn(ms: number, atMs: number, slot: number, gapMs = Number.NaN): void {
@@ -187,6 +219,7 @@ class Link {
     this.allCount += 1;
     this.lastMs = ms;
     this.lastAt = atMs;
+    this.drift.add(ms / average, atMs);
   }
 }
 
@@ -269,6 +302,7 @@ export class Predictor {
   private readonly vehicles = new Map<string, Vehicle>();
   private readonly stops = new Map<string, Stops>();
   private readonly shifts = new Shifts();
+  private readonly drift = new Drift();
   private readonly offsetMs: number;
   readonly method: Method;
   private readonly early: boolean;
@@ -283,7 +317,7 @@ export class Predictor {
     for (const pattern of this.patterns.values()) {
       this.links.set(
         pattern.tripId,
-        pattern.stopKm.slice(1).map((km, i) => new Link(((km - pattern.stopKm[i]) / DEFAULT_KMH) * 3_600_000 + 15_000)),
+        pattern.stopKm.slice(1).map((km, i) => new Link(((km - pattern.stopKm[i]) / DEFAULT_KMH) * 3_600_000 + 15_000, this.drift)),
       );
       const n = pattern.stopKm.length;
       this.stops.set(pattern.tripId, { lastReached: new Float64Array(n).fill(Number.NaN), lastBy: new Array<string | undefined>(n), vehicles: new Set() });
