@@ -23,7 +23,8 @@ import { locate } from '../geo';
 import type { NetworkIds } from '../gtfs/ids';
 import { utcOffsetMs } from '../timezone';
 import { patternsOf, type Pattern } from './patterns';
-import { ARRIVAL_WINDOWS, windowOf } from './windows';
+import { EarlyShifts } from './shifts';
+import { windowOf } from './windows';
 
 /** One vehicle position, as a replay line or the realtime feed gives it. */
 export interface Observation {
@@ -102,12 +103,12 @@ const JUMP_KMH = 90;
 const JUMP_SLACK_KM = 0.3;
 /** Of a vehicle's pace on its last run, this share of weight is carried to its next. */
 const PACE_CARRY = 0.5;
-/** Early shifts tried, and the ones used before any error is known. */
-const SHIFTS_S = Array.from({ length: 49 }, (_, i) => -60 + i * 5);
+/** Early shifts used before any error is known. */
 const FIRST_SHIFTS_S = [20, 40, 60, 80];
 /** Shifts are learned per minute of horizon; further than the last, the last one's holds. */
 const SHIFT_MINUTES = 15;
-const ERRORS_KEPT = 3000;
+/** About how many of each minute's last errors the shift is learned from. */
+const SHIFT_MEMORY = 3000;
 /** Pairs' worth of weight on an average pace before the run's own pairs count. */
 const PACE_PRIOR = 3;
 
@@ -262,46 +263,16 @@ interface Vehicle {
   raw: Float64Array;
 }
 
-/** Errors of past predictions made in each minute of horizon, and the shift they call for. */
-class Shifts {
-  private readonly errors: { error: number; window: number }[][] = Array.from({ length: SHIFT_MINUTES }, () => []);
-  private readonly best = Array.from({ length: SHIFT_MINUTES }, (_, minute) => FIRST_SHIFTS_S[Math.max(0, windowOf(minute * MINUTE))]);
-  private readonly fresh = Array.from({ length: SHIFT_MINUTES }, () => 0);
-
-  add(bucket: number, errorS: number, window: number): void {
-    const list = this.errors[bucket];
-    list.push({ error: errorS, window });
-    if (list.length > ERRORS_KEPT) list.shift();
-    this.fresh[bucket] += 1;
-    if (this.fresh[bucket] >= 100 && list.length >= 200) {
-      this.fresh[bucket] = 0;
-      let top = -1;
-      for (const shift of SHIFTS_S) {
-        let hits = 0;
-        for (const { error, window } of list) {
-          const w = ARRIVAL_WINDOWS[window];
-          if (error + shift >= w.early && error + shift <= w.late) hits += 1;
-        }
-        if (hits > top) {
-          top = hits;
-          this.best[bucket] = shift;
-        }
-      }
-    }
-  }
-
-  shiftMs(bucket: number): number {
-    return this.best[bucket] * 1000;
-  }
-}
-
 /** Learns and predicts from a stream of observations in time order. */
 export class Predictor {
   private readonly patterns: Map<string, Pattern>;
   private readonly links = new Map<string, Link[]>();
   private readonly vehicles = new Map<string, Vehicle>();
   private readonly stops = new Map<string, Stops>();
-  private readonly shifts = new Shifts();
+  private readonly shifts = new EarlyShifts(
+    Array.from({ length: SHIFT_MINUTES }, (_, minute) => FIRST_SHIFTS_S[Math.max(0, windowOf(minute * MINUTE))]),
+    SHIFT_MEMORY,
+  );
   private readonly drift = new Drift();
   private readonly offsetMs: number;
   readonly method: Method;
@@ -562,7 +533,7 @@ export class Predictor {
       const raw = obs.t + ahead;
       vehicle.raw[k] = raw;
       const bucket = Math.min(SHIFT_MINUTES - 1, Math.max(0, Math.floor(ahead / MINUTE)));
-      const arrival = Math.max(obs.t, Math.round(this.early ? raw - this.shifts.shiftMs(bucket) : raw));
+      const arrival = Math.max(obs.t, Math.round(this.early ? raw - this.shifts.shiftS(bucket) * 1000 : raw));
       if (sample && windowOf(ahead) >= 0) vehicle.pending.push({ t: obs.t, sequence: k, raw, bucket });
       out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[k], sequence: k, arrival });
     }
