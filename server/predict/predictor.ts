@@ -116,7 +116,7 @@ const PACE_PRIOR = 3;
  * How much slower (above 1) or faster than their averages the network's stop pairs run now: a
  * day's weather or events move the whole city, so a pair with no recent vehicle follows the rest.
  */
-export class Drift {
+class Drift {
   private value = 1;
   private at = Number.NaN;
 
