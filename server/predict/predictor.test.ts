@@ -149,14 +149,21 @@ describe('arrival predictions', () => {
       const { at: place } = pointAlong(path, km);
       return { t, vehicle: 'w', trip, lat: place.latitude, lng: place.longitude };
     };
-    const cases: [string, number, boolean][] = [
-      ['driving at 23 km/h', stopKm - 0.2, true],
-      ['crawling at 1.4 km/h', stopKm - 0.02, false],
+    // From where, to where (metres from the stop, negative short of it), 30 s apart.
+    const cases: [string, number, number, boolean][] = [
+      ['driving at 23 km/h, 8 m short', -200, -8, true],
+      ['crawling at 1.4 km/h, 8 m short', -20, -8, false],
+      // The receiver's error: located a little past the stop, a bus at driving speed is not there yet.
+      ['driving at 31 km/h, 3 m past', -253, 3, true],
+      ['driving at 31 km/h, 15 m past', -241, 15, false],
+      // Further short, less speed says it is still coming; slowed to a walk, it most likely stands there.
+      ['at 12 km/h, 28 m short', -128, -28, true],
+      ['at 6 km/h, 20 m short', -70, -20, false],
     ];
-    for (const [name, fromKm, ahead] of cases) {
+    for (const [name, fromM, toM, ahead] of cases) {
       const predictor = new Predictor(ids);
-      predictor.observe(at(T0, fromKm));
-      const predictions = predictor.observe(at(T0 + 30_000, stopKm - 0.008));
+      predictor.observe(at(T0, stopKm + fromM / 1000));
+      const predictions = predictor.observe(at(T0 + 30_000, stopKm + toM / 1000));
       assert.equal(predictions.some((p) => p.sequence === stop), ahead, name);
     }
   });

@@ -63,10 +63,17 @@ const SLOT_MS = 30 * MINUTE;
 const SLOTS = (24 * 60 * MINUTE) / SLOT_MS;
 /** A stop counts as reached this far before its point: the receiver's error along the street. */
 const REACH_KM = 0.03;
-/** Located this far short of a stop counted as reached, a moving bus is still coming to it. */
-const HOLD_KM = 0.015;
-/** Nearer than that, a bus that came at this speed since its last position is still coming. */
+/**
+ * A stop counted as reached is still ahead of a bus that came at this speed since its last
+ * position, located up to PAST_KM past it or NEAR_KM short: the receiver's error. Further short,
+ * less speed will do, by SLOWER_KMH_PER_KM, down to CRAWL_KMH: one that slowed more than that
+ * most likely stands at its stop already.
+ */
 const DRIVING_KMH = 20;
+const PAST_KM = 0.005;
+const NEAR_KM = 0.005;
+const SLOWER_KMH_PER_KM = 500;
+const CRAWL_KMH = 5;
 /** A bus standing this near a stop is at it, whatever its receiver says. */
 const STANDING_KM = 0.06;
 /** Moved less than this between two observations at least STANDING_MS apart: standing. */
@@ -366,13 +373,15 @@ export class Predictor {
     return false;
   }
 
-  /** Whether the vehicle came to its last position at driving speed: one that slowed to a crawl is most likely at its stop. */
-  private driving(vehicle: Vehicle): boolean {
+  /** Whether a vehicle `shortKm` short of the stop it was counted at (negative: past it) is still coming to it, by the speed it came at. */
+  private stillComing(vehicle: Vehicle, shortKm: number): boolean {
     const { track } = vehicle;
-    if (track.length < 2) return false;
+    if (track.length < 2 || shortKm <= -PAST_KM) return false;
     const last = track[track.length - 1];
     const before = track[track.length - 2];
-    return last.t > before.t && ((last.km - before.km) / (last.t - before.t)) * 3_600_000 >= DRIVING_KMH;
+    if (last.t <= before.t) return false;
+    const kmh = ((last.km - before.km) / (last.t - before.t)) * 3_600_000;
+    return kmh >= Math.max(CRAWL_KMH, DRIVING_KMH - SLOWER_KMH_PER_KM * Math.max(0, shortKm - NEAR_KM));
   }
 
   /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
@@ -476,10 +485,10 @@ export class Predictor {
     // up to is still ahead of its riders.
     const closing = next - 1;
     const short = closing >= 0 ? pattern.stopKm[closing] - km : 0;
-    if (headway && short > 0 && (short > HOLD_KM || this.driving(vehicle)) && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
+    if (headway && closing >= 0 && this.stillComing(vehicle, short) && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
       const first = vehicle.track[0];
       const kmh = obs.t > first.t ? ((km - first.km) / (obs.t - first.t)) * 3_600_000 : 0;
-      const raw = obs.t + ((pattern.stopKm[closing] - km) / Math.max(kmh, 5)) * 3_600_000;
+      const raw = obs.t + (Math.max(0, short) / Math.max(kmh, 5)) * 3_600_000;
       vehicle.raw[closing] = raw;
       out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[closing], sequence: closing, arrival: Math.round(raw) });
     }
