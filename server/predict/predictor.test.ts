@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { measure, pointAlong } from '../geo';
 import { networkIds } from '../gtfs/ids';
 import { loadNetwork } from '../network/model';
-import { patternsOf } from './patterns';
+import { patternsOf, type Pattern } from './patterns';
 import { Predictor, STALE_MS, type Observation } from './predictor';
 import { parseObservation, replayLines } from './replay';
 
@@ -14,14 +14,14 @@ const pattern = patternsOf(ids).get(trip)!;
 const T0 = Date.parse('2026-03-04T16:00:00Z');
 
 /** A bus driving the pattern at `kmh` from its start, one observation every `stepMs`. */
-function drive(vehicle: string, fromMs: number, kmh: number, stepMs: number, untilKm = pattern.path.length): Observation[] {
-  const path = measure(pattern.path.points);
+function drive(vehicle: string, fromMs: number, kmh: number, stepMs: number, untilKm = pattern.path.length, on: Pattern = pattern): Observation[] {
+  const path = measure(on.path.points);
   const out: Observation[] = [];
   for (let t = fromMs; ; t += stepMs) {
     const km = ((t - fromMs) / 3_600_000) * kmh;
     if (km > untilKm) break;
     const { at } = pointAlong(path, km);
-    out.push({ t, vehicle, trip, lat: at.latitude, lng: at.longitude });
+    out.push({ t, vehicle, trip: on.tripId, lat: at.latitude, lng: at.longitude });
   }
   return out;
 }
@@ -50,6 +50,30 @@ describe('arrival predictions', () => {
     const far = predictions[predictions.length - 1];
     const expected = first.t + ((pattern.stopKm[far.sequence] - 0) / 12) * 3_600_000;
     assert.ok(Math.abs(far.arrival - expected) < 60_000, `${(far.arrival - expected) / 1000} s off`);
+  });
+
+  test('stops no bus has reached lately are expected as much slower as the rest of the network runs now', () => {
+    const other = patternsOf(ids).get('troncal-t-05-vuelta-dia')!;
+    const byTime = (a: Observation, b: Observation) => a.t - b.t;
+    /** How long the next bus on the other direction is expected to take to each stop ahead, by stop. */
+    const expected = (slowNow: boolean) => {
+      const predictor = new Predictor(ids, { early: false });
+      // Yesterday at this time both directions ran at 20 km/h: their averages.
+      const yesterday = T0 - 86_400_000;
+      const history = [0, 1, 2, 3].flatMap((k) => [...drive(`a${k}`, yesterday + k * 180_000, 20, 15_000), ...drive(`b${k}`, yesterday + k * 600_000, 20, 15_000, other.path.length, other)]);
+      // Now the first direction runs at 12 km/h, the other has seen no bus for hours.
+      const now = slowNow ? [0, 1, 2].flatMap((k) => drive(`s${k}`, T0 + k * 120_000, 12, 15_000, 5)) : [];
+      for (const obs of [...history.sort(byTime), ...now.sort(byTime)]) predictor.observe(obs);
+      const [first] = drive('next', T0 + 30 * 60_000, 20, 15_000, 1, other);
+      return new Map(predictor.observe(first).map((p) => [p.sequence, p.arrival - p.t]));
+    };
+    const usual = expected(false);
+    const slow = expected(true);
+    const far = Math.max(...[...slow.keys()].filter((k) => usual.has(k)));
+    assert.ok(far > 5);
+    const ratio = slow.get(far)! / usual.get(far)!;
+    // Some of the way to the first direction's 20/12, never beyond it.
+    assert.ok(ratio > 1.1 && ratio < 20 / 12, `${ratio.toFixed(2)} times the usual`);
   });
 
   test('a bus is never expected at a stop before the bus ahead of it on its trip', () => {
@@ -125,14 +149,21 @@ describe('arrival predictions', () => {
       const { at: place } = pointAlong(path, km);
       return { t, vehicle: 'w', trip, lat: place.latitude, lng: place.longitude };
     };
-    const cases: [string, number, boolean][] = [
-      ['driving at 23 km/h', stopKm - 0.2, true],
-      ['crawling at 1.4 km/h', stopKm - 0.02, false],
+    // From where, to where (metres from the stop, negative short of it), 30 s apart.
+    const cases: [string, number, number, boolean][] = [
+      ['driving at 23 km/h, 8 m short', -200, -8, true],
+      ['crawling at 1.4 km/h, 8 m short', -20, -8, false],
+      // The receiver's error: located a little past the stop, a bus at driving speed is not there yet.
+      ['driving at 31 km/h, 3 m past', -253, 3, true],
+      ['driving at 31 km/h, 15 m past', -241, 15, false],
+      // Further short, less speed says it is still coming; slowed to a walk, it most likely stands there.
+      ['at 12 km/h, 28 m short', -128, -28, true],
+      ['at 6 km/h, 20 m short', -70, -20, false],
     ];
-    for (const [name, fromKm, ahead] of cases) {
+    for (const [name, fromM, toM, ahead] of cases) {
       const predictor = new Predictor(ids);
-      predictor.observe(at(T0, fromKm));
-      const predictions = predictor.observe(at(T0 + 30_000, stopKm - 0.008));
+      predictor.observe(at(T0, stopKm + fromM / 1000));
+      const predictions = predictor.observe(at(T0 + 30_000, stopKm + toM / 1000));
       assert.equal(predictions.some((p) => p.sequence === stop), ahead, name);
     }
   });

@@ -9,7 +9,8 @@
  *   historical  the average time of each stop pair in this half hour of the day, all days so far
  *   blend       the historical average scaled by a Kalman filter of how the last vehicles fared
  *               against it (each pair weighing news by how much its own times scatter), fading
- *               back to the average as their news gets old, and by the vehicle's own pace
+ *               as their news gets old to how the whole network runs against its averages now,
+ *               and by the vehicle's own pace
  *   headway     the blend, knowing the bus ahead on the same trip: a bus is never expected at a
  *               stop before the one ahead of it; on the pair it is on, the time it has already
  *               spent there counts
@@ -22,7 +23,8 @@ import { locate } from '../geo';
 import type { NetworkIds } from '../gtfs/ids';
 import { utcOffsetMs } from '../timezone';
 import { patternsOf, type Pattern } from './patterns';
-import { ARRIVAL_WINDOWS, windowOf } from './windows';
+import { EarlyShifts } from './shifts';
+import { windowOf } from './windows';
 
 /** One vehicle position, as a replay line or the realtime feed gives it. */
 export interface Observation {
@@ -61,10 +63,17 @@ const SLOT_MS = 30 * MINUTE;
 const SLOTS = (24 * 60 * MINUTE) / SLOT_MS;
 /** A stop counts as reached this far before its point: the receiver's error along the street. */
 const REACH_KM = 0.03;
-/** Located this far short of a stop counted as reached, a moving bus is still coming to it. */
-const HOLD_KM = 0.015;
-/** Nearer than that, a bus that came at this speed since its last position is still coming. */
+/**
+ * A stop counted as reached is still ahead of a bus that came at this speed since its last
+ * position, located up to PAST_KM past it or NEAR_KM short: the receiver's error. Further short,
+ * less speed will do, by SLOWER_KMH_PER_KM, down to CRAWL_KMH: one that slowed more than that
+ * most likely stands at its stop already.
+ */
 const DRIVING_KMH = 20;
+const PAST_KM = 0.005;
+const NEAR_KM = 0.005;
+const SLOWER_KMH_PER_KM = 500;
+const CRAWL_KMH = 5;
 /** A bus standing this near a stop is at it, whatever its receiver says. */
 const STANDING_KM = 0.06;
 /** Moved less than this between two observations at least STANDING_MS apart: standing. */
@@ -78,7 +87,12 @@ const TRACK_MS = 5 * MINUTE;
 const DEFAULT_KMH = 18;
 const MAX_LINK_MS = 40 * MINUTE;
 // The blend's filter, on the ratio of a pair's time to its average.
-const RELAX_MS = 30 * MINUTE;
+const RELAX_MS = 10 * MINUTE;
+/** How fast the network's ratio follows each pair timed, how far one pair moves it, and how long it holds with no news. */
+const DRIFT_RATE = 0.03;
+const DRIFT_MIN = 0.5;
+const DRIFT_MAX = 2;
+const DRIFT_RELAX_MS = 30 * MINUTE;
 const PROCESS_VAR_PER_MIN = 0.003;
 /** A pair's scatter before its own times say, and how fast its estimate follows them. */
 const MEASURE_VAR = 0.06;
@@ -96,14 +110,36 @@ const JUMP_KMH = 90;
 const JUMP_SLACK_KM = 0.3;
 /** Of a vehicle's pace on its last run, this share of weight is carried to its next. */
 const PACE_CARRY = 0.5;
-/** Early shifts tried, and the ones used before any error is known. */
-const SHIFTS_S = Array.from({ length: 49 }, (_, i) => -60 + i * 5);
+/** Early shifts used before any error is known. */
 const FIRST_SHIFTS_S = [20, 40, 60, 80];
 /** Shifts are learned per minute of horizon; further than the last, the last one's holds. */
 const SHIFT_MINUTES = 15;
-const ERRORS_KEPT = 3000;
+/** About how many of each minute's last errors the shift is learned from. */
+const SHIFT_MEMORY = 3000;
 /** Pairs' worth of weight on an average pace before the run's own pairs count. */
 const PACE_PRIOR = 3;
+
+/**
+ * How much slower (above 1) or faster than their averages the network's stop pairs run now: a
+ * day's weather or events move the whole city, so a pair with no recent vehicle follows the rest.
+ */
+class Drift {
+  private value = 1;
+  private at = Number.NaN;
+
+  valueAt(tMs: number): number {
+    if (!Number.isFinite(this.at)) return 1;
+    return 1 + (this.value - 1) * Math.exp(-Math.max(0, tMs - this.at) / DRIFT_RELAX_MS);
+  }
+
+  /** One pair timed at `tMs`, `ratio` times its average; an incident's pair moves it only so far. */
+  add(ratio: number, tMs: number): void {
+    const now = Number.isFinite(this.at) ? Math.max(tMs, this.at) : tMs;
+    const before = this.valueAt(now);
+    this.value = before + DRIFT_RATE * (Math.min(DRIFT_MAX, Math.max(DRIFT_MIN, ratio)) - before);
+    this.at = now;
+  }
+}
 
 /** What is known of the time between one stop and the next. */
 class Link {
@@ -124,7 +160,10 @@ class Link {
   ratioAt = Number.NaN;
   measureVar = MEASURE_VAR;
 
-  constructor(readonly fallbackMs: number) {}
+  constructor(
+    readonly fallbackMs: number,
+    private readonly drift: Drift,
+  ) {}
 
   historical(slot: number): number {
     if (this.counts[slot] >= 2) return this.sums[slot] / this.counts[slot];
@@ -152,10 +191,11 @@ class Link {
     return (this.gapXY[block] / (this.gapXX[block] + GAP_PRIOR)) * dev;
   }
 
-  /** The filter's ratio at `tMs`, relaxed towards the average since its last news. */
+  /** The filter's ratio at `tMs`, relaxed towards the network's since its last news. */
   ratioAtTime(tMs: number): number {
-    if (!Number.isFinite(this.ratioAt)) return 1;
-    return 1 + (this.ratio - 1) * Math.exp(-Math.max(0, tMs - this.ratioAt) / RELAX_MS);
+    const network = this.drift.valueAt(tMs);
+    if (!Number.isFinite(this.ratioAt)) return network;
+    return network + (this.ratio - network) * Math.exp(-Math.max(0, tMs - this.ratioAt) / RELAX_MS);
   }
 
   learn(ms: number, atMs: number, slot: number, gapMs = Number.NaN): void {
@@ -187,6 +227,7 @@ class Link {
     this.allCount += 1;
     this.lastMs = ms;
     this.lastAt = atMs;
+    this.drift.add(ms / average, atMs);
   }
 }
 
@@ -229,46 +270,17 @@ interface Vehicle {
   raw: Float64Array;
 }
 
-/** Errors of past predictions made in each minute of horizon, and the shift they call for. */
-class Shifts {
-  private readonly errors: { error: number; window: number }[][] = Array.from({ length: SHIFT_MINUTES }, () => []);
-  private readonly best = Array.from({ length: SHIFT_MINUTES }, (_, minute) => FIRST_SHIFTS_S[Math.max(0, windowOf(minute * MINUTE))]);
-  private readonly fresh = Array.from({ length: SHIFT_MINUTES }, () => 0);
-
-  add(bucket: number, errorS: number, window: number): void {
-    const list = this.errors[bucket];
-    list.push({ error: errorS, window });
-    if (list.length > ERRORS_KEPT) list.shift();
-    this.fresh[bucket] += 1;
-    if (this.fresh[bucket] >= 100 && list.length >= 200) {
-      this.fresh[bucket] = 0;
-      let top = -1;
-      for (const shift of SHIFTS_S) {
-        let hits = 0;
-        for (const { error, window } of list) {
-          const w = ARRIVAL_WINDOWS[window];
-          if (error + shift >= w.early && error + shift <= w.late) hits += 1;
-        }
-        if (hits > top) {
-          top = hits;
-          this.best[bucket] = shift;
-        }
-      }
-    }
-  }
-
-  shiftMs(bucket: number): number {
-    return this.best[bucket] * 1000;
-  }
-}
-
 /** Learns and predicts from a stream of observations in time order. */
 export class Predictor {
   private readonly patterns: Map<string, Pattern>;
   private readonly links = new Map<string, Link[]>();
   private readonly vehicles = new Map<string, Vehicle>();
   private readonly stops = new Map<string, Stops>();
-  private readonly shifts = new Shifts();
+  private readonly shifts = new EarlyShifts(
+    Array.from({ length: SHIFT_MINUTES }, (_, minute) => FIRST_SHIFTS_S[Math.max(0, windowOf(minute * MINUTE))]),
+    SHIFT_MEMORY,
+  );
+  private readonly drift = new Drift();
   private readonly offsetMs: number;
   readonly method: Method;
   private readonly early: boolean;
@@ -283,7 +295,7 @@ export class Predictor {
     for (const pattern of this.patterns.values()) {
       this.links.set(
         pattern.tripId,
-        pattern.stopKm.slice(1).map((km, i) => new Link(((km - pattern.stopKm[i]) / DEFAULT_KMH) * 3_600_000 + 15_000)),
+        pattern.stopKm.slice(1).map((km, i) => new Link(((km - pattern.stopKm[i]) / DEFAULT_KMH) * 3_600_000 + 15_000, this.drift)),
       );
       const n = pattern.stopKm.length;
       this.stops.set(pattern.tripId, { lastReached: new Float64Array(n).fill(Number.NaN), lastBy: new Array<string | undefined>(n), vehicles: new Set() });
@@ -361,13 +373,15 @@ export class Predictor {
     return false;
   }
 
-  /** Whether the vehicle came to its last position at driving speed: one that slowed to a crawl is most likely at its stop. */
-  private driving(vehicle: Vehicle): boolean {
+  /** Whether a vehicle `shortKm` short of the stop it was counted at (negative: past it) is still coming to it, by the speed it came at. */
+  private stillComing(vehicle: Vehicle, shortKm: number): boolean {
     const { track } = vehicle;
-    if (track.length < 2) return false;
+    if (track.length < 2 || shortKm <= -PAST_KM) return false;
     const last = track[track.length - 1];
     const before = track[track.length - 2];
-    return last.t > before.t && ((last.km - before.km) / (last.t - before.t)) * 3_600_000 >= DRIVING_KMH;
+    if (last.t <= before.t) return false;
+    const kmh = ((last.km - before.km) / (last.t - before.t)) * 3_600_000;
+    return kmh >= Math.max(CRAWL_KMH, DRIVING_KMH - SLOWER_KMH_PER_KM * Math.max(0, shortKm - NEAR_KM));
   }
 
   /** How near the next stop counts as reached: nearer for a bus on the move than for one standing. */
@@ -471,10 +485,10 @@ export class Predictor {
     // up to is still ahead of its riders.
     const closing = next - 1;
     const short = closing >= 0 ? pattern.stopKm[closing] - km : 0;
-    if (headway && short > 0 && (short > HOLD_KM || this.driving(vehicle)) && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
+    if (headway && closing >= 0 && this.stillComing(vehicle, short) && obs.t - vehicle.reached[closing] < MINUTE && !this.standing(vehicle, obs.t, km)) {
       const first = vehicle.track[0];
       const kmh = obs.t > first.t ? ((km - first.km) / (obs.t - first.t)) * 3_600_000 : 0;
-      const raw = obs.t + ((pattern.stopKm[closing] - km) / Math.max(kmh, 5)) * 3_600_000;
+      const raw = obs.t + (Math.max(0, short) / Math.max(kmh, 5)) * 3_600_000;
       vehicle.raw[closing] = raw;
       out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[closing], sequence: closing, arrival: Math.round(raw) });
     }
@@ -528,7 +542,7 @@ export class Predictor {
       const raw = obs.t + ahead;
       vehicle.raw[k] = raw;
       const bucket = Math.min(SHIFT_MINUTES - 1, Math.max(0, Math.floor(ahead / MINUTE)));
-      const arrival = Math.max(obs.t, Math.round(this.early ? raw - this.shifts.shiftMs(bucket) : raw));
+      const arrival = Math.max(obs.t, Math.round(this.early ? raw - this.shifts.shiftS(bucket) * 1000 : raw));
       if (sample && windowOf(ahead) >= 0) vehicle.pending.push({ t: obs.t, sequence: k, raw, bucket });
       out.push({ t: obs.t, vehicle: obs.vehicle, trip: pattern.tripId, stop: pattern.stopIds[k], sequence: k, arrival });
     }
