@@ -1,7 +1,7 @@
 // The production-shaped set-up (`npm run cluster`: PostgreSQL, Redis, nginx, 3 instances) on
 // this machine, each figure beside its reference from the same run:
 // - polls through the front at 500 connections, beside one instance alone, by each generator
-//   (wrk when Debian's package is installed, and autocannon);
+//   (Debian's wrk, installed when missing where it can be, and autocannon);
 // - feedback posts through the front, each stored once (counted in the database afterwards),
 //   beside the same posts to one instance alone; at the goal's rate they are sent evenly
 //   paced (`_paced.mjs`), beside a plain node:http server at the same rate, which shows the
@@ -67,9 +67,9 @@ function allowedCpus() {
 }
 const CPUS = allowedCpus();
 
-// The polls' generators: Debian's wrk when there (threads in C, on CPUs of their own), and
+// The polls' generators: Debian's wrk where it can be had (threads in C, on CPUs of their own), and
 // autocannon in worker threads; each measures both its rows, one instance and the front.
-const WRK = spawnSync('wrk', ['--version']).error ? undefined : 'wrk';
+const WRK = ensureEngines(['wrk']).length ? undefined : 'wrk';
 const WRK_CPUS = Math.max(2, Math.floor(CPUS.length / 4));
 
 /** Polls `url` with wrk for the run's seconds: requests per second and the p99 in ms. */
