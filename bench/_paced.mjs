@@ -1,7 +1,8 @@
-// A load generator at a fixed rate, evenly spaced: request k is due at k / rate seconds and its
-// time runs from then, so a request that waits for a free connection, or for a late generator,
-// counts its wait. (autocannon's `overallRate` sends each connection's share of a second back
-// to back at the start of the second, and weights each answer by its own latency in ms.)
+// A load generator at a fixed rate: each request has the time it is due, and its latency runs
+// from then, so a request that waits for a free connection, or for a late generator, counts its
+// wait. (autocannon's `overallRate` sends each connection's share of a second back to back at
+// the start of the second, and, correcting with an interval of 1 ms where its connections'
+// is 100 ms, counts an answer of n ms about n times.)
 import http from 'node:http';
 
 import { seededRandom } from '../server/random.ts';
@@ -32,19 +33,27 @@ export async function paced({ url, rate, seconds, connections = 100, method = 'P
     const fire = (k) => {
       const due = dueOf(k);
       const { headers, body } = request(k);
+      // Each request counted once, whichever of its answer and its failure comes first.
+      let over = false;
+      const fail = () => {
+        if (over) return;
+        over = true;
+        failed += 1;
+        settle();
+      };
       const req = http.request(target, { method, agent, timeout: timeoutMs, headers: { ...headers, 'Content-Length': Buffer.byteLength(body) } }, (res) => {
+        res.on('error', fail);
         res.resume();
         res.on('end', () => {
-          if (res.statusCode >= 200 && res.statusCode < 300) latencies.push(performance.now() - due);
-          else failed += 1;
+          if (over) return;
+          if (res.statusCode < 200 || res.statusCode >= 300) return fail();
+          over = true;
+          latencies.push(performance.now() - due);
           settle();
         });
       });
       req.on('timeout', () => req.destroy(new Error('timeout')));
-      req.on('error', () => {
-        failed += 1;
-        settle();
-      });
+      req.on('error', fail);
       req.end(body);
     };
     let sent = 0;

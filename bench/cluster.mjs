@@ -3,9 +3,10 @@
 // - polls through the front at 500 connections, beside one instance alone, by each generator
 //   (Debian's wrk, installed when missing where it can be, and autocannon);
 // - feedback posts through the front, each stored once (counted in the database afterwards),
-//   beside the same posts to one instance alone; at the goal's rate they are sent evenly
-//   paced (`_paced.mjs`), beside a plain node:http server at the same rate, which shows the
-//   generator's own share, and each instance's event-loop delay meanwhile (`_loop-delay.mjs`);
+//   beside the same posts to one instance alone; at the goal's rate they are sent at random
+//   gaps, as riders' posts come (`_paced.mjs`), beside a plain node:http server at the same
+//   rate, which shows the generator's own share, and each instance's event-loop delay
+//   meanwhile (`_loop-delay.mjs`);
 // - one operator notice to 1,000 stream clients spread over the instances.
 // Skips with a line when the engines cannot be installed. Under `taskset` every process it
 // starts keeps to the CPUs given, wrk to the last of them.
@@ -31,6 +32,7 @@ import { printTable } from './_table.mjs';
 const seconds = Number(process.argv[2] ?? 10);
 const TOKEN = 'operador-de-banco-0123456789abcdef';
 const STREAMS = 1000;
+const STREAM_SEED = 27;
 const GOAL = { pollTimes: 3, pollP99: 20, posts: 1000, postP99: 50, noticeP95: 1000 };
 
 const missing = ensureEngines(['postgresql', 'redis', 'nginx']);
@@ -189,18 +191,19 @@ try {
     figure: 'feedback through the front (100 conn., as fast as they go)',
     measured: `${((afterFast - storedDirect) / seconds).toFixed(0)} stored/s (${fast.ok} acknowledged, ${afterFast - storedDirect} stored), p99 ${fast.p99} ms`,
   });
-  // At the goal's rate, one post due every millisecond; the reference is a plain node:http
-  // server at the same rate, so what the generator adds shows beside it.
+  // At the goal's rate, each post due after a random gap (a Poisson stream, the same every
+  // run); the reference is a plain node:http server sent the same stream, so what the
+  // generator adds shows beside it.
   const postRequest = () => {
     const { headers, body } = unique({});
     return { headers, body };
   };
   await loopDelays(pids, loopDir);
-  const goal = await paced({ url: `${front}${API_PREFIX}${PATHS.ATENCION}`, rate: GOAL.posts, seconds, request: postRequest });
+  const goal = await paced({ url: `${front}${API_PREFIX}${PATHS.ATENCION}`, rate: GOAL.posts, seconds, request: postRequest, seed: STREAM_SEED });
   const loops = await loopDelays(pids, loopDir);
   const stored = (await count()) - afterFast;
   rows.push({
-    figure: `feedback through the front (${GOAL.posts} posts/s offered, evenly paced)`,
+    figure: `feedback through the front (${GOAL.posts} posts/s offered at random gaps)`,
     goal: `>= ${GOAL.posts} stored/s, p99 <= ${GOAL.postP99} ms`,
     measured: `${(stored / seconds).toFixed(0)} stored/s (${goal.ok} acknowledged, ${stored} stored, ${goal.failed} failed), p50 ${goal.p50} ms, p99 ${goal.p99} ms, max ${goal.max} ms`,
     met: stored / seconds >= GOAL.posts && goal.p99 <= GOAL.postP99,
@@ -215,10 +218,10 @@ try {
   const plainPort = await freePort();
   const plain = fork(fileURLToPath(new URL('./_plain-server.mjs', import.meta.url)), [String(plainPort), plainBody], { env: { ...process.env, NODE_OPTIONS: '' } });
   await once(plain, 'message');
-  const reference = await paced({ url: `http://127.0.0.1:${plainPort}/`, rate: GOAL.posts, seconds, request: () => ({ headers: { 'Content-Type': 'application/json' }, body: '{}' }) });
+  const reference = await paced({ url: `http://127.0.0.1:${plainPort}/`, rate: GOAL.posts, seconds, request: () => ({ headers: { 'Content-Type': 'application/json' }, body: '{}' }), seed: STREAM_SEED });
   plain.kill();
   rows.push({
-    figure: `  reference: plain node:http, ${GOAL.posts} req/s evenly paced`,
+    figure: `  reference: plain node:http, the same ${GOAL.posts} req/s`,
     measured: `${reference.rps.toFixed(0)} req/s, p50 ${reference.p50} ms, p99 ${reference.p99} ms, max ${reference.max} ms`,
   });
   await client.end();
