@@ -31,7 +31,12 @@ export const ENGINES = {
   postgresql: { package: 'postgresql', find: () => postgresBin() },
   redis: { package: 'redis-server', find: () => onPath('redis-server') },
   nginx: { package: 'nginx', find: () => onPath('nginx') },
+  // The cluster bench's poll generator; without it the bench measures with autocannon alone.
+  wrk: { package: 'wrk', find: () => onPath('wrk') },
 };
+
+// What the tests run for real; wrk only the bench asks for.
+const TESTED = ['postgresql', 'redis', 'nginx'];
 
 const POLICY = '/usr/sbin/policy-rc.d';
 const CREATE_CLUSTER = '/etc/postgresql-common/createcluster.conf';
@@ -41,7 +46,7 @@ const CREATE_CLUSTER = '/etc/postgresql-common/createcluster.conf';
  * The packages' own services are kept from starting (they would take 80, 5432 and 6379),
  * and PostgreSQL's package makes no cluster of its own: the tests and the cluster start theirs.
  */
-export function ensureEngines(names = Object.keys(ENGINES), log = console.log) {
+export function ensureEngines(names = TESTED, log = console.log) {
   const missing = names.filter((name) => !ENGINES[name].find());
   if (missing.length === 0) return [];
   const root = process.getuid?.() === 0;

@@ -84,10 +84,30 @@ describe('live answers shared through Redis', { skip }, () => {
       await shared[1].holds(tick);
       assert.deepEqual(shared.map((live) => live.dayBuses(tick)[0].idAutobus), [1, 1]);
       assert.deepEqual(shared.map((live) => live.feederBuses('12', tick)?.[0].idAutobus), [1, 1]);
-      assert.equal(await shared[1].produce(tick), false);
+      // Its reading connection may come back after its subscriber: asked until it answers.
+      let again: boolean | undefined;
+      while (again === undefined) again = await shared[1].produce(tick).catch(() => delay(50).then(() => undefined));
+      assert.equal(again, false);
     } finally {
       await Promise.all(shared.map((live) => live.stop()));
       await late?.stop();
+    }
+  });
+
+  test('the predictor makes its history when the instance starts, not in the first tick it wins', async () => {
+    const clock = fixedClock();
+    const live = new SharedLiveBuses(markedSource(1), `redis://127.0.0.1:${await freePort()}`, { clock, feeders: [] });
+    const asked: number[] = [];
+    live.sharePredictions((tick) => {
+      asked.push(tick);
+      return [];
+    });
+    try {
+      await assert.rejects(live.ready);
+      live.start();
+      assert.deepEqual(asked, [clock.now()]);
+    } finally {
+      await live.stop();
     }
   });
 

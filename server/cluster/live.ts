@@ -133,8 +133,13 @@ export class SharedLiveBuses implements LiveBuses {
     return true;
   }
 
-  /** Claims each tick `LEAD_MS` before it begins, until `stop()`. */
+  /**
+   * Claims each tick `LEAD_MS` before it begins, until `stop()`. The predictor makes its
+   * history first, before the caller listens: in the first tick this instance won it would
+   * hold up every request for about a second.
+   */
   start(): void {
+    this.predict?.(this.options.clock.now());
     const next = () => {
       if (this.stopped) return;
       const now = this.options.clock.now();

@@ -73,8 +73,11 @@ ${proxied}
       # milliseconds; past it they ask an instance themselves, uncached.
       proxy_cache_lock_timeout 50ms;
       proxy_cache_use_stale updating;
-      # The front compresses: the instances' bytes are the same for every rider.
+      # The front compresses: the instances' bytes are the same for every rider, so their
+      # Vary (the encoding, and the Origin the key holds) makes no copy of its own for each
+      # Accept-Encoding riders send; it still reaches the rider.
       proxy_set_header Accept-Encoding "";
+      proxy_ignore_headers Vary;
       proxy_next_upstream error timeout http_502 http_503 non_idempotent;
       proxy_next_upstream_tries 3;
       add_header X-Cache $upstream_cache_status;
