@@ -82,6 +82,11 @@ export interface VavevuzServer {
   agency?: AgencyPositions;
   /** The live answers shared through Redis when set; no tick is made until `start()`. */
   shared?: SharedLiveBuses;
+  /**
+   * Makes the predictor's history before the first rider asks for arrivals, who would otherwise
+   * wait about a second for it, with every request behind. Shared, `shared.start()` does it.
+   */
+  warm(): void;
 }
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -209,6 +214,9 @@ export function createServer(options: ServerOptions): VavevuzServer {
     polled,
     agency,
     shared,
+    warm: () => {
+      if (!shared) arrivals.at(clock.now());
+    },
     close: async () => {
       agency?.stop();
       await shared?.stop();

@@ -53,6 +53,7 @@ server.store.ready.catch((error: Error) => {
 
 server.agency?.start();
 server.shared?.start();
+server.warm();
 
 // The polled endpoints' lean path sits in front of the app's listener.
 const http = createHttpServer(server.app.fetch, { polled: server.polled });
