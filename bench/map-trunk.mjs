@@ -4,8 +4,11 @@
 // station pictures, only the buses near the view), measured in the same run, and their ratio.
 // Per number of buses:
 //   (a) one region change (a 4 px pan and the work it causes, to the next frame): median and p95 ms
-//   (b) a 5 s drag with the mouse at 4x CPU throttling (real input events, hit testing included):
-//       p95 frame interval over real animation frames, late frames, main thread busy
+//   (b) 5 s drags with the mouse at 4x CPU throttling (real input events, hit testing included):
+//       p95 frame interval over the real animation frames of every drag, late frames, main thread busy.
+//       Each size drags BENCH_DRAGS times (3), the app and the reference in turn on fresh pages, so a
+//       burst of load on the machine falls on both alike; one 5 s drag alone swings by 20 points of late
+//       frames on a busy machine, the reference's too.
 //   (d) Leaflet markers re-created per region change
 // Once, at the first number of buses:
 //   (c) 720 polling ticks on the browser's clock: heap growth and pending timers
@@ -16,6 +19,7 @@
 //
 //   node --import tsx bench/map-trunk.mjs
 //   BENCH_EXTRA_BUSES=200,2000 node --import tsx bench/map-trunk.mjs
+//   BENCH_TICKS=20 BENCH_DRAGS=1 node --import tsx bench/map-trunk.mjs   a quick run
 //   BENCH_WEB_DIR=/some/dist node --import tsx bench/map-trunk.mjs   reuse an export made for 127.0.0.1:<BENCH_PORT>
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -34,6 +38,7 @@ import { printTable } from './_table.mjs';
 const EXTRA_BUSES = (process.env.BENCH_EXTRA_BUSES || '200,2000,10000').split(',').map(Number);
 const REGION_CHANGES = Number(process.env.BENCH_REGION_CHANGES || 200);
 const TICKS = Number(process.env.BENCH_TICKS || 720);
+const DRAGS = Math.max(1, Number(process.env.BENCH_DRAGS || 3));
 // Noon on a weekday: the day service runs and the map is light.
 const NOON = '2026-03-10T12:00:00-06:00';
 // The web app draws buses within this distance of the map's centre.
@@ -59,6 +64,8 @@ const quantile = (values, q) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
 };
 const median = (values) => quantile(values, 0.5);
+/** The share of frame intervals over the goal, in %. */
+const late = (intervals) => (100 * intervals.filter((t) => t > GOALS.frameP95).length) / intervals.length;
 const mib = (bytes) => `${(bytes / 1048576).toFixed(2)} MiB`;
 
 // Finds the Leaflet map behind the page's map container through React's fiber
@@ -333,17 +340,36 @@ async function main() {
       });
       const data = await referenceData(origin);
 
-      const first = await openHome(browser, origin, true);
-      const inView = await busesOn(first.page);
-      const a = await regionChanges(first.page);
-      const b = await draggedPan(first.page);
-      await first.context.close();
+      // Each turn opens fresh pages: a warm-up of region changes, then one drag each.
+      const a = { times: [], added: 0, removed: 0, markers: 0 };
+      const ra = { times: [] };
+      const b = { intervals: [], busyShare: 0, moves: 0, late: [] };
+      const rb = { intervals: [], busyShare: 0, moves: 0, late: [] };
+      let inView = 0;
+      let referenceBuses = 0;
+      const take = (into, drag) => {
+        into.intervals.push(...drag.intervals);
+        into.busyShare += drag.busyShare / DRAGS;
+        into.moves += drag.moves;
+        into.late.push(late(drag.intervals));
+      };
+      for (let turn = 0; turn < DRAGS; turn += 1) {
+        const first = await openHome(browser, origin, true);
+        inView = await busesOn(first.page);
+        const changes = await regionChanges(first.page);
+        a.times.push(...changes.times);
+        a.added += changes.added;
+        a.removed += changes.removed;
+        a.markers = changes.markers;
+        take(b, await draggedPan(first.page));
+        await first.context.close();
 
-      const reference = await openReference(browser, origin, data);
-      const referenceBuses = await reference.page.evaluate(() => window.__benchBuses);
-      const ra = await regionChanges(reference.page);
-      const rb = await draggedPan(reference.page);
-      await reference.context.close();
+        const reference = await openReference(browser, origin, data);
+        referenceBuses = await reference.page.evaluate(() => window.__benchBuses);
+        ra.times.push(...(await regionChanges(reference.page)).times);
+        take(rb, await draggedPan(reference.page));
+        await reference.context.close();
+      }
 
       if (polling === null) {
         const second = await openHome(browser, origin, false);
@@ -354,11 +380,10 @@ async function main() {
       server = null;
 
       const p95 = (v) => quantile(v, 0.95);
-      const late = (v) => (100 * v.filter((t) => t > GOALS.frameP95).length) / v.length;
       const ratio = (app, ref) => (ref > 0 ? (app / ref).toFixed(2) : '—');
       const size = `+${extra.toLocaleString('en')}`;
       notes.push(
-        `${size}: ${data.counts.stations} stations; ${data.counts.all} buses in the answer, ${data.counts.buses} within ${BUS_RADIUS_KM} km of the centre, ${referenceBuses} of them within a pan's reach drawn by the reference; ${inView} bus markers on the app's page; drag: app ${b.intervals.length} frames, ${b.moves} moves; reference ${rb.intervals.length} frames, ${rb.moves} moves`,
+        `${size}: ${data.counts.stations} stations; ${data.counts.all} buses in the answer, ${data.counts.buses} within ${BUS_RADIUS_KM} km of the centre, ${referenceBuses} of them within a pan's reach drawn by the reference; ${inView} bus markers on the app's page; ${DRAGS} drags: app ${b.intervals.length} frames, ${b.moves} moves; reference ${rb.intervals.length} frames, ${rb.moves} moves`,
       );
       rows.push(
         {
@@ -381,7 +406,7 @@ async function main() {
         },
         {
           figure: `${size} (b) drag frames over ${GOALS.frameP95} ms`,
-          measured: `${late(b.intervals).toFixed(1)} %; reference ${late(rb.intervals).toFixed(1)} %`,
+          measured: `${late(b.intervals).toFixed(1)} % (per drag ${b.late.map((x) => x.toFixed(1)).join(' / ')}); reference ${late(rb.intervals).toFixed(1)} % (${rb.late.map((x) => x.toFixed(1)).join(' / ')})`,
         },
         {
           figure: `${size} (b) drag main thread busy`,
