@@ -215,7 +215,8 @@ export function createServer(options: ServerOptions): VavevuzServer {
     agency,
     shared,
     warm: () => {
-      if (!shared) arrivals.at(clock.now());
+      // A load run's thousands of extra buses would make it minutes long: there it waits for the first ask.
+      if (!shared && !(options.extraBuses && options.extraBuses > 0)) arrivals.at(clock.now());
     },
     close: async () => {
       agency?.stop();
