@@ -40,7 +40,8 @@ function drawnBuses(page: Page): Promise<DrawnBus[]> {
         label: el.querySelector('[data-testid="bus-marker"]')?.getAttribute('aria-label') ?? '',
         latitude: Number(el.dataset.lat),
         longitude: Number(el.dataset.lng),
-        picture: picture ? getComputedStyle(picture).backgroundImage : '',
+        // A look drawn in one piece names the picture it was drawn from.
+        picture: picture ? (picture.dataset.picture ?? getComputedStyle(picture).backgroundImage) : '',
       };
     }),
   );
@@ -66,6 +67,51 @@ function bearing(a: DrawnBus, b: DrawnBus): number {
 const apart = (a: number, b: number) => Math.abs(((a - b + 540) % 360) - 180);
 
 describe('bus pictures', () => {
+  test('by day each bus is one picture drawn from its parts: the bus, the tinted arrow and the outline', async () => {
+    await setServerClock(sampleDay('12:00'));
+    const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });
+    await capturing(page, 'bus-drawn', async () => {
+      await waitForHome(page);
+      const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+      await page.locator(byTestId('bus-switch')).first().click();
+      await answer;
+      await page.locator(byTestId('bus-marker')).first().waitFor();
+      await page.waitForFunction(() => {
+        const pictures = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="bus-picture"]'));
+        return pictures.length > 0 && pictures.every((p) => p.dataset.picture !== undefined);
+      });
+      const looks = await page.locator(byTestId('bus-marker')).evaluateAll((nodes) =>
+        nodes.map((n) => ({ filter: getComputedStyle(n).filter, parts: n.querySelectorAll('*').length, arrows: n.querySelectorAll('[data-testid="bus-arrow"]').length })),
+      );
+      assert.deepEqual([...new Set(looks.map((l) => JSON.stringify(l)))], [JSON.stringify({ filter: 'none', parts: 1, arrows: 0 })]);
+      // What the picture holds: the bus's colours, the arrow in the day's ink and the white outline.
+      const shades = await page.locator(byTestId('bus-picture')).first().evaluate(async (el) => {
+        const img = new Image();
+        img.src = /url\("(.*)"\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+        await img.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = img.naturalWidth;
+        canvas.height = img.naturalHeight;
+        const ctx = canvas.getContext('2d')!;
+        ctx.drawImage(img, 0, 0);
+        const data = ctx.getImageData(0, 0, canvas.width, canvas.height).data;
+        let ink = 0;
+        let white = 0;
+        let colour = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const [r, g, b, a] = [data[i], data[i + 1], data[i + 2], data[i + 3]];
+          if (a < 200) continue;
+          if (r < 30 && g < 30 && b < 30) ink += 1;
+          else if (r > 240 && g > 240 && b > 240) white += 1;
+          else if (Math.max(r, g, b) - Math.min(r, g, b) > 60) colour += 1;
+        }
+        return { ink, white, colour };
+      });
+      assert.ok(shades.ink > 10 && shades.white > 10 && shades.colour > 100, JSON.stringify(shades));
+    });
+    assert.deepEqual(pageErrors, []);
+  });
+
   test('polled every 10 s, each moving bus faces the way it moved', async () => {
     await setServerClock(sampleDay('12:00'));
     const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });

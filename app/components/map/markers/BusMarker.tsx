@@ -7,6 +7,8 @@ import { palette } from '../../../utils/palette';
 import { shownText } from '../../../utils/text';
 import { isAndroid } from '../../../utils/platform';
 import { isDaylightHour } from '../daylight';
+import { BUS_ARROW, BUS_PICTURE_GAP } from './busLookLayout';
+import { DrawnDayLook } from './DrawnDayLook';
 import { MarkerPicture } from './MarkerPicture';
 import { TrackedMarker } from './TrackedMarker';
 import { colors, disc } from '../../../utils/theme';
@@ -51,22 +53,29 @@ function DayLook({ title, direction, arrow, arrowRotate, size, rotate, daylight,
   android: boolean;
 }) {
   const side = Math.min(size, BUS_PICTURE_MAX);
-  return (
+  const tint = daylight ? colors.ink : palette.blanco;
+  const parts = (
     <View testID="bus-marker" accessibilityRole="image" accessibilityLabel={title} style={styles.outlined}>
       <MarkerPicture
         testID="bus-picture"
         source={direction}
         resizeMode="contain"
-        style={{ width: side, height: side, transform: [{ rotate }], marginBottom: android ? 0 : 15 }}
+        style={{ width: side, height: side, transform: [{ rotate }], marginBottom: android ? 0 : BUS_PICTURE_GAP }}
       />
       <MarkerPicture
         testID="bus-arrow"
         source={arrow}
         resizeMode="contain"
         // The arrow sits from the middle of the picture; small pictures put it above the marker's top.
-        style={[styles.arrow, { top: side / 2 - 20, tintColor: daylight ? colors.ink : palette.blanco, transform: [{ rotate: arrowRotate }] }]}
+        style={[styles.arrow, { top: side / 2 - BUS_ARROW.aboveMiddle, tintColor: tint, transform: [{ rotate: arrowRotate }] }]}
       />
     </View>
+  );
+  if (android) return parts;
+  return (
+    <DrawnDayLook title={title} direction={direction} arrow={arrow} side={side} rotate={rotate} arrowRotate={arrowRotate} tint={tint} outline={BUS_OUTLINE}>
+      {parts}
+    </DrawnDayLook>
   );
 }
 
@@ -123,7 +132,7 @@ export const BusMarker = memo(function BusMarker({
 });
 
 const styles = StyleSheet.create({
-  arrow: { position: 'absolute', left: 10, width: 14, height: 14 },
+  arrow: { position: 'absolute', left: BUS_ARROW.left, width: BUS_ARROW.size, height: BUS_ARROW.size },
   outlined: { filter: BUS_OUTLINE },
   disc: disc(45, palette.blanco),
   nightPicture: { width: 35, height: 35, maxWidth: 50, maxHeight: 50, borderRadius: 10, marginBottom: 0 },

@@ -1,11 +1,8 @@
-import { PixelRatio, StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type ViewStyle } from 'react-native';
 
 import type { MarkerPictureProps } from './markerPictureProps';
-import { cssUrl, pictureUri, type BundledPicture } from './pictureSource';
-
-// The bundler's picture registry, the one its picture modules register with (untyped).
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const registry = require('@react-native/assets-registry/registry') as { getAssetByID(id: number): BundledPicture | undefined };
+import { cssUrl } from './pictureSource';
+import { webPictureUri } from './webPictureUri';
 
 /**
  * Web: a marker's picture painted as the background of one box. The platform's image also
@@ -15,7 +12,7 @@ const registry = require('@react-native/assets-registry/registry') as { getAsset
  */
 export function MarkerPicture({ source, resizeMode, style, testID, accessibilityLabel }: MarkerPictureProps) {
   const { tintColor, resizeMode: _ignored, ...box } = (StyleSheet.flatten(style) ?? {}) as ImageStyle;
-  const uri = pictureUri(source, registry.getAssetByID, PixelRatio.get());
+  const uri = webPictureUri(source);
   const url = uri === undefined ? undefined : cssUrl(uri);
   const paint = tintColor
     ? { backgroundColor: tintColor, maskImage: url, maskSize: resizeMode, maskRepeat: 'no-repeat', maskPosition: 'center' }
