@@ -47,6 +47,14 @@ function drawnBuses(page: Page): Promise<DrawnBus[]> {
   );
 }
 
+/** Until every bus's look of the new size is drawn in one piece, which takes the place of its parts. */
+function allDrawn(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => {
+    const pictures = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="bus-picture"]'));
+    return pictures.length > 0 && pictures.every((p) => p.dataset.picture !== undefined);
+  });
+}
+
 /** The bearing a picture faces, from its file name ("norEste1", "buhoSurOeste", "este"). */
 function facing(picture: string): number | undefined {
   // Lazy: under /i the M of the special service's pictures ("surEsteM") is a letter too.
@@ -76,10 +84,7 @@ describe('bus pictures', () => {
       await page.locator(byTestId('bus-switch')).first().click();
       await answer;
       await page.locator(byTestId('bus-marker')).first().waitFor();
-      await page.waitForFunction(() => {
-        const pictures = Array.from(document.querySelectorAll<HTMLElement>('[data-testid="bus-picture"]'));
-        return pictures.length > 0 && pictures.every((p) => p.dataset.picture !== undefined);
-      });
+      await allDrawn(page);
       const looks = await page.locator(byTestId('bus-marker')).evaluateAll((nodes) =>
         nodes.map((n) => ({ filter: getComputedStyle(n).filter, parts: n.querySelectorAll('*').length, arrows: n.querySelectorAll('[data-testid="bus-arrow"]').length })),
       );
@@ -170,6 +175,7 @@ describe('bus pictures', () => {
         await page.locator(byTestId('bus-marker')).first().waitFor();
         await zoomOut(page, 1);
         await page.locator(byTestId('bus-marker')).first().waitFor();
+        await allDrawn(page);
         const sides = await page.locator(byTestId('bus-picture')).evaluateAll((nodes) =>
           nodes.map((n) => Math.min(n.getBoundingClientRect().width, n.getBoundingClientRect().height)),
         );
