@@ -117,6 +117,38 @@ describe('bus pictures', () => {
     assert.deepEqual(pageErrors, []);
   });
 
+  test('each marker hangs from its place by its anchor, also once a zoom has changed its size', async () => {
+    await setServerClock(sampleDay('12:00'));
+    const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });
+    await capturing(page, 'marker-anchors', async () => {
+      await waitForHome(page);
+      const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+      await page.locator(byTestId('bus-switch')).first().click();
+      await answer;
+      await page.locator(byTestId('bus-marker')).first().waitFor();
+      // How far each content's anchor point (buses 0.45, stations the middle) stands from its marker's place.
+      const misplaced = () =>
+        page.locator('.leaflet-marker-icon').evaluateAll((icons) =>
+          icons.flatMap((icon) => {
+            const content = icon.querySelector('.map-marker-content');
+            const kind = content?.querySelector('[data-testid="bus-marker"]') ? 0.45 : content?.querySelector('[data-testid="station-marker"]') ? 0.5 : null;
+            if (!content || kind === null) return [];
+            const place = icon.getBoundingClientRect();
+            const box = content.getBoundingClientRect();
+            return [Math.max(Math.abs(box.left + kind * box.width - place.left), Math.abs(box.top + kind * box.height - place.top))];
+          }),
+        );
+      await allDrawn(page);
+      const before = await misplaced();
+      await zoomOut(page, 1);
+      await allDrawn(page);
+      const after = await misplaced();
+      assert.ok(before.length > 5 && after.length > 5, `${before.length} and ${after.length} markers`);
+      assert.ok(Math.max(...before, ...after) < 1, `off by ${Math.max(...before)} and ${Math.max(...after)} px`);
+    });
+    assert.deepEqual(pageErrors, []);
+  });
+
   test('polled every 10 s, each moving bus faces the way it moved', async () => {
     await setServerClock(sampleDay('12:00'));
     const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });

@@ -4,6 +4,7 @@ import { useMap } from 'react-leaflet';
 
 import { shownText } from '../../../utils/text';
 import type { MarkerComponent, MarkerProps } from '../types';
+import { hangContent, releaseContent } from './anchoring';
 import { cullerOf } from './culling';
 import { placeFlat } from './placement';
 import { keepInside } from './popup';
@@ -136,8 +137,9 @@ export const Marker = ((props) => {
     s.left = '0';
     s.top = '0';
     s.width = 'max-content';
-    s.transform = `translate(${-ax * 100}%, ${-ay * 100}%)`;
+    hangContent(live.container, { x: ax, y: ay });
   }, [live, ax, ay]);
+  useEffect(() => () => releaseContent(live.container), [live]);
   useEffect(() => {
     const handle = live.marker.dragging;
     if (!handle) return;
