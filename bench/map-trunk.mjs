@@ -9,6 +9,10 @@
 //       Each size drags BENCH_DRAGS times (3), the app and the reference in turn on fresh pages, so a
 //       burst of load on the machine falls on both alike; one 5 s drag alone swings by 20 points of late
 //       frames on a busy machine, the reference's too.
+//   (e) one more drag, traced: the median per move of the browser's layer update (the paint
+//       chunks sorted into compositing layers again, which any transform change on the page costs)
+//       and of its hit test, the per-move costs that the page's structure sets; unlike frame
+//       figures they hardly move with the machine's load
 //   (d) Leaflet markers re-created per region change
 // Once, at the first number of buses:
 //   (c) 720 polling ticks on the browser's clock: heap growth and pending timers
@@ -263,6 +267,35 @@ async function draggedPan(page) {
   }
 }
 
+/** The median duration in ms of each of `names` on the page's main thread, over a traced drag. */
+async function tracedDrag(page, names) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (e) => events.push(...e.value));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: ['blink', '__metadata'] }, transferMode: 'ReportEvents' });
+  try {
+    await draggedPan(page);
+  } finally {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    await cdp.detach();
+  }
+  const thread = (e) => `${e.pid}:${e.tid}`;
+  const mains = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map(thread));
+  const counts = new Map();
+  for (const e of events) if (e.ph === 'X' && mains.has(thread(e))) counts.set(thread(e), (counts.get(thread(e)) ?? 0) + 1);
+  const main = [...counts.entries()].sort((a, b) => b[1] - a[1])[0]?.[0];
+  return Object.fromEntries(
+    names.map((name) => {
+      const ms = events.filter((e) => e.ph === 'X' && e.name === name && thread(e) === main).map((e) => e.dur / 1000);
+      return [name, ms.length ? median(ms) : NaN];
+    }),
+  );
+}
+
+const TRACED = { layers: 'PaintArtifactCompositor::Update', hitTest: 'LayoutView::HitTest' };
+
 async function pollingTicks(page) {
   // Count the app's pending timers from here on: one-shot timers still waiting.
   await page.evaluate(() => {
@@ -345,6 +378,7 @@ async function main() {
       const ra = { times: [] };
       const b = { intervals: [], busyShare: 0, moves: 0, late: [] };
       const rb = { intervals: [], busyShare: 0, moves: 0, late: [] };
+      const traced = { app: {}, reference: {} };
       let inView = 0;
       let referenceBuses = 0;
       const take = (into, drag) => {
@@ -362,12 +396,14 @@ async function main() {
         a.removed += changes.removed;
         a.markers = changes.markers;
         take(b, await draggedPan(first.page));
+        if (turn === DRAGS - 1) traced.app = await tracedDrag(first.page, Object.values(TRACED));
         await first.context.close();
 
         const reference = await openReference(browser, origin, data);
         referenceBuses = await reference.page.evaluate(() => window.__benchBuses);
         ra.times.push(...(await regionChanges(reference.page)).times);
         take(rb, await draggedPan(reference.page));
+        if (turn === DRAGS - 1) traced.reference = await tracedDrag(reference.page, Object.values(TRACED));
         await reference.context.close();
       }
 
@@ -412,6 +448,11 @@ async function main() {
           figure: `${size} (b) drag main thread busy`,
           measured: `${(100 * b.busyShare).toFixed(0)} %; reference ${(100 * rb.busyShare).toFixed(0)} %, ratio ${ratio(b.busyShare, rb.busyShare)}`,
         },
+        ...Object.entries({ layers: 'layer update', hitTest: 'hit test' }).map(([key, what]) => {
+          const app = traced.app[TRACED[key]];
+          const ref = traced.reference[TRACED[key]];
+          return { figure: `${size} (e) ${what} per move, median, 4x CPU`, measured: `${app.toFixed(2)} ms; reference ${ref.toFixed(2)} ms, ratio ${ratio(app, ref)}` };
+        }),
         {
           figure: `${size} (d) markers re-created per region change`,
           goal: '0',
