@@ -242,6 +242,9 @@ describe('the HTTP server', () => {
     const json = { 'Content-Type': 'application/json' };
     const cases: [string, string, RequestInit | undefined, RegExp][] = [
       ['a polled endpoint', `${API_PREFIX}/autobuses`, { method: 'POST', headers: json }, /^default-src 'none'; frame-ancestors 'none'$/],
+      // Written from the tick's shared answer, for a phone and for a page.
+      ['a polled endpoint again', `${API_PREFIX}/autobuses`, { method: 'POST', headers: json }, /^default-src 'none'; frame-ancestors 'none'$/],
+      ['a page polling', `${API_PREFIX}/autobuses`, { method: 'POST', headers: { ...json, Origin: 'http://localhost:8081' } }, /^default-src 'none'; frame-ancestors 'none'$/],
       ['the trunk line', `${API_PREFIX}/troncal`, { method: 'POST', headers: json }, /^default-src 'none'/],
       ['an API refusal', `${API_PREFIX}/nada`, { method: 'POST', headers: json }, /^default-src 'none'/],
       ['a post not sent as JSON', `${API_PREFIX}/atencion/add`, { method: 'POST', body: 'x' }, /^default-src 'none'/],

@@ -1,5 +1,5 @@
 import { getRequestListener } from '@hono/node-server';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 import { afterWholeBody } from './bodies';
@@ -69,6 +69,12 @@ export function createHttpServer(
 ): Server {
   const listener = getRequestListener(withHeadLengths(fetch), { errorHandler: refusedRequest });
   const book = new ConnectionBook(limits.maxConnections, limits.waitingGraceMs, now);
+  // The lean path's shared answers carry these already: set one by one, each poll would pay
+  // for them again, and a header set before writeHead sends every other one the slow way too.
+  const fullWay = (request: IncomingMessage, response: ServerResponse) => {
+    for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
+    void listener(request, response);
+  };
   const server = createServer(
     {
       headersTimeout: limits.headersTimeoutMs,
@@ -79,10 +85,9 @@ export function createHttpServer(
     (request, response) => {
       book.request(request, response);
       afterWholeBody(request, () => {
-        for (const [name, value] of BASE_HEADERS) response.setHeader(name, value);
         // A post that is not JSON goes the full way, to the guard's 415.
-        if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, listener);
-        else void listener(request, response);
+        if (polled && JSON_REQUEST.test(request.headers['content-type'] ?? '')) polled.handle(request, response, fullWay);
+        else fullWay(request, response);
       });
     },
   );

@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type RequestListener, type ServerOp
 import { tickOf, type Clock } from '../clock';
 import { negotiate } from '../http/compression';
 import { corsHeaders } from '../http/cors';
+import { BASE_HEADERS } from '../http/headers';
 
 /** One whole answer as the app gave it: status, headers (with the length) and bytes. */
 interface Answer {
@@ -126,8 +127,12 @@ export class PolledAnswers {
       const body = new Uint8Array(await response.arrayBuffer());
       const vary = response.headers.get('vary');
       const shared = response.status === 200 && (vary === null || vary.toLowerCase() === 'accept-encoding') && !response.headers.has('set-cookie');
-      const record = Object.fromEntries(response.headers);
-      record['content-length'] = String(body.byteLength);
+      const own = Object.fromEntries(response.headers);
+      own['content-length'] = String(body.byteLength);
+      // Every answer's security headers first, as the full way sets them; the app's own win.
+      const record: Record<string, string> = {};
+      for (const [name, value] of BASE_HEADERS) if (!(name.toLowerCase() in own)) record[name] = value;
+      Object.assign(record, own);
       return { status: response.status, headers: record, body, shared };
     } catch {
       return undefined;
