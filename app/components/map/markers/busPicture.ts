@@ -17,8 +17,11 @@ export interface BusPictureSpec {
 
 /** Device pixels per pixel drawn: a phone's 3 would make each picture nine times the memory for no visible gain. */
 const MOST_SCALE = 2;
-/** Looks kept: a few dozen pictures, turns and zoom steps; older ones are drawn again if they come back. */
-const KEPT = 400;
+/**
+ * Looks kept, each a PNG of some 10 to 40 KB: the map shows at most a hundred buses, and a poll or a
+ * zoom step brings a few new looks; one evicted is drawn again if it comes back.
+ */
+const KEPT = 200;
 
 const images = new Map<string, Promise<HTMLImageElement>>();
 const drawn = new Map<string, string>();
