@@ -47,6 +47,15 @@ function drawnBuses(page: Page): Promise<DrawnBus[]> {
   );
 }
 
+/** Home with the buses switched on, once the first answer is drawn. */
+async function showBuses(page: Page): Promise<void> {
+  await waitForHome(page);
+  const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
+  await page.locator(byTestId('bus-switch')).first().click();
+  await answer;
+  await page.locator(byTestId('bus-marker')).first().waitFor();
+}
+
 /** Until every bus's look of the new size is drawn in one piece, which takes the place of its parts. */
 function allDrawn(page: Page): Promise<unknown> {
   return page.waitForFunction(() => {
@@ -79,11 +88,7 @@ describe('bus pictures', () => {
     await setServerClock(sampleDay('12:00'));
     const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });
     await capturing(page, 'bus-drawn', async () => {
-      await waitForHome(page);
-      const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
-      await page.locator(byTestId('bus-switch')).first().click();
-      await answer;
-      await page.locator(byTestId('bus-marker')).first().waitFor();
+      await showBuses(page);
       await allDrawn(page);
       const looks = await page.locator(byTestId('bus-marker')).evaluateAll((nodes) =>
         nodes.map((n) => ({ filter: getComputedStyle(n).filter, parts: n.querySelectorAll('*').length, arrows: n.querySelectorAll('[data-testid="bus-arrow"]').length })),
@@ -121,11 +126,7 @@ describe('bus pictures', () => {
     await setServerClock(sampleDay('12:00'));
     const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });
     await capturing(page, 'marker-anchors', async () => {
-      await waitForHome(page);
-      const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
-      await page.locator(byTestId('bus-switch')).first().click();
-      await answer;
-      await page.locator(byTestId('bus-marker')).first().waitFor();
+      await showBuses(page);
       // How far each content's anchor point (buses 0.45, stations the middle) stands from its marker's place.
       const misplaced = () =>
         page.locator('.leaflet-marker-icon').evaluateAll((icons) =>
@@ -153,11 +154,7 @@ describe('bus pictures', () => {
     await setServerClock(sampleDay('12:00'));
     const { page, pageErrors } = await session.open({ time: sampleDay('12:00') });
     await capturing(page, 'bus-headings', async () => {
-      await waitForHome(page);
-      const first = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
-      await page.locator(byTestId('bus-switch')).first().click();
-      await first;
-      await page.locator(byTestId('bus-marker')).first().waitFor();
+      await showBuses(page);
       // Polls 10 s apart, each pair of polls a sample of every bus drawn in both. Buses stand at
       // their stops a while, so polls go on until the sample is big enough.
       const moves: { label: string; moved: number; faces: number | undefined }[] = [];
@@ -200,11 +197,7 @@ describe('bus pictures', () => {
       await setServerClock(sampleDay('12:00'));
       const { page, pageErrors } = await session.open({ time: sampleDay('12:00'), viewport: VIEWPORTS[viewport] });
       await capturing(page, `home-zoomed-out-${viewport}`, async () => {
-        await waitForHome(page);
-        const answer = page.waitForResponse((r) => r.url().endsWith(PATHS.GET_BUSES));
-        await page.locator(byTestId('bus-switch')).first().click();
-        await answer;
-        await page.locator(byTestId('bus-marker')).first().waitFor();
+        await showBuses(page);
         await zoomOut(page, 1);
         await page.locator(byTestId('bus-marker')).first().waitFor();
         await allDrawn(page);
