@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { drawBusPicture, drawnBusPicture, type BusPictureSpec } from './busPicture';
+import { drawBusPicture, drawnBusPicture, type BusPictureLook } from './busPicture';
 import { BUS_PICTURE_GAP, busLookLayout, degreesOf } from './busLookLayout';
 import { cssUrl } from './pictureSource';
 import { webPictureUri } from './webPictureUri';
@@ -21,7 +21,7 @@ export interface DrawnDayLookProps {
   children: ReactNode;
 }
 
-function specOf({ direction, arrow, side, rotate, arrowRotate, tint, outline }: DrawnDayLookProps): BusPictureSpec | null {
+function lookOf({ direction, arrow, side, rotate, arrowRotate, tint, outline }: DrawnDayLookProps): BusPictureLook | null {
   const picture = webPictureUri(direction);
   const arrowPicture = webPictureUri(arrow);
   const turn = degreesOf(rotate);
@@ -36,28 +36,28 @@ function specOf({ direction, arrow, side, rotate, arrowRotate, tint, outline }: 
  * for every bus on the map; one picture is not.
  */
 export function DrawnDayLook(props: DrawnDayLookProps) {
-  const spec = specOf(props);
-  const url = spec ? drawnBusPicture(spec) : undefined;
+  const look = lookOf(props);
+  const url = look ? drawnBusPicture(look) : undefined;
   const [, drew] = useState(0);
-  const wanted = spec && !url ? JSON.stringify(spec) : null;
+  const wanted = look && !url ? JSON.stringify(look) : null;
   useEffect(() => {
     if (!wanted) return undefined;
     let live = true;
-    void drawBusPicture(JSON.parse(wanted) as BusPictureSpec).then((drawn) => {
+    void drawBusPicture(JSON.parse(wanted) as BusPictureLook).then((drawn) => {
       if (live && drawn) drew((n) => n + 1);
     });
     return () => {
       live = false;
     };
   }, [wanted]);
-  if (!spec || !url) return props.children;
-  const { frame } = busLookLayout(spec.side, spec.rotate, spec.arrowRotate);
+  if (!look || !url) return props.children;
+  const { frame } = busLookLayout(look.side, look.rotate, look.arrowRotate);
   return (
     // The marker's box is the look's in parts (the anchor is a point of it); the picture overflows it.
-    <div data-testid="bus-marker" role="img" aria-label={props.title} style={{ width: spec.side, height: spec.side + BUS_PICTURE_GAP }}>
+    <div data-testid="bus-marker" role="img" aria-label={props.title} style={{ width: look.side, height: look.side + BUS_PICTURE_GAP }}>
       <div
         data-testid="bus-picture"
-        data-picture={spec.picture}
+        data-picture={look.picture}
         style={{
           position: 'absolute',
           left: frame.x,

@@ -1,7 +1,7 @@
 import { busLookLayout, type TurnedBox } from './busLookLayout';
 
 /** What the web draws of a bus by day: its picture, the tinted arrow over it, and their outline. */
-export interface BusPictureSpec {
+export interface BusPictureLook {
   /** Addresses of the bus's and the arrow's pictures. */
   picture: string;
   arrow: string;
@@ -27,8 +27,8 @@ const images = new Map<string, Promise<HTMLImageElement>>();
 const drawn = new Map<string, string>();
 const drawing = new Map<string, Promise<string | null>>();
 
-export function busPictureKey(spec: BusPictureSpec): string {
-  return JSON.stringify([spec.picture, spec.arrow, spec.side, spec.rotate, spec.arrowRotate, spec.tint, spec.outline, scale()]);
+export function busPictureKey(look: BusPictureLook): string {
+  return JSON.stringify([look.picture, look.arrow, look.side, look.rotate, look.arrowRotate, look.tint, look.outline, scale()]);
 }
 
 function scale(): number {
@@ -83,9 +83,9 @@ function tinted(img: HTMLImageElement, tint: string): HTMLCanvasElement {
   return c;
 }
 
-async function draw(spec: BusPictureSpec): Promise<string> {
-  const [picture, arrow] = await Promise.all([image(spec.picture), image(spec.arrow)]);
-  const { picture: pictureBox, arrow: arrowBox, frame } = busLookLayout(spec.side, spec.rotate, spec.arrowRotate);
+async function draw(look: BusPictureLook): Promise<string> {
+  const [picture, arrow] = await Promise.all([image(look.picture), image(look.arrow)]);
+  const { picture: pictureBox, arrow: arrowBox, frame } = busLookLayout(look.side, look.rotate, look.arrowRotate);
   const k = scale();
   const content = canvas(frame.width * k, frame.height * k);
   const ctx = content.getContext('2d');
@@ -93,30 +93,30 @@ async function draw(spec: BusPictureSpec): Promise<string> {
   ctx.scale(k, k);
   ctx.translate(-frame.x, -frame.y);
   drawTurned(ctx, picture, { width: picture.naturalWidth, height: picture.naturalHeight }, pictureBox);
-  drawTurned(ctx, tinted(arrow, spec.tint), { width: arrow.naturalWidth, height: arrow.naturalHeight }, arrowBox);
+  drawTurned(ctx, tinted(arrow, look.tint), { width: arrow.naturalWidth, height: arrow.naturalHeight }, arrowBox);
   const out = canvas(content.width, content.height);
   const octx = out.getContext('2d');
   if (!octx) throw new Error('no 2d canvas');
   // The same filter the DOM look wears, in device pixels; without canvas filters the look goes without it.
-  if ('filter' in octx) octx.filter = spec.outline.replace(/(\d+(?:\.\d+)?)px/g, (_m, n: string) => `${Number(n) * k}px`);
+  if ('filter' in octx) octx.filter = look.outline.replace(/(\d+(?:\.\d+)?)px/g, (_m, n: string) => `${Number(n) * k}px`);
   octx.drawImage(content, 0, 0);
   // Throws on a picture from another origin that did not allow it: the DOM look stays then.
   return out.toDataURL('image/png');
 }
 
 /** The look's picture as an address, if it is drawn already. */
-export function drawnBusPicture(spec: BusPictureSpec): string | undefined {
-  return drawn.get(busPictureKey(spec));
+export function drawnBusPicture(look: BusPictureLook): string | undefined {
+  return drawn.get(busPictureKey(look));
 }
 
 /** Draws the look once into one picture; null when it cannot be (a picture that does not load, no canvas). */
-export function drawBusPicture(spec: BusPictureSpec): Promise<string | null> {
-  const key = busPictureKey(spec);
+export function drawBusPicture(look: BusPictureLook): Promise<string | null> {
+  const key = busPictureKey(look);
   const ready = drawn.get(key);
   if (ready) return Promise.resolve(ready);
   let pending = drawing.get(key);
   if (!pending) {
-    pending = draw(spec).then(
+    pending = draw(look).then(
       (url) => {
         drawn.set(key, url);
         if (drawn.size > KEPT) drawn.delete(drawn.keys().next().value as string);
