@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { drawBusPicture, drawnBusPicture, type BusPictureLook } from './busPicture';
-import { BUS_PICTURE_GAP, busLookLayout, degreesOf } from './busLookLayout';
+import { BUS_PICTURE_GAP, degreesOf } from './busLookLayout';
 import { cssUrl } from './pictureSource';
 import { webPictureUri } from './webPictureUri';
 
@@ -37,21 +37,21 @@ function lookOf({ direction, arrow, side, rotate, arrowRotate, tint, outline }: 
  */
 export function DrawnDayLook(props: DrawnDayLookProps) {
   const look = lookOf(props);
-  const url = look ? drawnBusPicture(look) : undefined;
+  const drawn = look ? drawnBusPicture(look) : undefined;
   const [, drew] = useState(0);
-  const wanted = look && !url ? JSON.stringify(look) : null;
+  const wanted = look && !drawn ? JSON.stringify(look) : null;
   useEffect(() => {
     if (!wanted) return undefined;
     let live = true;
-    void drawBusPicture(JSON.parse(wanted) as BusPictureLook).then((drawn) => {
-      if (live && drawn) drew((n) => n + 1);
+    void drawBusPicture(JSON.parse(wanted) as BusPictureLook).then((picture) => {
+      if (live && picture) drew((n) => n + 1);
     });
     return () => {
       live = false;
     };
   }, [wanted]);
-  if (!look || !url) return props.children;
-  const { frame } = busLookLayout(look.side, look.rotate, look.arrowRotate);
+  if (!look || !drawn) return props.children;
+  const { url, frame } = drawn;
   return (
     // The marker's box is the look's in parts (the anchor is a point of it); the picture overflows it.
     <div data-testid="bus-marker" role="img" aria-label={props.title} style={{ width: look.side, height: look.side + BUS_PICTURE_GAP }}>

@@ -1,4 +1,4 @@
-import { busLookLayout, type TurnedBox } from './busLookLayout';
+import { busLookLayout, type Frame, type TurnedBox } from './busLookLayout';
 
 /** What the web draws of a bus by day: its picture, the tinted arrow over it, and their outline. */
 export interface BusPictureLook {
@@ -15,6 +15,12 @@ export interface BusPictureLook {
   outline: string;
 }
 
+/** A look drawn into one picture: its address, and its frame in the marker's units. */
+export interface DrawnBusPicture {
+  url: string;
+  frame: Frame;
+}
+
 /** Device pixels per pixel drawn: a phone's 3 would make each picture nine times the memory for no visible gain. */
 const MOST_SCALE = 2;
 /**
@@ -24,10 +30,10 @@ const MOST_SCALE = 2;
 const KEPT = 200;
 
 const images = new Map<string, Promise<HTMLImageElement>>();
-const drawn = new Map<string, string>();
-const drawing = new Map<string, Promise<string | null>>();
+const drawn = new Map<string, DrawnBusPicture>();
+const drawing = new Map<string, Promise<DrawnBusPicture | null>>();
 
-export function busPictureKey(look: BusPictureLook): string {
+function busPictureKey(look: BusPictureLook): string {
   return JSON.stringify([look.picture, look.arrow, look.side, look.rotate, look.arrowRotate, look.tint, look.outline, scale()]);
 }
 
@@ -83,7 +89,7 @@ function tinted(img: HTMLImageElement, tint: string): HTMLCanvasElement {
   return c;
 }
 
-async function draw(look: BusPictureLook): Promise<string> {
+async function draw(look: BusPictureLook): Promise<DrawnBusPicture> {
   const [picture, arrow] = await Promise.all([image(look.picture), image(look.arrow)]);
   const { picture: pictureBox, arrow: arrowBox, frame } = busLookLayout(look.side, look.rotate, look.arrowRotate);
   const k = scale();
@@ -101,26 +107,26 @@ async function draw(look: BusPictureLook): Promise<string> {
   if ('filter' in octx) octx.filter = look.outline.replace(/(\d+(?:\.\d+)?)px/g, (_m, n: string) => `${Number(n) * k}px`);
   octx.drawImage(content, 0, 0);
   // Throws on a picture from another origin that did not allow it: the DOM look stays then.
-  return out.toDataURL('image/png');
+  return { url: out.toDataURL('image/png'), frame };
 }
 
-/** The look's picture as an address, if it is drawn already. */
-export function drawnBusPicture(look: BusPictureLook): string | undefined {
+/** The look's picture, if it is drawn already. */
+export function drawnBusPicture(look: BusPictureLook): DrawnBusPicture | undefined {
   return drawn.get(busPictureKey(look));
 }
 
 /** Draws the look once into one picture; null when it cannot be (a picture that does not load, no canvas). */
-export function drawBusPicture(look: BusPictureLook): Promise<string | null> {
+export function drawBusPicture(look: BusPictureLook): Promise<DrawnBusPicture | null> {
   const key = busPictureKey(look);
   const ready = drawn.get(key);
   if (ready) return Promise.resolve(ready);
   let pending = drawing.get(key);
   if (!pending) {
     pending = draw(look).then(
-      (url) => {
-        drawn.set(key, url);
+      (picture) => {
+        drawn.set(key, picture);
         if (drawn.size > KEPT) drawn.delete(drawn.keys().next().value as string);
-        return url;
+        return picture;
       },
       () => null,
     );
