@@ -103,8 +103,10 @@ async function draw(look: BusPictureLook): Promise<DrawnBusPicture> {
   const out = canvas(content.width, content.height);
   const octx = out.getContext('2d');
   if (!octx) throw new Error('no 2d canvas');
-  // The same filter the DOM look wears, in device pixels; without canvas filters the look goes without it.
-  if ('filter' in octx) octx.filter = look.outline.replace(/(\d+(?:\.\d+)?)px/g, (_m, n: string) => `${Number(n) * k}px`);
+  // The same filter the DOM look wears, in device pixels; a browser without canvas filters keeps
+  // the look in parts, which wears it as CSS.
+  if (!('filter' in octx)) throw new Error('no canvas filters');
+  octx.filter = look.outline.replace(/(\d+(?:\.\d+)?)px/g, (_m, n: string) => `${Number(n) * k}px`);
   octx.drawImage(content, 0, 0);
   // Throws on a picture from another origin that did not allow it: the DOM look stays then.
   return { url: out.toDataURL('image/png'), frame };
@@ -115,7 +117,7 @@ export function drawnBusPicture(look: BusPictureLook): DrawnBusPicture | undefin
   return drawn.get(busPictureKey(look));
 }
 
-/** Draws the look once into one picture; null when it cannot be (a picture that does not load, no canvas). */
+/** Draws the look once into one picture; null when it cannot be (a picture that does not load, no canvas or no canvas filters). */
 export function drawBusPicture(look: BusPictureLook): Promise<DrawnBusPicture | null> {
   const key = busPictureKey(look);
   const ready = drawn.get(key);
