@@ -23,6 +23,7 @@ import {
   type FeedMessage,
   type LiveBuses,
   type PredictedStop,
+  type RunsAt,
 } from './realtime';
 import { zipTables } from './zip';
 
@@ -91,12 +92,22 @@ export function gtfsRoutes({ network, live, clock, notices, ids = networkIds(net
   const staticFeed = () => (zip ??= zipTables(buildFeed(network, ids, { startMs: clock.now() })));
 
   const horario = network.troncal.horarios?.horarios?.[0];
+  // Both live feeds name the same runs in a tick: found once, for whichever feed is asked first.
+  let runsTick = Number.NaN;
+  let runsOfTick: RunsAt | undefined;
+  const runs = (tick: number): RunsAt => {
+    if (tick !== runsTick || !runsOfTick) {
+      runsTick = tick;
+      runsOfTick = runsAt(ids, horario, live, tick);
+    }
+    return runsOfTick;
+  };
   const positions = new TickFeed(clock, (tick) => {
     const hour = localHour(tick, ids.agency.agency_timezone);
     const answers = liveSources(network, hour).map((source) => ({ source, buses: answerBuses(live, source, tick) }));
-    return vehiclePositions(ids, answers, tick, runsAt(ids, horario, live, tick));
+    return vehiclePositions(ids, answers, tick, runs(tick));
   });
-  const updates = new TickFeed(clock, (tick) => tripUpdates(ids, predictions(tick), tick, runsAt(ids, horario, live, tick)));
+  const updates = new TickFeed(clock, (tick) => tripUpdates(ids, predictions(tick), tick, runs(tick)));
   const closures = closureAlerts(network, ids);
   const alerts = new TickFeed(clock, (tick) => alertFeed([...closures, ...noticeAlerts(ids, notices.store.latest(), network.notificaciones)], tick));
 
